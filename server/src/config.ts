@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  database: string;
+  marketSeed: string;
+  /** Last trading day of the generated market (YYYY-MM-DD); empty means the latest weekday. */
+  marketDate: string;
+  smtpUrl: string;
+  mailFrom: string;
+  devMailbox: boolean;
+  captchaFixedCode: string;
+  demoPassword: string;
+  appDir: string;
+  releases: string;
+  downloadsDir: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function port(env: Env): number {
+  const raw = text(env, 'PORT', '8080');
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 65535) throw new Error(`PORT must be a port number, not "${raw}"`);
+  return value;
+}
+
+function marketDate(env: Env): string {
+  const raw = text(env, 'MARKET_DATE', '');
+  if (raw !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(raw)) throw new Error('MARKET_DATE must be written YYYY-MM-DD');
+  return raw;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: port(env),
+    host: text(env, 'HOST', '127.0.0.1'),
+    database: resolve(text(env, 'DATABASE', 'data/pelquora.db')),
+    marketSeed: text(env, 'MARKET_SEED', 'pelquora'),
+    marketDate: marketDate(env),
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'Pelquora <no-reply@pelquora.local>'),
+    devMailbox: text(env, 'DEV_MAILBOX', '') === '1',
+    captchaFixedCode: text(env, 'CAPTCHA_FIXED_CODE', ''),
+    demoPassword: text(env, 'DEMO_PASSWORD', ''),
+    appDir: resolve(text(env, 'APP_DIR', 'dist')),
+    releases: text(env, 'RELEASES', ''),
+    downloadsDir: resolve(text(env, 'DOWNLOADS_DIR', 'data/downloads')),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

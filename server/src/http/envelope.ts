@@ -1,0 +1,41 @@
+/** Every answer under /end is one of these; `code` 0 is success. */
+export interface Envelope {
+  code: number;
+  message: string;
+  data?: unknown;
+}
+
+export function ok(data: unknown = null): Envelope {
+  return { code: 0, message: 'success', data };
+}
+
+/** Refusal codes, in the spirit of the HTTP statuses they resemble. */
+export const Codes = {
+  badRequest: 400,
+  unauthorized: 401,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  unsupported: 415,
+  tooMany: 429,
+  internal: 500,
+  unavailable: 503,
+} as const;
+
+/** Thrown by handlers; turned into a refusal envelope by the error handler. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = {
+  badRequest: (message: string) => new Refusal(Codes.badRequest, message),
+  notFound: (message: string) => new Refusal(Codes.notFound, message),
+  conflict: (message: string) => new Refusal(Codes.conflict, message),
+  tooMany: (message: string) => new Refusal(Codes.tooMany, message),
+  unauthorized: () => new Refusal(Codes.unauthorized, '未登录或登录已过期，请重新登录'),
+};

@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Codes, Refusal, type Envelope } from './envelope.js';
+
+interface ValidationItem {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(item: ValidationItem): string {
+  const missing = item.params.missingProperty;
+  if (typeof missing === 'string') return missing;
+  const path = item.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  return path;
+}
+
+function validationMessage(items: readonly ValidationItem[]): string {
+  const first = items[0];
+  if (first === undefined) return '请求参数无效';
+  const field = fieldName(first);
+  if (first.keyword === 'required') return `缺少参数 ${field}`;
+  if (field === '') return '请求参数无效';
+  return `参数 ${field} 无效`;
+}
+
+function isValidation(error: FastifyError): error is FastifyError & { validation: ValidationItem[] } {
+  return Array.isArray(error.validation);
+}
+
+/** Framework errors that come from the caller's request, not from us. */
+const requestErrors: Record<string, Envelope> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { code: Codes.tooLarge, message: '请求内容过大' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { code: Codes.unsupported, message: '请求内容必须是 JSON' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { code: Codes.badRequest, message: '请求长度无效' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { code: Codes.badRequest, message: '请求内容不能为空' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { code: Codes.badRequest, message: '请求内容不是有效的 JSON' },
+};
+
+function envelopeFor(error: FastifyError): Envelope | undefined {
+  if (error instanceof Refusal) return { code: error.code, message: error.message };
+  if (isValidation(error)) return { code: Codes.badRequest, message: validationMessage(error.validation) };
+  const known = requestErrors[error.code];
+  if (known !== undefined) return known;
+  if (error instanceof SyntaxError || error.statusCode === 400) return { code: Codes.badRequest, message: '请求内容无效' };
+  return undefined;
+}
+
+/**
+ * Refusals go out with HTTP 200, as the app reads only the envelope; a fault of ours is logged and
+ * answered with a bare 500 envelope, never with its stack.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const envelope = envelopeFor(error);
+    if (envelope !== undefined) return reply.code(200).send(envelope);
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ code: Codes.internal, message: '服务器内部错误' } satisfies Envelope);
+  });
+}
