@@ -1,0 +1,36 @@
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { personOutline, starOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
+import { FavoritesPage } from '../pages/FavoritesPage';
+import { HoldingsPage } from '../pages/HoldingsPage';
+import { MarketPage } from '../pages/MarketPage';
+import { ProfilePage } from '../pages/ProfilePage';
+
+const TABS = [
+  { tab: 'holdings', icon: walletOutline, label: '持仓', Page: HoldingsPage },
+  { tab: 'favorites', icon: starOutline, label: '自选', Page: FavoritesPage },
+  { tab: 'market', icon: trendingUpOutline, label: '市场', Page: MarketPage },
+  { tab: 'profile', icon: personOutline, label: '我的', Page: ProfilePage },
+];
+
+/** The four tab pages are created once with the shell and stay alive; only the current one is visible. */
+export function HomePage() {
+  return (
+    <IonTabs>
+      {TABS.map(({ tab, Page }) => (
+        <IonTab key={tab} tab={tab}>
+          <div className="ion-page">
+            <Page />
+          </div>
+        </IonTab>
+      ))}
+      <IonTabBar slot="bottom" selectedTab={TABS[0].tab}>
+        {TABS.map(({ tab, icon, label }) => (
+          <IonTabButton key={tab} tab={tab} layout="icon-top">
+            <IonIcon icon={icon} aria-hidden="true" />
+            <IonLabel>{label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}

@@ -1,0 +1,10 @@
+import { useLocation, useParams } from 'react-router-dom';
+
+/** The path argument and the display name a pushed screen was opened with. */
+export function usePageArgs(param: string): { value: string; name: string } {
+  const params = useParams();
+  const location = useLocation();
+  const value = params[param] ?? '';
+  const name = new URLSearchParams(location.search).get('name') ?? value;
+  return { value, name };
+}

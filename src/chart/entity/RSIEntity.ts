@@ -1,0 +1,3 @@
+export interface RSIEntity {
+  rsi?: number;
+}

@@ -1,0 +1,17 @@
+const cache = new Map<number, string>();
+
+/** The CSS text of a 0xAARRGGBB colour, cached since the chart asks for the same few every frame. */
+export function cssColor(argb: number): string {
+  let text = cache.get(argb);
+  if (text === undefined) {
+    const a = ((argb >>> 24) & 0xff) / 255;
+    text = `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${Number(a.toFixed(4))})`;
+    cache.set(argb, text);
+  }
+  return text;
+}
+
+/** The colour with its alpha replaced by the opacity given, rounded to 8 bits. */
+export function withOpacity(argb: number, opacity: number): number {
+  return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}

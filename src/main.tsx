@@ -1,0 +1,24 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MorvantiApp } from './app/MorvantiApp';
+import { applyTheme } from './config/AppTheme';
+import { readStoredSession, setStoredSession } from './services/AuthProvider';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/display.css';
+import './config/theme.css';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', swipeBackEnabled: false });
+  applyTheme(document.documentElement);
+  // Every run starts at the splash, whatever address the page was reloaded on.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  setStoredSession(await readStoredSession());
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MorvantiApp />);
+}
+
+void main();

@@ -1,0 +1,14 @@
+import { Preferences } from '@capacitor/preferences';
+
+// Plain texts by key: the device's preferences on Android, browser storage on the web.
+export const preferences = {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  },
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  },
+};

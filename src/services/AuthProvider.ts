@@ -1,0 +1,162 @@
+import { useSyncExternalStore } from 'react';
+import { EndUser } from '../models/EndUser';
+import { isJsonObject } from '../models/json';
+import { asObject, readOptionalText } from '../models/read';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import { ApiClient } from './ApiClient';
+
+/** The five stored texts of a session; the token lives in the secure store, the others in preferences. */
+export const SESSION_KEYS = ['token', 'userId', 'username', 'nickname', 'avatar'] as const;
+export type StoredSession = Record<(typeof SESSION_KEYS)[number], string | null>;
+
+export async function readStoredSession(): Promise<StoredSession> {
+  const [token, userId, username, nickname, avatar] = await Promise.all([
+    secureStore.get('token'),
+    preferences.get('userId'),
+    preferences.get('username'),
+    preferences.get('nickname'),
+    preferences.get('avatar'),
+  ]);
+  return { token, userId, username, nickname, avatar };
+}
+
+/** The stored session token, for the requests that the account screen builds itself. */
+export function readStoredToken(): Promise<string | null> {
+  return secureStore.get('token');
+}
+
+function noneIfEmpty(text: string | null): string | null {
+  return text === null || text === '' ? null : text;
+}
+
+/** The one session store: the signed-in user's token and profile, kept across runs. */
+export class AuthProvider {
+  token: string | null = null;
+  userId: string | null = null;
+  username: string | null = null;
+  nickname: string | null = null;
+  avatar = '';
+
+  /** Counts the notifications, so that views can tell one state of the store from the next. */
+  revision = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get isLoggedIn(): boolean {
+    return this.token !== null && this.token !== '';
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  notifyListeners(): void {
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  initFromStorage(token: string | null, userId: string | null, username: string | null, nickname: string | null, avatar: string | null): void {
+    this.token = noneIfEmpty(token);
+    this.userId = noneIfEmpty(userId);
+    this.username = noneIfEmpty(username);
+    this.nickname = noneIfEmpty(nickname);
+    this.avatar = avatar ?? '';
+    ApiClient.token = this.token;
+    this.notifyListeners();
+  }
+
+  async login(username: string, password: string): Promise<void> {
+    const response = await ApiClient.post('/login', { username, password });
+    await this.signIn(EndUser.fromJson(asObject(response.dataOrThrow())));
+  }
+
+  async registerWithEmail(email: string, emailCode: string, password: string, username: string): Promise<void> {
+    const response = await ApiClient.post('/register', { username, email, password, emailCode });
+    await this.signIn(EndUser.fromJson(asObject(response.dataOrThrow())));
+  }
+
+  async resetPassword(email: string, emailCode: string, password: string): Promise<void> {
+    const response = await ApiClient.post('/user/reset-password', { email, password, emailCode });
+    response.dataOrThrow();
+  }
+
+  async logout(): Promise<void> {
+    this.token = null;
+    this.userId = null;
+    this.username = null;
+    this.nickname = null;
+    this.avatar = '';
+    ApiClient.token = null;
+    await secureStore.remove('token');
+    for (const key of SESSION_KEYS.slice(1)) await preferences.remove(key);
+    this.notifyListeners();
+  }
+
+  async refreshUserInfo(): Promise<void> {
+    const response = await ApiClient.get('/user/info');
+    if (response.code !== 0 || !isJsonObject(response.data)) return;
+    const data = response.data;
+    const username = readOptionalText(data, 'username');
+    const nickname = readOptionalText(data, 'nickname');
+    const avatar = readOptionalText(data, 'avatar') ?? '';
+    if (username) this.username = username;
+    if (nickname) this.nickname = nickname;
+    this.avatar = avatar;
+    await this._persist();
+    this.notifyListeners();
+  }
+
+  _applyUser(user: EndUser): void {
+    this.token = user.token;
+    this.userId = user.userId;
+    this.username = user.username;
+    this.nickname = user.nickname;
+    this.avatar = user.avatar;
+    ApiClient.token = user.token;
+  }
+
+  async _persist(): Promise<void> {
+    await secureStore.set('token', this.token ?? '');
+    await preferences.set('userId', this.userId ?? '');
+    await preferences.set('username', this.username ?? '');
+    await preferences.set('nickname', this.nickname ?? '');
+    await preferences.set('avatar', this.avatar);
+  }
+
+  /** The record is read in full before anything changes, so a bad one leaves the store as it was. */
+  private async signIn(user: EndUser): Promise<void> {
+    this._applyUser(user);
+    await this._persist();
+    this.notifyListeners();
+  }
+}
+
+// Created at its first use (the splash's hand-over), so a request sent before it carries no token.
+let stored: StoredSession = { token: null, userId: null, username: null, nickname: null, avatar: null };
+let instance: AuthProvider | null = null;
+
+export function setStoredSession(session: StoredSession): void {
+  stored = session;
+}
+
+export function authProvider(): AuthProvider {
+  if (!instance) {
+    instance = new AuthProvider();
+    instance.initFromStorage(stored.token, stored.userId, stored.username, stored.nickname, stored.avatar);
+  }
+  return instance;
+}
+
+/** The session store, re-rendering the caller at every change (profile texts included). */
+export function useAuth(): AuthProvider {
+  const store = authProvider();
+  useSyncExternalStore(store.subscribe, () => store.revision);
+  return store;
+}
+
+/** Whether a session is held, re-rendering the caller only when that changes. */
+export function useIsLoggedIn(): boolean {
+  const store = authProvider();
+  return useSyncExternalStore(store.subscribe, () => store.isLoggedIn);
+}

@@ -1,0 +1,21 @@
+import { AppColors } from '../config/AppTheme';
+
+/** A rank in a square: the first three on the accent colour, later ones on the border colour. */
+export function RankBadge({ rank, size, radius, fontSize }: { rank: number; size: number; radius: number; fontSize: number }) {
+  const top = rank <= 3;
+  return (
+    <div
+      className="rank-badge"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        fontSize,
+        background: top ? AppColors.accent : AppColors.border,
+        color: top ? AppColors.background : AppColors.muted,
+      }}
+    >
+      {rank}
+    </div>
+  );
+}

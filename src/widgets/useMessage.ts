@@ -1,0 +1,18 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+
+/** failure: on the rise colour; success: on the fall colour; info: a plain confirmation on the surface colour. */
+export type MessageKind = 'failure' | 'success' | 'info';
+
+/** Shows a short message at the bottom of the screen, replacing the one shown before. */
+export function useMessage(): (text: string, kind: MessageKind, seconds: number) => void {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (text: string, kind: MessageKind, seconds: number) => {
+      void dismiss().finally(() =>
+        present({ message: text, duration: seconds * 1000, position: 'bottom', cssClass: `message-${kind}` }),
+      );
+    },
+    [present, dismiss],
+  );
+}
