@@ -1,0 +1,80 @@
+import { EndFavorite } from '../models/EndFavorite';
+import { FundRankRow } from '../models/FundRankRow';
+import { HotSectorRow } from '../models/HotSectorRow';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { MarketKline } from '../models/MarketKline';
+import { MarketSnapshot } from '../models/MarketSnapshot';
+import { MarketTimeline } from '../models/MarketTimeline';
+import { asObject, readListUnderList, readObjectList } from '../models/read';
+import { SectorFundRow } from '../models/SectorFundRow';
+import { SectorStockRow } from '../models/SectorStockRow';
+import { ApiClient } from './ApiClient';
+
+/** The market lists tolerate a `data` that is no object (an empty list); `list` itself must be a list. */
+function rowsUnderList<T>(data: JsonValue | undefined, read: (json: JsonObject) => T): T[] {
+  return isJsonObject(data) ? readObjectList(data.list, 'list', read) : [];
+}
+
+/** Quotes, candles, the market lists and the watch list. Every refusal fails with the service's message. */
+export class MarketService {
+  static async getSnapshot(symbol: string): Promise<MarketSnapshot> {
+    const response = await ApiClient.get('/market/snapshot', { symbol });
+    return MarketSnapshot.fromJson(asObject(response.dataOrThrow()));
+  }
+
+  /** No symbols: an empty list at once, without a request. */
+  static async getSnapshots(symbols: readonly string[]): Promise<MarketSnapshot[]> {
+    if (symbols.length === 0) return [];
+    const response = await ApiClient.get('/market/snapshot/list', { symbols: symbols.join(',') });
+    return readObjectList(response.dataOrThrow(), 'data', MarketSnapshot.fromJson);
+  }
+
+  static async getTimelineList(symbol: string): Promise<MarketTimeline> {
+    const response = await ApiClient.get('/market/timeline/list', { symbol });
+    return MarketTimeline.fromJson(asObject(response.dataOrThrow()));
+  }
+
+  /** Sixty daily candles in the service's order. */
+  static async getKlineList(symbol: string): Promise<MarketKline[]> {
+    const response = await ApiClient.get('/market/kline/list', { symbol, period: '1day', page: 1, pageSize: 60 });
+    return readListUnderList(response.dataOrThrow(), MarketKline.fromJson);
+  }
+
+  static async getHotSector(): Promise<HotSectorRow[]> {
+    const response = await ApiClient.get('/market/hot/sector');
+    return rowsUnderList(response.dataOrThrow(), HotSectorRow.fromJson);
+  }
+
+  static async getHotSectorStocks(sector: string): Promise<SectorStockRow[]> {
+    const response = await ApiClient.get('/market/hot/sector/stocks', { sector, limit: 200 });
+    return rowsUnderList(response.dataOrThrow(), SectorStockRow.fromJson);
+  }
+
+  static async getHotSectorFunds(sector: string): Promise<SectorFundRow[]> {
+    const response = await ApiClient.get('/market/hot/sector/funds', { sector, limit: 20 });
+    return rowsUnderList(response.dataOrThrow(), SectorFundRow.fromJson);
+  }
+
+  static async getFundRank(): Promise<FundRankRow[]> {
+    const response = await ApiClient.get('/market/fund/rank', { days: 60, limit: 10 });
+    return rowsUnderList(response.dataOrThrow(), FundRankRow.fromJson);
+  }
+
+  /** Both kinds of entries, in the service's order. */
+  static async getFavoriteList(): Promise<EndFavorite[]> {
+    const response = await ApiClient.get('/favorite/list');
+    return readObjectList(response.dataOrThrow(), 'data', EndFavorite.fromJson);
+  }
+
+  static async addFavorite(symbol: string, type: string): Promise<void> {
+    (await ApiClient.post('/favorite/add', { symbol, type })).dataOrThrow();
+  }
+
+  static async removeFavorite(symbol: string): Promise<void> {
+    (await ApiClient.post('/favorite/remove', { symbol })).dataOrThrow();
+  }
+
+  static async sortFavorites(symbols: readonly string[]): Promise<void> {
+    (await ApiClient.post('/favorite/sort', { symbols: [...symbols] })).dataOrThrow();
+  }
+}

@@ -1,0 +1,16 @@
+import { AppVersion } from '../models/AppVersion';
+import { asObject } from '../models/read';
+import { ApiClient } from './ApiClient';
+
+export class VersionService {
+  /** The latest release, or null: a refusal, no data or any failure on the way means there is nothing to offer. */
+  static async checkLatest(): Promise<AppVersion | null> {
+    try {
+      const response = await ApiClient.get('/app/version', { platform: 'android' });
+      if (!response.isSuccess || response.data === undefined || response.data === null) return null;
+      return AppVersion.fromJson(asObject(response.data));
+    } catch {
+      return null;
+    }
+  }
+}
