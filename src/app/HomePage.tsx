@@ -18,9 +18,7 @@ export function HomePage() {
     <IonTabs>
       {TABS.map(({ tab, Page }) => (
         <IonTab key={tab} tab={tab}>
-          <div className="ion-page">
-            <Page />
-          </div>
+          <Page />
         </IonTab>
       ))}
       <IonTabBar slot="bottom" selectedTab={TABS[0].tab}>

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { openApp, storeSession } from './support/app';
+
+test('the splash shows the brand, then the login page when no session is stored', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.splash-title')).toBeVisible();
+  await expect(page.locator('.splash-slogan')).toHaveText('一个Pelquora神器');
+  await expect(page.locator('.splash-logo')).toHaveJSProperty('naturalWidth', 256);
+  await page.clock.fastForward(1500);
+  await expect(page.locator('.splash')).toBeVisible();
+  await page.clock.fastForward(600);
+  await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+});
+
+test('an empty stored token counts as no session', async ({ page }) => {
+  await storeSession(page, '');
+  await openApp(page);
+  await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+});
+
+test('a stored session opens the tab shell on holdings, and tabs switch without losing the others', async ({ page }) => {
+  await storeSession(page, 'stored-token');
+  await openApp(page);
+  const tabs = page.locator('ion-tab-button');
+  await expect(tabs).toHaveText(['持仓', '自选', '市场', '我的']);
+  await expect(tabs.nth(0)).toHaveClass(/tab-selected/);
+  await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(240, 185, 11)');
+  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(132, 142, 156)');
+  const panel = (tab: string) => page.locator(`ion-tab[aria-labelledby="tab-button-${tab}"]`);
+  await expect(panel('holdings').locator('ion-title')).toHaveText('持仓');
+  await expect(panel('holdings')).toBeVisible();
+
+  await tabs.nth(2).click();
+  await expect(tabs.nth(2)).toHaveClass(/tab-selected/);
+  await expect(panel('market')).toBeVisible();
+  await expect(panel('holdings')).toBeHidden();
+  // All four pages stay in the document while hidden.
+  await expect(page.locator('ion-tab')).toHaveCount(4);
+});
+
+test('every run starts at the splash, whatever address it was opened on', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/quote/600519?name=x');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('.splash')).toBeVisible();
+});
