@@ -13,7 +13,7 @@ export interface TextBox {
 }
 
 /** Sets the chart's one font; every measure and draw of a frame relies on it. */
-export function useChartFont(canvas: ChartCanvas): void {
+export function applyChartFont(canvas: ChartCanvas): void {
   canvas.font = CHART_FONT;
   canvas.textBaseline = 'alphabetic';
 }

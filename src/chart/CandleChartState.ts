@@ -1,0 +1,386 @@
+import type { Size } from './BaseChartPainter';
+import type { CandleChartController } from './CandleChartController';
+import type { ChartCanvas } from './ChartCanvas';
+import type { ChartColors } from './ChartColors';
+import { ChartPainter } from './ChartPainter';
+import { type ChartStyle, MainState, SecondaryState } from './ChartStyle';
+import { type ChartTranslationsMap, kChartTranslations } from './ChartTranslations';
+import type { InfoWindowEntity } from './entity/InfoWindowEntity';
+import type { KLineEntity } from './entity/KLineEntity';
+import { VerticalTextAlignment } from './renderer/BaseChartRenderer';
+import { easeOutCubic } from './utils/cubicBezier';
+import { dateFormat, localTime } from './utils/dateFormat';
+import { FlingAnimation } from './utils/FlingAnimation';
+import { toFixedText } from './utils/numberText';
+import { ShapeBatch } from './utils/ShapeBatch';
+
+export interface CandleChartSettings {
+  data: readonly KLineEntity[];
+  colors: ChartColors;
+  style: ChartStyle;
+  mainState: MainState;
+  secondaryState: SecondaryState;
+  translations: ChartTranslationsMap;
+  infoDatePattern: readonly string[];
+  decimals: number;
+  maPeriods: readonly number[];
+  /** Milliseconds. */
+  flingDuration: number;
+  flingFactor: number;
+  flingCurve: (t: number) => number;
+  verticalTextAlignment: VerticalTextAlignment;
+  minScale: number;
+  maxScale: number;
+  pinchSensitivity: number;
+  wheelZoomStep: number;
+}
+
+export type RequiredSettings = 'data' | 'colors' | 'style';
+
+export const defaultChartSettings: Omit<CandleChartSettings, RequiredSettings> = {
+  mainState: MainState.MA,
+  secondaryState: SecondaryState.MACD,
+  translations: kChartTranslations,
+  infoDatePattern: ['yyyy', '-', 'mm', '-', 'dd'],
+  decimals: 2,
+  maPeriods: [5, 10, 20],
+  flingDuration: 350,
+  flingFactor: 0.9,
+  flingCurve: easeOutCubic,
+  verticalTextAlignment: VerticalTextAlignment.left,
+  minScale: 0.1,
+  maxScale: 5.0,
+  pinchSensitivity: 2.5,
+  wheelZoomStep: 1.1,
+};
+
+/** Where frames are drawn: prepares the canvas (backing size, pixel ratio) and hands it over in logical pixels. */
+export interface ChartSurface {
+  draw(paint: (canvas: ChartCanvas, size: Size) => void): void;
+}
+
+/** The frame clock: one callback per animation frame, with the frame's time in milliseconds. */
+export interface FrameScheduler {
+  request(callback: (now: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export const animationFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+const INVALID_SCALE = 'CandleChart: Invalid scale value in _updateScale: ';
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/**
+ * The interactive state of a candle chart view and its frame loop: gestures change the state, every change
+ * asks for a frame, and each frame builds a new painter from the state. Knows nothing of the UI framework.
+ */
+export class CandleChartState {
+  scaleX = 1.0;
+  _currentScale = 1.0;
+  scrollX = 0;
+  selectedX = 0;
+  selectedY = 0;
+  isScaling = false;
+  isLongPressing = false;
+  isTapSelected = false;
+  pinchStartScale = 1.0;
+  focalPoint: Point | undefined;
+  atMinScale = false;
+  atMaxScale = false;
+  viewWidth = 0;
+  lastDataLength = 0;
+  scrollToEndPending = false;
+  /** The largest scroll distance, as the last frame computed it. */
+  scrollLimit = 0;
+
+  private settings: CandleChartSettings;
+  private readonly controller: CandleChartController;
+  private readonly scheduler: FrameScheduler;
+  private surface: ChartSurface | undefined;
+  private painter: ChartPainter | undefined;
+  private readonly batch = new ShapeBatch();
+  private fling: FlingAnimation | undefined;
+  private frameHandle: number | undefined;
+  private disposed = false;
+  private latestInfo: InfoWindowEntity | undefined;
+  private sentInfo: InfoWindowEntity | undefined;
+  private infoWindow: InfoWindowEntity | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly sink = (info: InfoWindowEntity): void => {
+    this.sentInfo = info;
+  };
+
+  constructor(settings: CandleChartSettings, controller: CandleChartController, scheduler: FrameScheduler = animationFrames) {
+    this.settings = settings;
+    this.controller = controller;
+    this.scheduler = scheduler;
+    this._currentScale = this.scaleX;
+    controller._attach(this);
+  }
+
+  get currentSettings(): CandleChartSettings {
+    return this.settings;
+  }
+
+  update(settings: CandleChartSettings): void {
+    this.settings = settings;
+    this.notifyChanged();
+  }
+
+  setSurface(surface: ChartSurface | undefined): void {
+    this.surface = surface;
+    this.notifyChanged();
+  }
+
+  setViewWidth(width: number): void {
+    this.viewWidth = width;
+    this.notifyChanged();
+  }
+
+  /** Asks for a redraw; several requests before the next frame give one frame. */
+  notifyChanged(): void {
+    if (this.disposed || this.frameHandle !== undefined) return;
+    this.frameHandle = this.scheduler.request((now) => {
+      this.frameHandle = undefined;
+      this.frame(now);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.frameHandle !== undefined) this.scheduler.cancel(this.frameHandle);
+    this.frameHandle = undefined;
+    this.fling?.stop();
+    this.fling = undefined;
+    this.controller._detach(this);
+    this.listeners.clear();
+  }
+
+  private frame(now: number): void {
+    const fling = this.fling;
+    if (fling?.isAnimating) {
+      this.scrollX = fling.valueAt(now);
+      // Further frames while it runs, and one after it completes.
+      this.notifyChanged();
+    }
+    this.build();
+  }
+
+  private build(): void {
+    const data = this.settings.data;
+    if (data.length === 0) {
+      this.scrollX = 0;
+      this.selectedX = 0;
+      this.scaleX = 1.0;
+    } else if (data.length !== this.lastDataLength) {
+      this.lastDataLength = data.length;
+      this.scrollToEndPending = true;
+    }
+    const surface = this.surface;
+    if (surface === undefined) return;
+    const s = this.settings;
+    const painter = new ChartPainter({
+      style: s.style,
+      colors: s.colors,
+      data,
+      isLongPressing: this.isLongPressing,
+      isTapSelected: this.isTapSelected,
+      scaleX: this.scaleX,
+      scrollX: this.scrollX,
+      selectedX: this.selectedX,
+      scrollToEndPending: this.scrollToEndPending,
+      mainState: s.mainState,
+      secondaryState: s.secondaryState,
+      verticalTextAlignment: s.verticalTextAlignment,
+      maDayList: s.maPeriods,
+      decimals: s.decimals,
+      sink: this.sink,
+      batch: this.batch,
+    });
+    this.sentInfo = undefined;
+    surface.draw((canvas, size) => painter.paint(canvas, size));
+    this.painter = painter;
+    this.scrollLimit = painter.scrollLimit;
+    if (this.scrollToEndPending && this.scrollLimit > 0) {
+      this.scrollX = 0;
+      this.scrollToEndPending = false;
+    }
+    if (this.sentInfo !== undefined) this.latestInfo = this.sentInfo;
+    this.refreshInfoWindow();
+  }
+
+  // ---- the info window
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The info window to show now, or none; a new value only when what it shows changes. */
+  getInfoWindow(): InfoWindowEntity | undefined {
+    return this.infoWindow;
+  }
+
+  private refreshInfoWindow(): void {
+    const entity = this.isLongPressing || this.isTapSelected ? this.latestInfo : undefined;
+    const shown = this.infoWindow;
+    const same =
+      shown === entity ||
+      (shown !== undefined && entity !== undefined && shown.kLineEntity === entity.kLineEntity && shown.isLeft === entity.isLeft);
+    if (same) return;
+    this.infoWindow = entity;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The eight value texts of the info window for a candle. */
+  infoTexts(candle: KLineEntity): string[] {
+    const decimals = this.settings.decimals;
+    const change = candle.close - candle.open;
+    const rate = (change / candle.open) * 100;
+    return [
+      this.getDate(candle.time),
+      toFixedText(candle.open, decimals),
+      toFixedText(candle.high, decimals),
+      toFixedText(candle.low, decimals),
+      toFixedText(candle.close, decimals),
+      `${change > 0 ? '+' : ''}${toFixedText(change, decimals)}`,
+      `${rate > 0 ? '+' : ''}${toFixedText(rate, decimals)}%`,
+      Number.isFinite(candle.amount) ? BigInt(Math.trunc(candle.amount)).toString() : String(candle.amount),
+    ];
+  }
+
+  getDate(time: number): string {
+    return dateFormat(localTime(time), this.settings.infoDatePattern);
+  }
+
+  // ---- input
+
+  isInMainRect(p: Point): boolean {
+    return this.painter?.isInMainRect(p.x, p.y) ?? false;
+  }
+
+  onTapUp(p: Point): void {
+    if (!this.isLongPressing && !this.isScaling) this._stopAnimation();
+    if (!this.isInMainRect(p)) return;
+    // A redraw is also due when the selection itself is new, or the cross would not show.
+    const changed = !this.isTapSelected || p.x !== this.selectedX;
+    this.isTapSelected = true;
+    if (changed) {
+      this.selectedX = p.x;
+      this.notifyChanged();
+    }
+  }
+
+  onDragStart(): void {
+    this.isTapSelected = false;
+    this._stopAnimation();
+  }
+
+  onDragUpdate(dx: number): void {
+    if (this.isScaling || this.isLongPressing) return;
+    this.scrollX = clamp(this.scrollX + dx / this.scaleX, 0, this.scrollLimit);
+    this.notifyChanged();
+  }
+
+  /** `velocity` in pixels per second, positive to the right. */
+  onDragEnd(velocity: number): void {
+    this._onFling(velocity);
+  }
+
+  onPinchStart(focal: Point): void {
+    this.isScaling = true;
+    this.pinchStartScale = this.scaleX;
+    this.focalPoint = focal;
+  }
+
+  onPinchUpdate(ratio: number): void {
+    if (this.isLongPressing && !this.isScaling) return;
+    const c = (ratio - 1) * this.settings.pinchSensitivity;
+    let target = c >= 0 ? this.pinchStartScale * (1 + 1.5 * c) : this.pinchStartScale * (1 + 2 * c);
+    if ((this.atMaxScale && c < 0) || (this.atMinScale && c > 0)) target = this.pinchStartScale * (1 + 3 * c);
+    this._updateScale(this.focalPoint, target);
+  }
+
+  onPinchEnd(): void {
+    this.isScaling = false;
+    this.pinchStartScale = this.scaleX;
+    this.focalPoint = undefined;
+  }
+
+  /** `p` in the view's own coordinates. */
+  onLongPressStart(p: Point): void {
+    this.isTapSelected = false;
+    this.isLongPressing = true;
+    // Always redrawn: the cross appears now even when the point has not moved since the last selection.
+    this.selectedX = p.x;
+    this.notifyChanged();
+  }
+
+  /** `globalY` on the page: a vertical move alone also redraws. */
+  onLongPressMove(p: Point, globalY: number): void {
+    if (p.x === this.selectedX && globalY === this.selectedY) return;
+    this.selectedX = p.x;
+    this.selectedY = globalY;
+    this.notifyChanged();
+  }
+
+  onLongPressEnd(): void {
+    this.isLongPressing = false;
+    this.latestInfo = undefined;
+    this.notifyChanged();
+  }
+
+  /** A wheel notch: scrolling down zooms in around the pointer. */
+  onWheel(deltaY: number, at: Point): void {
+    const step = this.settings.wheelZoomStep;
+    this._updateScale(at, deltaY > 0 ? this._currentScale * step : this._currentScale / step);
+  }
+
+  _updateScale(focal: Point | undefined, scale: number): void {
+    if (!Number.isFinite(scale)) {
+      console.debug(INVALID_SCALE + String(scale));
+      return;
+    }
+    const { minScale, maxScale } = this.settings;
+    const old = this.scaleX;
+    const next = clamp(scale, minScale, maxScale);
+    this.scaleX = next;
+    this._currentScale = next;
+    this.atMinScale = next <= minScale;
+    this.atMaxScale = next >= maxScale;
+    if (focal !== undefined && old > 0 && this.viewWidth > 0 && old !== next) {
+      this.scrollX = clamp(this.scrollX + focal.x / old - focal.x / next, 0, this.scrollLimit);
+    }
+    this.notifyChanged();
+  }
+
+  _onFling(velocity: number): void {
+    const s = this.settings;
+    const target = clamp(this.scrollX + (velocity * s.flingFactor) / this.scaleX, 0, this.scrollLimit);
+    this.fling?.stop();
+    this.fling = new FlingAnimation(this.scrollX, target, s.flingDuration, s.flingCurve);
+    this.notifyChanged();
+  }
+
+  _stopAnimation(): void {
+    if (this.fling?.isAnimating) {
+      this.fling.stop();
+      this.notifyChanged();
+    }
+  }
+
+  get isFlinging(): boolean {
+    return this.fling?.isAnimating ?? false;
+  }
+}

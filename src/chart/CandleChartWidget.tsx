@@ -1,0 +1,130 @@
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { CandleChartController } from './CandleChartController';
+import {
+  type CandleChartSettings,
+  CandleChartState,
+  defaultChartSettings,
+  type RequiredSettings,
+} from './CandleChartState';
+import { CanvasSurface } from './CanvasSurface';
+import type { ChartColors } from './ChartColors';
+import { ChartGestureRecognizer } from './ChartGestureRecognizer';
+import { ChartTranslationsMap } from './ChartTranslations';
+import { CHART_FONT } from './utils/chartText';
+import { cssColor, withOpacity } from './utils/cssColor';
+
+export type CandleChartWidgetProps = Pick<CandleChartSettings, RequiredSettings> &
+  Partial<Omit<CandleChartSettings, RequiredSettings>> & {
+    controller: CandleChartController;
+    /** The locale of the info-window labels; the browser's language by default. */
+    locale?: string;
+  };
+
+const INFO_TOP = 25;
+const INFO_MARGIN = 4;
+const INFO_ROW_HEIGHT = 14;
+
+const containerStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+};
+const canvasStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
+
+/** The candle chart as a screen element: the canvas, its gestures and the info window of the selection. */
+export function CandleChartWidget({ controller, locale, ...props }: CandleChartWidgetProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [view, setView] = useState<CandleChartState>();
+  const settings: CandleChartSettings = { ...defaultChartSettings, ...props };
+  const settingsRef = useRef(settings);
+
+  // Every render hands the current settings to the view, which redraws at the next frame.
+  useLayoutEffect(() => {
+    settingsRef.current = settings;
+    view?.update(settings);
+  });
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    const canvas = canvasRef.current;
+    if (container === null || canvas === null) return undefined;
+    const state = new CandleChartState(settingsRef.current, controller);
+    const surface = new CanvasSurface(canvas);
+    const resize = (width: number, height: number): void => {
+      surface.setSize(width, height);
+      state.setViewWidth(width);
+    };
+    const box = container.getBoundingClientRect();
+    resize(box.width, box.height);
+    state.setSurface(surface);
+    const observer = new ResizeObserver(([entry]) => resize(entry.contentRect.width, entry.contentRect.height));
+    observer.observe(container);
+    const gestures = new ChartGestureRecognizer(container, state);
+    setView(state);
+    return () => {
+      observer.disconnect();
+      gestures.dispose();
+      state.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <div ref={containerRef} style={containerStyle} data-testid="candle-chart">
+      <canvas ref={canvasRef} style={canvasStyle} />
+      {view && <InfoWindow view={view} locale={locale ?? navigator.language} />}
+    </div>
+  );
+}
+
+function InfoWindow({ view, locale }: { view: CandleChartState; locale: string }) {
+  const info = useSyncExternalStore(
+    (listener) => view.subscribe(listener),
+    () => view.getInfoWindow(),
+  );
+  const settings = view.currentSettings;
+  const labels = useMemo(() => ChartTranslationsMap.of(settings.translations, locale), [settings.translations, locale]);
+  if (info === undefined) return null;
+  const infos = view.infoTexts(info.kLineEntity);
+  const colors = settings.colors;
+  const width = view.viewWidth / 3;
+  const left = info.isLeft ? INFO_MARGIN : view.viewWidth - width - INFO_MARGIN;
+  const style: CSSProperties = {
+    position: 'absolute',
+    top: INFO_TOP,
+    left,
+    width,
+    boxSizing: 'border-box',
+    padding: INFO_MARGIN,
+    background: cssColor(withOpacity(colors.selectionFillColor, 0.9)),
+    border: `0.5px solid ${cssColor(colors.selectionBorderColor)}`,
+    font: CHART_FONT,
+    pointerEvents: 'none',
+  };
+  return (
+    <div style={style} data-testid="candle-info" data-side={info.isLeft ? 'left' : 'right'}>
+      {infos.map((value, i) => (
+        <InfoRow key={i} label={labels.byIndex(i)} value={value} colors={colors} />
+      ))}
+    </div>
+  );
+}
+
+function InfoRow({ label, value, colors }: { label: string; value: string; colors: ChartColors }) {
+  const valueColor = value.startsWith('+')
+    ? colors.infoRiseColor
+    : value.startsWith('-')
+      ? colors.infoFallColor
+      : colors.infoValueColor;
+  return (
+    <div style={{ display: 'flex', height: INFO_ROW_HEIGHT, alignItems: 'center', whiteSpace: 'nowrap' }}>
+      <span style={{ flex: 1, color: cssColor(colors.infoLabelColor), overflow: 'hidden' }}>{label}</span>
+      <span style={{ color: cssColor(valueColor) }}>{value}</span>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import type { ChartCanvas } from '../ChartCanvas';
+import type { ChartColors } from '../ChartColors';
+import type { ChartStyle } from '../ChartStyle';
+import { formatValue } from '../utils/numberText';
+import type { Rect } from '../utils/Rect';
+import type { PathBuffer, ShapeBatch } from '../utils/ShapeBatch';
+
+export enum VerticalTextAlignment {
+  left = 'left',
+  right = 'right',
+}
+
+export interface RendererOptions {
+  chartRect: Rect;
+  maxValue: number;
+  minValue: number;
+  /** The band above the area that holds its legend. */
+  topPadding: number;
+  style: ChartStyle;
+  colors: ChartColors;
+  batch: ShapeBatch;
+  decimals: number;
+}
+
+const CHART_LINE_WIDTH = 1.0;
+const GRID_LINE_WIDTH = 0.5;
+
+/** Maps values to heights in one area and draws its grid, shapes, legend and value labels. */
+export abstract class BaseChartRenderer<T> {
+  readonly chartRect: Rect;
+  readonly maxValue: number;
+  readonly minValue: number;
+  readonly scaleY: number;
+  readonly topPadding: number;
+  protected readonly style: ChartStyle;
+  protected readonly colors: ChartColors;
+  protected readonly batch: ShapeBatch;
+  protected readonly decimals: number;
+  protected readonly gridPath: PathBuffer;
+  private readonly plotTop: number;
+
+  /** `plotRect` is where values are mapped; the whole area unless a renderer keeps a margin. */
+  constructor(options: RendererOptions, plotRect: Rect = options.chartRect) {
+    this.chartRect = options.chartRect;
+    let max = options.maxValue;
+    let min = options.minValue;
+    if (max === min) {
+      max *= 1.5;
+      min /= 2;
+    }
+    this.maxValue = max;
+    this.minValue = min;
+    this.scaleY = plotRect.height / (max - min);
+    this.plotTop = plotRect.top;
+    this.topPadding = options.topPadding;
+    this.style = options.style;
+    this.colors = options.colors;
+    this.batch = options.batch;
+    this.decimals = options.decimals;
+    this.gridPath = options.batch.stroke(options.colors.gridLineColor, GRID_LINE_WIDTH);
+  }
+
+  getY(value: number): number {
+    return (this.maxValue - value) * this.scaleY + this.plotTop;
+  }
+
+  format(value: number | undefined): string {
+    return formatValue(value, this.decimals);
+  }
+
+  /** The path for indicator lines of one colour. */
+  protected linePath(color: number): PathBuffer {
+    return this.batch.stroke(color, CHART_LINE_WIDTH);
+  }
+
+  drawLine(lastValue: number | undefined, curValue: number | undefined, lastX: number, curX: number, path: PathBuffer): void {
+    if (lastValue === undefined || curValue === undefined) return;
+    path.line(lastX, this.getY(lastValue), curX, this.getY(curValue));
+  }
+
+  /** Vertical grid lines at every column boundary, from `top` to the bottom of the area. */
+  protected drawGridColumns(columns: number, top: number): void {
+    const columnSpace = this.chartRect.width / columns;
+    for (let i = 0; i <= columns; i++) {
+      const x = columnSpace * i;
+      this.gridPath.line(x, top, x, this.chartRect.bottom);
+    }
+  }
+
+  protected drawGridRow(y: number): void {
+    this.gridPath.line(0, y, this.chartRect.width, y);
+  }
+
+  abstract drawGrid(rows: number, columns: number): void;
+
+  /** Draws candle `curPoint` at strip x `curX` and the segments from `lastPoint` at `lastX`. */
+  abstract drawChart(lastPoint: T, curPoint: T, lastX: number, curX: number): void;
+
+  abstract drawText(canvas: ChartCanvas, data: T, x: number): void;
+
+  abstract drawVerticalText(canvas: ChartCanvas, textColor: number, rows: number): void;
+}

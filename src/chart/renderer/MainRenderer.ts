@@ -1,0 +1,117 @@
+import type { ChartCanvas } from '../ChartCanvas';
+import { MainState } from '../ChartStyle';
+import type { CandleEntity } from '../entity/CandleEntity';
+import { drawSpans, drawTextAt, measureText } from '../utils/chartText';
+import { Rect } from '../utils/Rect';
+import type { PathBuffer } from '../utils/ShapeBatch';
+import { BaseChartRenderer, type RendererOptions, VerticalTextAlignment } from './BaseChartRenderer';
+
+const CONTENT_PADDING = 5;
+
+export interface MainRendererOptions extends RendererOptions {
+  state: MainState;
+  maDayList: readonly number[];
+  verticalTextAlignment: VerticalTextAlignment;
+}
+
+/** Candles and their moving averages. */
+export class MainRenderer extends BaseChartRenderer<CandleEntity> {
+  readonly mCandleWidth: number;
+  readonly mCandleLineWidth: number;
+  private readonly state: MainState;
+  private readonly maDayList: readonly number[];
+  private readonly verticalTextAlignment: VerticalTextAlignment;
+  private readonly risePath: PathBuffer;
+  private readonly fallPath: PathBuffer;
+  private readonly maPaths: readonly PathBuffer[];
+  private readonly maColors: readonly number[];
+
+  constructor(options: MainRendererOptions) {
+    const r = options.chartRect;
+    super(options, new Rect(r.left, r.top + CONTENT_PADDING, r.right, r.bottom - CONTENT_PADDING));
+    this.mCandleWidth = options.style.candleWidth;
+    this.mCandleLineWidth = options.style.candleLineWidth;
+    this.state = options.state;
+    this.maDayList = options.maDayList;
+    this.verticalTextAlignment = options.verticalTextAlignment;
+    const c = options.colors;
+    this.risePath = this.batch.fill(c.riseColor);
+    this.fallPath = this.batch.fill(c.fallColor);
+    this.maColors = [c.firstMaColor, c.secondMaColor, c.thirdMaColor];
+    this.maPaths = this.maColors.map((color) => this.linePath(color));
+  }
+
+  drawGrid(rows: number, columns: number): void {
+    const rowSpace = this.chartRect.height / rows;
+    for (let i = 0; i <= rows; i++) this.drawGridRow(rowSpace * i + this.topPadding);
+    this.drawGridColumns(columns, this.topPadding / 3);
+  }
+
+  drawChart(lastPoint: CandleEntity, curPoint: CandleEntity, lastX: number, curX: number): void {
+    this.drawCandle(curPoint, curX);
+    if (this.state === MainState.MA) this.drawMaLine(lastPoint, curPoint, lastX, curX);
+  }
+
+  drawCandle(point: CandleEntity, x: number): void {
+    const yh = this.getY(point.high);
+    const yl = this.getY(point.low);
+    const yo = this.getY(point.open);
+    const yc = this.getY(point.close);
+    const r = this.mCandleWidth / 2;
+    const lr = this.mCandleLineWidth / 2;
+    let path: PathBuffer;
+    let top: number;
+    let bottom: number;
+    if (yo >= yc) {
+      path = this.risePath;
+      top = yc;
+      bottom = yo - yc < this.mCandleLineWidth ? yc + this.mCandleLineWidth : yo;
+    } else if (yo < yc) {
+      path = this.fallPath;
+      bottom = yc;
+      top = yc - yo < this.mCandleLineWidth ? yc - this.mCandleLineWidth : yo;
+    } else {
+      return;
+    }
+    path.rect(x - r, top, x + r, bottom);
+    path.rect(x - lr, yh, x + lr, yl);
+  }
+
+  drawMaLine(lastPoint: CandleEntity, curPoint: CandleEntity, lastX: number, curX: number): void {
+    const cur = curPoint.maValues;
+    if (cur === undefined) return;
+    const last = lastPoint.maValues;
+    const count = Math.min(cur.length, this.maPaths.length);
+    for (let i = 0; i < count; i++) {
+      const lastValue = last?.[i];
+      if (lastValue === 0) continue;
+      this.drawLine(lastValue, cur[i], lastX, curX, this.maPaths[i]);
+    }
+  }
+
+  drawText(canvas: ChartCanvas, data: CandleEntity, _x: number): void {
+    drawSpans(canvas, this._createMATextSpan(data), 5, this.chartRect.top - this.topPadding);
+  }
+
+  private _createMATextSpan(data: CandleEntity): [string, number][] {
+    const spans: [string, number][] = [];
+    const values = data.maValues ?? [];
+    for (let i = 0; i < values.length && i < this.maColors.length; i++) {
+      const value = values[i];
+      if (value === 0) continue;
+      spans.push([`MA${this.maDayList[i]}:${this.format(value)}    `, this.maColors[i]]);
+    }
+    return spans;
+  }
+
+  drawVerticalText(canvas: ChartCanvas, textColor: number, rows: number): void {
+    const rowSpace = this.chartRect.height / rows;
+    for (let i = 0; i <= rows; i++) {
+      const value = ((rows - i) * rowSpace) / this.scaleY + this.minValue;
+      const box = measureText(canvas, this.format(value));
+      const x = this.verticalTextAlignment === VerticalTextAlignment.left ? 0 : this.chartRect.width - box.width;
+      const y = i === 0 ? this.topPadding : rowSpace * i - box.height + this.topPadding;
+      drawTextAt(canvas, box, textColor, x, y);
+    }
+  }
+}

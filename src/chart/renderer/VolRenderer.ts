@@ -1,0 +1,61 @@
+import type { ChartCanvas } from '../ChartCanvas';
+import type { VolumeEntity } from '../entity/VolumeEntity';
+import { notNullOrZero } from '../extension/numExtension';
+import { drawSpans, drawTextAt, measureText } from '../utils/chartText';
+import { withOpacity } from '../utils/cssColor';
+import type { PathBuffer } from '../utils/ShapeBatch';
+import { BaseChartRenderer, type RendererOptions } from './BaseChartRenderer';
+
+const BAR_OPACITY = 0.9;
+
+/** Volume bars and their two averages. */
+export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
+  readonly mVolWidth: number;
+  private readonly risePath: PathBuffer;
+  private readonly fallPath: PathBuffer;
+  private readonly ma5Path: PathBuffer;
+  private readonly ma10Path: PathBuffer;
+
+  constructor(options: RendererOptions) {
+    super(options);
+    this.mVolWidth = options.style.volWidth;
+    const c = options.colors;
+    this.risePath = this.batch.fill(withOpacity(c.riseColor, BAR_OPACITY));
+    this.fallPath = this.batch.fill(withOpacity(c.fallColor, BAR_OPACITY));
+    this.ma5Path = this.linePath(c.firstMaColor);
+    this.ma10Path = this.linePath(c.secondMaColor);
+  }
+
+  /** Bars start from 0 at the bottom edge whatever the minimum. */
+  getVolY(value: number): number {
+    return (this.maxValue - value) * (this.chartRect.height / this.maxValue) + this.chartRect.top;
+  }
+
+  drawGrid(_rows: number, columns: number): void {
+    this.drawGridRow(this.chartRect.bottom);
+    this.drawGridColumns(columns, this.chartRect.top - this.topPadding);
+  }
+
+  drawChart(lastPoint: VolumeEntity, curPoint: VolumeEntity, lastX: number, curX: number): void {
+    if (curPoint.vol !== 0) {
+      const r = this.mVolWidth / 2;
+      const path = curPoint.close > curPoint.open ? this.risePath : this.fallPath;
+      path.rect(curX - r, this.getVolY(curPoint.vol), curX + r, this.chartRect.bottom);
+    }
+    if (lastPoint.volMa5 !== 0) this.drawLine(lastPoint.volMa5, curPoint.volMa5, lastX, curX, this.ma5Path);
+    if (lastPoint.volMa10 !== 0) this.drawLine(lastPoint.volMa10, curPoint.volMa10, lastX, curX, this.ma10Path);
+  }
+
+  drawText(canvas: ChartCanvas, data: VolumeEntity, _x: number): void {
+    const c = this.colors;
+    const spans: [string, number][] = [[`VOL:${this.format(data.vol)}    `, c.volumeTextColor]];
+    if (notNullOrZero(data.volMa5)) spans.push([`MA5:${this.format(data.volMa5)}    `, c.firstMaColor]);
+    if (notNullOrZero(data.volMa10)) spans.push([`MA10:${this.format(data.volMa10)}    `, c.secondMaColor]);
+    drawSpans(canvas, spans, 5, this.chartRect.top - this.topPadding);
+  }
+
+  drawVerticalText(canvas: ChartCanvas, textColor: number, _rows: number): void {
+    const box = measureText(canvas, this.format(this.maxValue));
+    drawTextAt(canvas, box, textColor, this.chartRect.width - box.width, this.chartRect.top - this.topPadding);
+  }
+}
