@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppVersion } from '../models/AppVersion';
+import { sendText, startLocalServer, type LocalServer } from '../testing/localServer';
+import { ApiClient } from './ApiClient';
+import { VersionService } from './VersionService';
+
+let server: LocalServer;
+
+function answerWith(body: string): void {
+  server.handle((_request, response) => sendText(response, body, 200, 'application/json'));
+}
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
+  server.requests.length = 0;
+  ApiClient.token = null;
+});
+
+describe('checkLatest', () => {
+  it('asks for the android release, without a token before sign-in, and reads it', async () => {
+    answerWith('{"code":0,"message":"ok","data":{"version":"1.2.0","versionCode":17,"downloadUrl":"https://x/a.apk","forceUpdate":2,"changelog":"修复","platform":"android"}}');
+    await expect(VersionService.checkLatest()).resolves.toEqual(new AppVersion('1.2.0', 17, 'https://x/a.apk', 2, '修复'));
+    expect(server.requests[0].url).toBe('/end/app/version?platform=android');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', '{"code":404,"message":"暂无版本"}'],
+    ['data null', '{"code":0,"message":"ok","data":null}'],
+    ['no data', '{"code":0,"message":"ok"}'],
+    ['data that is a list', '{"code":0,"message":"ok","data":[]}'],
+    ['a version code written as a text', '{"code":0,"message":"ok","data":{"versionCode":"17"}}'],
+    ['a version code with a fraction', '{"code":0,"message":"ok","data":{"versionCode":17.0}}'],
+    ['a platform that is a number', '{"code":0,"message":"ok","data":{"versionCode":17,"platform":1}}'],
+    ['an envelope without message', '{"code":0,"data":{"versionCode":17}}'],
+    ['a body that is not JSON', '<html></html>'],
+  ])('gives nothing for %s', async (_case, body) => {
+    answerWith(body);
+    await expect(VersionService.checkLatest()).resolves.toBeNull();
+  });
+
+  it('gives nothing when the service cannot be reached', async () => {
+    const gone = await startLocalServer();
+    await gone.close();
+    vi.stubEnv('VITE_SERVICE_ORIGIN', gone.origin);
+    await expect(VersionService.checkLatest()).resolves.toBeNull();
+  });
+});
