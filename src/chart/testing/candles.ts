@@ -1,0 +1,53 @@
+import { KLineEntity } from '../entity/KLineEntity';
+
+const DAY = 86_400_000;
+const START = Date.UTC(2024, 0, 2);
+
+export interface CandleSpec {
+  open?: number;
+  high?: number;
+  low?: number;
+  close: number;
+  vol?: number;
+  amount?: number;
+  time?: number;
+}
+
+/** Records from compact specs: a missing price is the close, a missing time one day after the previous. */
+export function candles(specs: readonly CandleSpec[]): KLineEntity[] {
+  return specs.map((s, i) =>
+    KLineEntity.fromCustom({
+      open: s.open ?? s.close,
+      high: s.high ?? Math.max(s.close, s.open ?? s.close),
+      low: s.low ?? Math.min(s.close, s.open ?? s.close),
+      close: s.close,
+      vol: s.vol ?? 100,
+      amount: s.amount ?? 1000,
+      time: s.time ?? START + i * DAY,
+    }),
+  );
+}
+
+export function closes(values: readonly number[]): KLineEntity[] {
+  return candles(values.map((close) => ({ close })));
+}
+
+/** A deterministic random walk of daily candles. */
+export function walk(count: number, seed = 7): KLineEntity[] {
+  let state = seed;
+  const next = (): number => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  const specs: CandleSpec[] = [];
+  let price = 20;
+  for (let i = 0; i < count; i++) {
+    const open = price;
+    const close = Math.max(1, open + (next() - 0.5) * 2);
+    const high = Math.max(open, close) + next();
+    const low = Math.max(0.5, Math.min(open, close) - next());
+    specs.push({ open, high, low, close, vol: 1000 + Math.round(next() * 9000), amount: close * 1e4 });
+    price = close;
+  }
+  return candles(specs);
+}
