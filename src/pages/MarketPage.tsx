@@ -1,14 +1,201 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { routes } from '../app/routes';
+import { changeColor } from '../config/AppTheme';
+import { formatFixed, formatPrice, formatRate } from '../format/numberFormat';
+import { errorText } from '../models/errors';
+import type { FundRankRow } from '../models/FundRankRow';
+import type { HotSectorRow } from '../models/HotSectorRow';
+import type { MarketSnapshot } from '../models/MarketSnapshot';
+import { MarketService } from '../services/MarketService';
+import { ErrorView } from '../widgets/ErrorView';
+import { RankBadge } from '../widgets/RankBadge';
+import './MarketPage.css';
 
+const INDICES = [
+  { symbol: '000001.SH', name: '上证指数' },
+  { symbol: '399001.SZ', name: '深证成指' },
+  { symbol: '399006.SZ', name: '创业板指' },
+];
+const INDEX_SYMBOLS = INDICES.map((index) => index.symbol);
+
+type Navigate = (path: string) => void;
+
+/** The 市场 tab: the three main indices, the hot sectors of the day and the fund gain ranking. */
 export function MarketPage() {
+  const router = useIonRouter();
+  const [indexSnapshots, setIndexSnapshots] = useState<MarketSnapshot[]>([]);
+  const [fundRank, setFundRank] = useState<FundRankRow[]>([]);
+  const [hotSectors, setHotSectors] = useState<HotSectorRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(false);
+
+  // The three loads of a full load; the page starts in loading, so its first run needs no reset.
+  const runLoads = useCallback(async () => {
+    // Each load stores its own answer as soon as it arrives; the first failure in time names the error.
+    const failures: unknown[] = [];
+    const run = async <T,>(load: () => Promise<T>, store: (value: T) => void) => {
+      try {
+        const value = await load();
+        if (shown.current) store(value);
+      } catch (e) {
+        failures.push(e);
+      }
+    };
+    await Promise.all([
+      run(() => MarketService.getSnapshots(INDEX_SYMBOLS), setIndexSnapshots),
+      run(() => MarketService.getFundRank(), setFundRank),
+      run(() => MarketService.getHotSector(), setHotSectors),
+    ]);
+    if (!shown.current) return;
+    if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
+    setLoading(false);
+  }, []);
+
+  const loadAll = () => {
+    setLoading(true);
+    setError(null);
+    void runLoads();
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void runLoads();
+    return () => {
+      shown.current = false;
+    };
+  }, [runLoads]);
+
+  // The body turns into the progress indicator at once, so the pull indicator need not stay out.
+  const onPull = (event: RefresherCustomEvent) => {
+    void event.detail.complete();
+    loadAll();
+  };
+  const navigate: Navigate = (path) => router.push(path);
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>市场</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="refresh-button" aria-label="刷新" onClick={loadAll}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <IonRefresher slot="fixed" disabled={loading || error !== null} onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="market-loading">
+            <IonSpinner name="circular" />
+          </div>
+        ) : error !== null ? (
+          <ErrorView text={error} onRetry={loadAll} />
+        ) : (
+          <div className="market-body">
+            <IndexSection snapshots={indexSnapshots} navigate={navigate} />
+            <HotSectorSection rows={hotSectors} navigate={navigate} />
+            <FundRankSection rows={fundRank} navigate={navigate} />
+          </div>
+        )}
+      </IonContent>
     </>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <div className="market-section-title">{text}</div>;
+}
+
+function IndexSection({ snapshots, navigate }: { snapshots: readonly MarketSnapshot[]; navigate: Navigate }) {
+  return (
+    <section className="market-section">
+      <SectionTitle text="指数行情" />
+      <div className="market-index-row">
+        {INDICES.map(({ symbol, name }) => (
+          <IndexCard key={symbol} symbol={symbol} name={name} snapshot={snapshots.find((s) => s.symbol === symbol)} navigate={navigate} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function IndexCard({ symbol, name, snapshot, navigate }: { symbol: string; name: string; snapshot: MarketSnapshot | undefined; navigate: Navigate }) {
+  const color = changeColor(snapshot?.change ?? 0);
+  return (
+    <button type="button" className="market-index-card" style={{ color }} onClick={() => navigate(routes.quote(symbol, name))}>
+      <span className="market-index-name">{name}</span>
+      <span className="market-index-date">{snapshot?.date ?? ''}</span>
+      <span className="market-index-space" />
+      <span className="market-index-price">{formatPrice(snapshot?.close ?? 0)}</span>
+      <span className="market-index-rate">{formatRate(snapshot?.changeRate ?? 0)}</span>
+    </button>
+  );
+}
+
+function HotSectorSection({ rows, navigate }: { rows: readonly HotSectorRow[]; navigate: Navigate }) {
+  return (
+    <section className="market-section">
+      <SectionTitle text="热门板块" />
+      {rows.length === 0 ? (
+        <div className="market-box market-empty market-empty-sectors">暂无热门板块数据（涨幅&gt;5%的行业）</div>
+      ) : (
+        <div className="market-box">
+          {rows.map((row, i) => (
+            <HotSectorItem key={`${i}-${row.sector}`} row={row} rank={i + 1} navigate={navigate} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The list holds sectors that rise by more than 5 %, so both rates are written with "+". */
+function HotSectorItem({ row, rank, navigate }: { row: HotSectorRow; rank: number; navigate: Navigate }) {
+  return (
+    <button type="button" className="market-sector" style={{ color: changeColor(row.changeRate) }} onClick={() => navigate(routes.sector(row.sector))}>
+      <RankBadge rank={rank} size={22} radius={4} fontSize={12} />
+      <span className="market-sector-middle">
+        <span className="market-sector-line">
+          <span className="market-sector-name">{row.sector}</span>
+          <span className="market-sector-count">{row.stockCount}只上涨</span>
+        </span>
+        {row.topStock !== '' && <span className="market-sector-top">{`领涨: ${row.topStock} +${formatFixed(row.topRate, 2)}%`}</span>}
+      </span>
+      <span className="market-sector-rate">{`+${formatFixed(row.changeRate, 2)}%`}</span>
+    </button>
+  );
+}
+
+function FundRankSection({ rows, navigate }: { rows: readonly FundRankRow[]; navigate: Navigate }) {
+  return (
+    <section className="market-section">
+      <SectionTitle text="近1月基金涨幅TOP5" />
+      {rows.length === 0 ? (
+        <div className="market-box market-empty market-empty-funds">暂无排行数据</div>
+      ) : (
+        rows.map((row, i) => <FundRankCard key={`${i}-${row.code}`} row={row} rank={i + 1} navigate={navigate} />)
+      )}
+    </section>
+  );
+}
+
+function FundRankCard({ row, rank, navigate }: { row: FundRankRow; rank: number; navigate: Navigate }) {
+  return (
+    <button type="button" className="market-fund" style={{ color: changeColor(row.changeRate) }} onClick={() => navigate(routes.fund(row.code, row.name))}>
+      <RankBadge rank={rank} size={24} radius={6} fontSize={13} />
+      <span className="market-fund-middle">
+        <span className="market-fund-name">{row.name}</span>
+        <span className="market-fund-detail">{`${row.code}  净值 ${formatPrice(row.unitNv)}`}</span>
+      </span>
+      <span className="market-fund-rate">{formatRate(row.changeRate)}</span>
+    </button>
   );
 }
