@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import { ChartColors } from './ChartColors';
+import { ChartStyle } from './ChartStyle';
+import { DataUtil } from './utils/DataUtil';
+import { cssColor as css } from './utils/cssColor';
+import { dateFormat, localTime } from './utils/dateFormat';
+import { candles, closes, walk } from './testing/candles';
+import { paintChart } from './testing/paintChart';
+import { CHAR_WIDTH, TEXT_HEIGHT } from './testing/RecordingCanvas';
+
+const colors = new ChartColors({ priceRiseColor: 0xff000001, priceFallColor: 0xff000002, lowMarkColor: 0xff000003, highMarkColor: 0xff000004 });
+const style = new ChartStyle({ topSpace: 16, bottomSpace: 16 });
+const day = (ms: number) => dateFormat(localTime(ms), ['yy', '-', 'mm', '-', 'dd']);
+
+describe('a frame without candles', () => {
+  it('draws only the background and the grid, and reports nothing', () => {
+    const { canvas, infos } = paintChart([], { colors, isTapSelected: true });
+    expect(canvas.texts()).toEqual([]);
+    expect(canvas.drawn.map((d) => d.kind)).toEqual(['fillRect', 'fillRect', 'fillRect', 'fillRect', 'stroke']);
+    expect(infos).toEqual([]);
+  });
+});
+
+describe('a frame of candles', () => {
+  const list = walk(100);
+  DataUtil.calculate(list);
+
+  it('fills each colour once and strokes each line colour once', () => {
+    const { canvas } = paintChart(list, { colors, width: 360 });
+    const paths = canvas.drawn.filter((d) => d.kind === 'fill' || d.kind === 'stroke');
+    const keys = paths.map((d) => `${d.kind} ${d.style} ${d.kind === 'stroke' ? d.lineWidth : ''} ${JSON.stringify(d.t)}`);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('draws the candles on the strip shifted by the translation', () => {
+    const { canvas, painter } = paintChart(list, { colors, width: 360, scaleX: 2, scrollX: 100 });
+    const fill = canvas.drawn.find((d) => d.kind === 'fill' && d.style === css(colors.riseColor));
+    expect(fill?.t).toEqual({ sx: 2, tx: painter.mTranslateX * 2, sy: 1, ty: 0 });
+  });
+
+  it('writes the dates under the grid columns that have candles, the first pulled inside', () => {
+    const { canvas, painter } = paintChart(list, { colors, style, width: 360, height: 400 });
+    const dates = canvas.texts().filter((t) => t.top === 400 - (16 - TEXT_HEIGHT) / 2 - TEXT_HEIGHT);
+    const width = 8 * CHAR_WIDTH;
+    // The column at 270 lies in the free space right of the newest candle.
+    expect(dates.map((d) => d.x)).toEqual([0, 90 - width / 2, 180 - width / 2]);
+    expect(dates[0].text).toBe(day(list[painter.indexOfTranslateX(845.5)].time));
+  });
+
+  it('writes the legends of the newest candle without a selection', () => {
+    const { canvas } = paintChart(list, { colors });
+    const last = list[99];
+    expect(canvas.text(`VOL:${last.vol.toFixed(2)}    `)).toBeDefined();
+    expect(canvas.text(`MA5:${(last.maValues ?? [])[0].toFixed(2)}    `)).toBeDefined();
+  });
+});
+
+describe('marks of the highest and lowest price', () => {
+  it('point into the chart, away from the nearer edge', () => {
+    const specs = Array.from({ length: 30 }, () => ({ close: 10, high: 11, low: 9 }));
+    specs[0] = { close: 10, high: 11, low: 5 };
+    specs[29] = { close: 10, high: 20, low: 9 };
+    const list = candles(specs);
+    const { canvas, painter } = paintChart(list, { colors, width: 500 });
+    const [lowLine, highLine] = canvas.segments(css(colors.lowMarkColor));
+    const lowY = painter.getMainY(5);
+    expect(lowLine).toEqual([5.5, lowY, 25.5, lowY]);
+    const marks = canvas.texts().filter((t) => t.style === css(colors.lowMarkColor) || t.style === css(colors.highMarkColor));
+    expect(marks[0]).toMatchObject({ text: '5.00', x: 30.5, top: lowY - TEXT_HEIGHT / 2, style: css(colors.lowMarkColor) });
+    const hx = painter.getX(29);
+    expect(highLine).toEqual([hx, painter.getMainY(20), hx - 20, painter.getMainY(20)]);
+    expect(marks[1]).toMatchObject({ text: '20.00', x: hx - 5 * CHAR_WIDTH - 25, style: css(colors.highMarkColor) });
+  });
+});
+
+describe('current-price line', () => {
+  const priceLine = (list: ReturnType<typeof candles>, color: number) => {
+    const { canvas, painter } = paintChart(list, { colors, width: 360 });
+    return { segments: canvas.segments(css(color)), canvas, painter };
+  };
+
+  it('is drawn in priceRiseColor when the last close equals its open, as dashes of 1 every 2 pixels', () => {
+    const list = candles([{ close: 10, high: 12, low: 8 }, { open: 11, close: 11, high: 12, low: 9 }]);
+    const { segments, painter, canvas } = priceLine(list, colors.priceRiseColor);
+    const y = painter.getMainY(11);
+    expect(segments.slice(0, 2)).toEqual([[0, y, 1, y], [2, y, 3, y]]);
+    const label = canvas.drawn.find((d) => d.kind === 'fillRect' && d.style === css(colors.priceRiseColor));
+    expect(label).toMatchObject({ x: 0, y: y - TEXT_HEIGHT / 2, w: 5 * CHAR_WIDTH, h: TEXT_HEIGHT });
+    expect(canvas.texts().filter((t) => t.text === '11.00').map((t) => t.style)).toContain(css(colors.priceTextColor));
+  });
+
+  it('stays between the heights of the lowest and the highest price in view', () => {
+    const list = candles([{ close: 10, high: 12, low: 8 }, { open: 11, close: 30, high: 12, low: 9 }]);
+    const { segments, painter } = priceLine(list, colors.priceRiseColor);
+    expect(segments[0][1]).toBe(painter.getMainY(painter.mHighestPrice));
+  });
+
+  it('is drawn in priceFallColor when the last close is below its open', () => {
+    const list = candles([{ close: 10, high: 12, low: 8 }, { open: 11, close: 10, high: 12, low: 9 }]);
+    expect(priceLine(list, colors.priceFallColor).segments.length).toBeGreaterThan(0);
+  });
+});
+
+describe('selection', () => {
+  const list = walk(100);
+  DataUtil.calculate(list);
+  const at = (selectedX: number, extra: Parameters<typeof paintChart>[1] = {}) =>
+    paintChart(list, { colors, style, width: 360, height: 400, isLongPressing: true, selectedX, ...extra });
+
+  it('counts a candle at exactly the middle as the right half: label at the right, info window left', () => {
+    // Scrolled by 140, candle 80 sits at 80 × 11 + 5.5 + 140 - 845.5 = 180, half of 360.
+    const { canvas, infos, painter } = at(180, { scrollX: 140 });
+    expect(painter.calculateSelectedX(180)).toBe(80);
+    expect(infos.map((i) => i.isLeft)).toEqual([true]);
+    const w = String(list[80].close).length * CHAR_WIDTH;
+    const label = canvas.drawn.find((d) => d.kind === 'fill' && d.style === css(colors.selectionFillColor));
+    expect(label?.kind === 'fill' && label.path[0]).toEqual({ op: 'moveTo', x: 360 - w - 14, y: painter.getMainY(list[80].close) });
+    expect(canvas.text(String(list[80].close))?.x).toBe(360 - w - 14 + 8);
+  });
+
+  it('puts the price label at the left edge and the info window right for a candle in the left half', () => {
+    const { canvas, infos, painter } = at(20);
+    const index = painter.calculateSelectedX(20);
+    expect(infos).toHaveLength(1);
+    expect(infos[0].isLeft).toBe(false);
+    expect(infos[0].kLineEntity).toBe(list[index]);
+    const price = canvas.text(String(list[index].close));
+    expect(price?.x).toBe(6);
+  });
+
+  it('writes the price as the shortest double text, with a forced fraction', () => {
+    const flat = candles(Array.from({ length: 10 }, () => ({ close: 12 })));
+    const { canvas } = paintChart(flat, { colors, style, isTapSelected: true, selectedX: 30 });
+    expect(canvas.text('12.0')).toMatchObject({ x: 6, style: css(colors.crossTextColor) });
+  });
+
+  it('keeps the date box 1 pixel inside the left edge', () => {
+    const { canvas, painter } = at(-50, { scrollX: 845.5 });
+    const index = painter.calculateSelectedX(-50);
+    expect(index).toBe(0);
+    const text = day(list[0].time);
+    const box = canvas.drawn.filter((d) => d.kind === 'fill' && d.style === css(colors.selectionFillColor))[1];
+    const w2 = text.length * CHAR_WIDTH;
+    expect(box?.kind === 'fill' && box.path[0]).toEqual({ op: 'rect', x: 1, y: 384, w: w2 + 10, h: TEXT_HEIGHT });
+    expect(canvas.texts().find((t) => t.top === 384)).toMatchObject({ text, x: 6 });
+  });
+
+  it('keeps the date box 1 pixel inside the right edge', () => {
+    const { canvas, painter } = at(359, { scrollX: 845.5 - 200 });
+    const text = day(list[painter.calculateSelectedX(359)].time);
+    const w2 = text.length * CHAR_WIDTH;
+    const box = canvas.drawn.filter((d) => d.kind === 'fill' && d.style === css(colors.selectionFillColor))[1];
+    expect(box?.kind === 'fill' && box.path[0]).toMatchObject({ x: 360 - 1 - (w2 + 10) });
+  });
+
+  it('dashes the vertical line in 3-pixel pieces from the top space to the date band, through all areas', () => {
+    const { canvas, painter } = at(100, { scaleX: 2 });
+    const stroke = canvas.drawn.find((d) => d.kind === 'stroke' && d.style === css(colors.crossLineColor));
+    expect(stroke).toMatchObject({ lineWidth: 0.5, lineCap: 'round', t: { sx: 2 } });
+    const segments = canvas.segments(css(colors.crossLineColor));
+    const x = painter.getX(painter.calculateSelectedX(100));
+    const vertical = segments.filter((s) => s[0] === x && s[2] === x);
+    expect(vertical[0]).toEqual([x, 16, x, 19]);
+    expect(vertical[1]).toEqual([x, 22, x, 25]);
+    expect(vertical[vertical.length - 1][3]).toBe(384);
+    // The horizontal one spans the visible strip, its 3-unit dashes widened by the zoom.
+    const horizontal = segments.filter((s) => s[1] === s[3] && s[1] !== 16);
+    expect(horizontal[0][0]).toBe(-painter.mTranslateX);
+    expect(horizontal[0][2] - horizontal[0][0]).toBe(3);
+  });
+
+  it('shows the legends of the selected candle', () => {
+    const { canvas, painter } = at(20);
+    const shown = list[painter.calculateSelectedX(20)];
+    expect(canvas.text(`VOL:${shown.vol.toFixed(2)}    `)).toBeDefined();
+  });
+
+  it('tells the painter whether a point lies in the main area, bottom and right edges excluded', () => {
+    const { painter } = at(20);
+    expect(painter.isInMainRect(0, 16)).toBe(true);
+    expect(painter.isInMainRect(359.9, 236.7)).toBe(true);
+    expect(painter.isInMainRect(360, 100)).toBe(false);
+    expect(painter.isInMainRect(100, 236.8)).toBe(false);
+    expect(painter.isInMainRect(100, 15)).toBe(false);
+  });
+});
+
+describe('one candle', () => {
+  it('draws it without failing and uses the long date pattern', () => {
+    const { canvas, painter } = paintChart(closes([10]), { colors, isTapSelected: true, selectedX: 300 });
+    expect(painter.mStripWidth).toBe(11);
+    expect(canvas.texts().length).toBeGreaterThan(0);
+  });
+});
