@@ -135,6 +135,23 @@ test('a refusal shows the error view with the service message; "重试" loads al
   expect(counts).toEqual({ snapshots: 2, sectors: 2, funds: 2 });
 });
 
+test('of two failures the error names the one that happened first', async ({ page }) => {
+  await answerMarket(page, { funds: { code: 1, message: '先' } });
+  let firstAnswered: () => void = () => undefined;
+  const fundsAnswered = new Promise<void>((resolve) => (firstAnswered = resolve));
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/end/market/fund/rank')) firstAnswered();
+  });
+  // The index answer, first in the page's order, is held until the fund ranking has been refused.
+  await page.route('**/end/market/snapshot/list*', async (route) => {
+    await fundsAnswered;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.fulfill({ json: { code: 2, message: '后' } });
+  });
+  await openMarket(page);
+  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败: Exception: 先');
+});
+
 test('a record with a value of the wrong kind fails the load with a clear text', async ({ page }) => {
   await answerMarket(page, { funds: { data: { list: [{ code: '110011', unitNv: '1.2' }] } } });
   await openMarket(page);
