@@ -1,0 +1,294 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CandleChartController } from './CandleChartController';
+import { type CandleChartSettings, CandleChartState, defaultChartSettings, type FrameScheduler } from './CandleChartState';
+import { ChartColors } from './ChartColors';
+import { ChartStyle } from './ChartStyle';
+import type { KLineEntity } from './entity/KLineEntity';
+import { DataUtil } from './utils/DataUtil';
+import { candles, walk } from './testing/candles';
+import { RecordingCanvas } from './testing/RecordingCanvas';
+
+/** Frames run when the test says so, at the time it gives. */
+class ManualFrames implements FrameScheduler {
+  private callbacks = new Map<number, (now: number) => void>();
+  private next = 1;
+  requests = 0;
+
+  request(callback: (now: number) => void): number {
+    this.requests++;
+    this.callbacks.set(this.next, callback);
+    return this.next++;
+  }
+
+  cancel(handle: number): void {
+    this.callbacks.delete(handle);
+  }
+
+  get pending(): number {
+    return this.callbacks.size;
+  }
+
+  run(now = 0): void {
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback(now);
+  }
+}
+
+function chart(data: readonly KLineEntity[], width = 360, height = 400, extra: Partial<CandleChartSettings> = {}) {
+  const frames = new ManualFrames();
+  const controller = new CandleChartController();
+  const settings = { ...defaultChartSettings, data, colors: ChartColors.dark, style: new ChartStyle({ topSpace: 16, bottomSpace: 16 }), ...extra };
+  const state = new CandleChartState(settings, controller, frames);
+  let canvas = new RecordingCanvas();
+  state.setSurface({
+    draw(paint) {
+      canvas = new RecordingCanvas();
+      paint(canvas, { width, height });
+    },
+  });
+  state.setViewWidth(width);
+  frames.run(0);
+  return { state, frames, controller, lastCanvas: () => canvas };
+}
+
+const sixty = walk(60);
+DataUtil.calculate(sixty);
+const twoHundred = walk(200);
+DataUtil.calculate(twoHundred);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('frames', () => {
+  it('coalesces changes before a frame into one redraw', () => {
+    const { state, frames } = chart(sixty);
+    const before = frames.requests;
+    state.notifyChanged();
+    state.onDragUpdate(-10);
+    state.onDragUpdate(-10);
+    expect(frames.requests - before).toBe(1);
+    expect(frames.pending).toBe(1);
+  });
+
+  it('shows the newest candle 111 pixels from the right edge after loading 60 candles into a narrow view', () => {
+    const { state, lastCanvas } = chart(sixty, 390);
+    expect(state.scrollLimit).toBeGreaterThan(0);
+    expect(state.scrollToEndPending).toBe(false);
+    expect(state.scrollX).toBe(0);
+    // The newest candle's body is centred 111 pixels left of the right edge.
+    const rise = lastCanvas().drawn.find((d) => d.kind === 'fill' && d.t.sx === 1 && d.t.tx !== 0);
+    expect(rise?.t.tx).toBe(-(60 * 11 - 390 + 5.5 + 100));
+  });
+
+  it('starts the candles at the left edge of a wider view and keeps the end wanted', () => {
+    const { state } = chart(sixty, 800);
+    expect(state.scrollLimit).toBe(0);
+    expect(state.scrollToEndPending).toBe(true);
+    state.onDragUpdate(50);
+    expect(state.scrollX).toBe(0);
+  });
+
+  it('scrolls to the newest candles when a list of another length arrives, keeping zoom and selection', () => {
+    const { state, frames } = chart(sixty);
+    state.onDragUpdate(200);
+    state._updateScale(undefined, 2);
+    frames.run(0);
+    state.update({ ...state.currentSettings, data: twoHundred });
+    frames.run(0);
+    expect(state.scrollX).toBe(0);
+    expect(state.scaleX).toBe(2);
+  });
+
+  it('resets scroll, selection and zoom for an empty list', () => {
+    const { state, frames } = chart(sixty);
+    state._updateScale(undefined, 3);
+    state.onTapUp({ x: 100, y: 100 });
+    frames.run(0);
+    state.update({ ...state.currentSettings, data: [] });
+    frames.run(0);
+    expect([state.scrollX, state.selectedX, state.scaleX]).toEqual([0, 0, 1]);
+  });
+});
+
+describe('controller', () => {
+  it('scrolls the attached view to the end, and does nothing once it is gone', () => {
+    const { state, frames, controller } = chart(twoHundred);
+    state.onDragUpdate(300);
+    frames.run(0);
+    controller.scrollToEnd();
+    expect(state.scrollX).toBe(0);
+    expect(frames.pending).toBe(1);
+    state.dispose();
+    expect(controller.attached).toBeUndefined();
+    expect(() => controller.scrollToEnd()).not.toThrow();
+  });
+});
+
+describe('drag and fling', () => {
+  it('scrolls by the drag divided by the zoom, within 0 … scrollLimit', () => {
+    const { state, frames } = chart(twoHundred);
+    state._updateScale(undefined, 2);
+    frames.run(0);
+    state.onDragUpdate(100);
+    expect(state.scrollX).toBe(50);
+    state.onDragUpdate(-1000);
+    expect(state.scrollX).toBe(0);
+    state.onDragUpdate(1e6);
+    expect(state.scrollX).toBe(state.scrollLimit);
+  });
+
+  it('flings 1000 pixels per second at zoom 2 by 450 over 350 ms, eased out', () => {
+    const { state, frames } = chart(twoHundred);
+    state._updateScale(undefined, 2);
+    frames.run(0);
+    state.onDragStart();
+    state.onDragEnd(1000);
+    frames.run(1000);
+    expect(state.scrollX).toBe(0);
+    frames.run(1175);
+    expect(state.scrollX).toBeGreaterThan(225);
+    expect(state.scrollX).toBeLessThan(450);
+    frames.run(1350);
+    expect(state.scrollX).toBe(450);
+    frames.run(1400);
+    expect(frames.pending).toBe(0);
+  });
+
+  it('clamps a fling at the scroll limit', () => {
+    const { state, frames } = chart(twoHundred);
+    state.onDragEnd(1e6);
+    frames.run(0);
+    frames.run(400);
+    expect(state.scrollX).toBe(state.scrollLimit);
+  });
+
+  it('stops a fling where it is when a drag begins', () => {
+    const { state, frames } = chart(twoHundred);
+    state.onDragEnd(1000);
+    frames.run(0);
+    frames.run(100);
+    const at = state.scrollX;
+    state.onDragStart();
+    frames.run(200);
+    expect(state.scrollX).toBe(at);
+    expect(state.isFlinging).toBe(false);
+  });
+});
+
+describe('zoom', () => {
+  it.each([
+    [1, 1.2, false, 1.75],
+    [1, 0.8, false, 0.1],
+    [2, 1.1, false, 2.75],
+    [5, 0.9, true, 1.25],
+  ])('from %s a pinch to ratio %s (at the maximum: %s) zooms to %s', (start, ratio, atMax, expected) => {
+    const { state } = chart(twoHundred);
+    state._updateScale(undefined, start);
+    expect(state.atMaxScale).toBe(atMax);
+    state.onPinchStart({ x: 0, y: 100 });
+    state.onPinchUpdate(ratio);
+    expect(state.scaleX).toBeCloseTo(expected, 12);
+    state.onPinchEnd();
+    expect([state.isScaling, state.pinchStartScale, state.focalPoint]).toEqual([false, state.scaleX, undefined]);
+  });
+
+  it('zooms in by 1.1 per wheel notch down and out per notch up, within 0.1 … 5', () => {
+    const { state } = chart(twoHundred);
+    state.onWheel(100, { x: 0, y: 0 });
+    expect(state.scaleX).toBeCloseTo(1.1, 12);
+    state._updateScale(undefined, 1);
+    state.onWheel(-100, { x: 0, y: 0 });
+    expect(state.scaleX).toBeCloseTo(1 / 1.1, 12);
+    for (let i = 0; i < 40; i++) state.onWheel(100, { x: 0, y: 0 });
+    expect([state.scaleX, state.atMaxScale]).toEqual([5, true]);
+    for (let i = 0; i < 80; i++) state.onWheel(-100, { x: 0, y: 0 });
+    expect([state.scaleX, state.atMinScale]).toEqual([0.1, true]);
+  });
+
+  it('keeps the strip point under the focal point', () => {
+    const { state, frames } = chart(twoHundred);
+    state.onDragUpdate(500);
+    frames.run(0);
+    state._updateScale({ x: 90, y: 0 }, 2);
+    expect(state.scrollX).toBeCloseTo(500 + 90 - 45, 12);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('logs and ignores the zoom %s', (value) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { state } = chart(twoHundred);
+    state._updateScale(undefined, value);
+    expect(state.scaleX).toBe(1);
+    expect(debug).toHaveBeenCalledWith(`CandleChart: Invalid scale value in _updateScale: ${value}`);
+  });
+});
+
+describe('selection and the info window', () => {
+  it('selects on a tap in the main area only', () => {
+    const { state, frames } = chart(sixty);
+    state.onTapUp({ x: 100, y: 300 });
+    expect(state.isTapSelected).toBe(false);
+    state.onTapUp({ x: 100, y: 100 });
+    expect([state.isTapSelected, state.selectedX]).toEqual([true, 100]);
+    frames.run(0);
+    expect(state.getInfoWindow()?.kLineEntity).toBeDefined();
+    // A tap below the main area neither selects nor clears.
+    state.onTapUp({ x: 200, y: 300 });
+    expect([state.isTapSelected, state.selectedX]).toEqual([true, 100]);
+  });
+
+  it('opens the info window on the side away from the selected candle', () => {
+    const { state, frames } = chart(sixty, 390);
+    state.onLongPressStart({ x: 50, y: 100 });
+    frames.run(0);
+    expect(state.getInfoWindow()?.isLeft).toBe(false);
+    state.onLongPressMove({ x: 350, y: 100 }, 500);
+    frames.run(0);
+    expect(state.getInfoWindow()?.isLeft).toBe(true);
+    state.onLongPressEnd();
+    frames.run(0);
+    expect(state.getInfoWindow()).toBeUndefined();
+  });
+
+  it('notifies its listeners only when the info window changes', () => {
+    const { state, frames } = chart(sixty, 390);
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.onLongPressStart({ x: 50, y: 100 });
+    frames.run(0);
+    state.onLongPressMove({ x: 51, y: 100 }, 500);
+    frames.run(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears a tap selection when a drag or a long press begins', () => {
+    const { state } = chart(sixty);
+    state.onTapUp({ x: 100, y: 100 });
+    state.onDragStart();
+    expect(state.isTapSelected).toBe(false);
+    state.onTapUp({ x: 100, y: 100 });
+    state.onLongPressStart({ x: 100, y: 100 });
+    expect([state.isTapSelected, state.isLongPressing]).toEqual([false, true]);
+  });
+
+  it.each([
+    [{ open: 10, close: 9.5 }, '-0.50', '-5.00%'],
+    [{ open: 10, close: 10 }, '0.00', '0.00%'],
+    [{ open: 10, close: 10.5 }, '+0.50', '+5.00%'],
+    [{ open: 0, close: 1 }, '+1.00', '+Infinity%'],
+    [{ open: 0, close: -1 }, '-1.00', '-Infinity%'],
+    [{ open: 0, close: 0 }, '0.00', 'NaN%'],
+  ])('writes the change of %o as %s and %s', (prices, change, rate) => {
+    const { state } = chart(sixty);
+    const [candle] = candles([{ ...prices, high: 11, low: 0, amount: 12345.9, time: new Date(2024, 4, 31, 15).getTime() }]);
+    expect(state.infoTexts(candle)).toEqual([
+      '2024-05-31',
+      prices.open.toFixed(2),
+      '11.00',
+      '0.00',
+      prices.close.toFixed(2),
+      change,
+      rate,
+      '12345',
+    ]);
+  });
+});
