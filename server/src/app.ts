@@ -1,23 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
+import type { Context } from './context.js';
+import { openStore } from './db/database.js';
+import { ensureDemoAccount } from './demo.js';
 import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
+import { createMailer } from './mail/mailer.js';
+import { prepareMarket } from './market/bootstrap.js';
+import { loadReleases } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
+import { authRoutes } from './routes/authRoutes.js';
+import { devRoutes } from './routes/devRoutes.js';
+import { favoriteRoutes } from './routes/favoriteRoutes.js';
+import { fundRoutes } from './routes/fundRoutes.js';
+import { holdingRoutes } from './routes/holdingRoutes.js';
+import { marketRoutes } from './routes/marketRoutes.js';
+import { userRoutes } from './routes/userRoutes.js';
 
 /** Request bodies of this protocol are small; anything bigger is refused before parsing. */
 const bodyLimit = 32 * 1024;
 
+function warnAboutTestSettings(app: FastifyInstance, settings: Settings, hasMailbox: boolean): void {
+  if (settings.captchaFixedCode !== '') {
+    app.log.warn('CAPTCHA_FIXED_CODE is set: every captcha has the same answer. Use it for automated tests only.');
+  }
+  if (settings.devMailbox && hasMailbox) {
+    app.log.warn('DEV_MAILBOX=1: e-mail codes can be read at /dev/mailbox. Use it for development only.');
+  }
+  if (settings.devMailbox && !hasMailbox) app.log.warn('DEV_MAILBOX=1 is ignored: SMTP_URL is set, mail goes out.');
+}
+
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const releases = loadReleases(settings.releases);
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit,
     // Kinds are checked, not coerced: "100" is no number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('token', '');
   installSecurityHeaders(app);
   installErrorHandling(app);
-  await app.register(appRoutes, { prefix: '/end', settings });
+
+  const store = await openStore(settings.database);
+  app.addHook('onClose', async () => store.db.destroy());
+  const { market, sectors } = await prepareMarket(store, settings, app.log);
+  const mailer = createMailer(settings);
+  if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
+  warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
+
+  const context: Context = { settings, store, market, sectors, mailer };
+  await app.register(
+    async (api) => {
+      await api.register(appRoutes, { releases });
+      await api.register(authRoutes, { context });
+      await api.register(marketRoutes, { context });
+      await api.register(fundRoutes, { context });
+      await api.register(favoriteRoutes, { context });
+      await api.register(holdingRoutes, { context });
+      await api.register(userRoutes, { context });
+    },
+    { prefix: '/end' },
+  );
+  if (settings.devMailbox && mailer.mailbox !== undefined) await app.register(devRoutes, { mailbox: mailer.mailbox });
+
+  mkdirSync(settings.downloadsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: settings.downloadsDir, prefix: '/downloads/', decorateReply: false, index: false });
   await installStaticApp(app, settings.appDir);
   return app;
 }

@@ -1,13 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Settings } from '../config.js';
 import { ok } from '../http/envelope.js';
+import { latestRelease, type Release } from '../releases.js';
 
-interface VersionQuery {
-  platform: string;
-}
-
-export const appRoutes: FastifyPluginAsync<{ settings: Settings }> = async (app) => {
-  app.get<{ Querystring: VersionQuery }>(
+export const appRoutes: FastifyPluginAsync<{ releases: readonly Release[] }> = async (app, { releases }) => {
+  app.get<{ Querystring: { platform: string } }>(
     '/app/version',
     {
       schema: {
@@ -18,6 +14,6 @@ export const appRoutes: FastifyPluginAsync<{ settings: Settings }> = async (app)
         },
       },
     },
-    async () => ok(null),
+    async (request) => ok(latestRelease(releases, request.query.platform)),
   );
 };

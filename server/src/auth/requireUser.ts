@@ -1,0 +1,30 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { refuse } from '../http/envelope.js';
+import { sessionUser } from './sessions.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+    token: string;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (header === undefined || !header.startsWith('Bearer ')) return '';
+  return header.slice('Bearer '.length).trim();
+}
+
+/** A preHandler for every path that belongs to a user: a missing, unknown or expired token is refused. */
+export function requireUser(db: Kysely<Database>) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = bearerToken(request);
+    if (token === '' || token.length > 200) throw refuse.unauthorized();
+    const userId = await sessionUser(db, token);
+    if (userId === undefined) throw refuse.unauthorized();
+    request.userId = userId;
+    request.token = token;
+  };
+}

@@ -1,0 +1,53 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UserTable } from '../db/schema.js';
+import { refuse } from '../http/envelope.js';
+import { hashPassword } from './passwords.js';
+import { createSession } from './sessions.js';
+
+export type User = Selectable<UserTable>;
+
+export async function userByName(db: Kysely<Database>, name: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', name).executeTakeFirst();
+}
+
+export async function userByEmail(db: Kysely<Database>, address: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', address).executeTakeFirst();
+}
+
+export async function userById(db: Kysely<Database>, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function assertAvailable(db: Kysely<Database>, name: string | undefined, address: string | undefined): Promise<void> {
+  if (name !== undefined && (await userByName(db, name)) !== undefined) throw refuse.conflict('用户名已存在');
+  if (address !== undefined && (await userByEmail(db, address)) !== undefined) throw refuse.conflict('该邮箱已注册');
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export async function createUser(db: Kysely<Database>, name: string, address: string, password: string): Promise<User> {
+  const passwordHash = await hashPassword(password);
+  try {
+    return await db
+      .insertInto('users')
+      .values({ username: name, email: address, password_hash: passwordHash, nickname: name, avatar: '', created_at: Date.now() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    // Two registrations racing for one name or address: the second one is told so.
+    if (isUniqueViolation(error)) throw refuse.conflict('用户名或邮箱已被注册');
+    throw error;
+  }
+}
+
+/** `EndUser`, with a new session. */
+export async function signIn(db: Kysely<Database>, user: User) {
+  const token = await createSession(db, user.id);
+  return { token, ...profileJson(user) };
+}
+
+export function profileJson(user: User) {
+  return { userId: String(user.id), username: user.username, nickname: user.nickname, avatar: user.avatar };
+}

@@ -1,0 +1,18 @@
+import type { Settings } from './config.js';
+import type { Store } from './db/database.js';
+import type { Mailer } from './mail/mailer.js';
+import type { MarketData } from './market/marketData.js';
+import type { Sectors } from './market/sectors.js';
+
+/** What the route plugins share. */
+export interface Context {
+  settings: Settings;
+  store: Store;
+  market: MarketData;
+  sectors: Sectors;
+  mailer: Mailer;
+}
+
+export interface ContextOptions {
+  context: Context;
+}

@@ -1,0 +1,142 @@
+import type { Generated } from 'kysely';
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  username: string;
+  email: string;
+  password_hash: string;
+  nickname: string;
+  avatar: string;
+  created_at: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface CaptchaTable {
+  id: string;
+  answer: string;
+  expires_at: number;
+}
+
+export interface EmailCodeTable {
+  email: string;
+  scene: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  sent_at: number;
+}
+
+/** Indices, A shares and Hong Kong shares. */
+export interface SecurityTable {
+  symbol: string;
+  code: string;
+  name: string;
+  type: string;
+  exchange: string;
+  industry_l1: string;
+  industry_l2: string;
+}
+
+export interface FundTable {
+  code: string;
+  name: string;
+  full_name: string;
+  category: string;
+  company: string;
+  manager: string;
+  risk_level: string;
+  red_status: string;
+  status: number;
+}
+
+/** The latest quote of every security and fund (a fund's symbol is its code). */
+export interface QuoteTable {
+  symbol: string;
+  date: string;
+  open: number;
+  close: number;
+  high: number;
+  low: number;
+  volume: number;
+  amount: number;
+  prev_close: number;
+  change: number;
+  change_rate: number;
+}
+
+export interface CandleTable {
+  symbol: string;
+  date: string;
+  time: number;
+  open: number;
+  close: number;
+  high: number;
+  low: number;
+  volume: number;
+  amount: number;
+}
+
+export interface FundNavTable {
+  code: string;
+  date: string;
+  unit_nv: number;
+  acc_nv: number;
+}
+
+export interface FundHoldingTable {
+  code: string;
+  report_date: string;
+  hold_code: string;
+  hold_symbol: string;
+  hold_name: string;
+  hold_type: string;
+  hold_count: number;
+  hold_ratio: number;
+}
+
+export interface FavoriteTable {
+  id: Generated<number>;
+  user_id: number;
+  symbol: string;
+  type: string;
+  position: number;
+  created_at: number;
+}
+
+export interface HoldingTable {
+  id: Generated<number>;
+  user_id: number;
+  symbol: string;
+  type: string;
+  hold_count: number;
+  cost_price: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface Database {
+  meta: MetaTable;
+  users: UserTable;
+  sessions: SessionTable;
+  captchas: CaptchaTable;
+  email_codes: EmailCodeTable;
+  securities: SecurityTable;
+  funds: FundTable;
+  quotes: QuoteTable;
+  candles: CandleTable;
+  fund_nav: FundNavTable;
+  fund_holdings: FundHoldingTable;
+  favorites: FavoriteTable;
+  holdings: HoldingTable;
+}

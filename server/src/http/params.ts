@@ -1,0 +1,27 @@
+import { refuse } from './envelope.js';
+
+/** Query values arrive as texts; these schemas check their form before a handler sees them. */
+export const symbolSchema = { type: 'string', pattern: '^[0-9A-Za-z.]{1,20}$' } as const;
+export const wholeSchema = { type: 'string', pattern: '^[0-9]{1,7}$' } as const;
+export const textSchema = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+/** A whole-number parameter within bounds; absent means the default. */
+export function whole(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (n < min || n > max) throw refuse.badRequest(`参数 ${name} 应在 ${min} 到 ${max} 之间`);
+  return n;
+}
+
+export interface Paging {
+  page?: string;
+  pageSize?: string;
+}
+
+export const pagingSchema = { page: wholeSchema, pageSize: wholeSchema } as const;
+
+export function paging(query: Paging, defaultSize: number, maxSize: number): { page: number; pageSize: number; offset: number } {
+  const page = whole(query.page, 'page', 1, 1, 100000);
+  const pageSize = whole(query.pageSize, 'pageSize', defaultSize, 1, maxSize);
+  return { page, pageSize, offset: (page - 1) * pageSize };
+}

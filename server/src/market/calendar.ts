@@ -1,0 +1,53 @@
+/** The market keeps China Standard Time, whatever the machine's zone. */
+const cstOffsetMs = 8 * 3600 * 1000;
+const dayMs = 24 * 3600 * 1000;
+
+/** Midnight UTC of a YYYY-MM-DD date, as a day number. */
+function dayNumber(date: string): number {
+  return Math.floor(Date.parse(`${date}T00:00:00Z`) / dayMs);
+}
+
+function dateOf(day: number): string {
+  return new Date(day * dayMs).toISOString().slice(0, 10);
+}
+
+function isWeekday(day: number): boolean {
+  const weekday = new Date(day * dayMs).getUTCDay();
+  return weekday !== 0 && weekday !== 6;
+}
+
+export function todayInChina(now: number = Date.now()): string {
+  return new Date(now + cstOffsetMs).toISOString().slice(0, 10);
+}
+
+/** The `count` weekdays that end on or before `endDate`, oldest first. */
+export function tradingDays(endDate: string, count: number): string[] {
+  const days: string[] = [];
+  for (let day = dayNumber(endDate); days.length < count; day--) {
+    if (isWeekday(day)) days.push(dateOf(day));
+  }
+  return days.reverse();
+}
+
+/** Seconds since 1970 of a clock time ("09:30") on a date, in China Standard Time. */
+export function chinaTime(date: string, clock: string): number {
+  return (Date.parse(`${date}T${clock}:00Z`) - cstOffsetMs) / 1000;
+}
+
+/** Quarter ends (YYYY-03-31 …) on or before a date, newest first. */
+export function quarterEnds(date: string, count: number): string[] {
+  const ends = ['03-31', '06-30', '09-30', '12-31'];
+  let year = Number(date.slice(0, 4));
+  let quarter = Math.floor((Number(date.slice(5, 7)) - 1) / 3);
+  const result: string[] = [];
+  while (result.length < count) {
+    const end = `${year}-${ends[quarter] ?? '12-31'}`;
+    if (end <= date) result.push(end);
+    quarter -= 1;
+    if (quarter < 0) {
+      quarter = 3;
+      year -= 1;
+    }
+  }
+  return result;
+}

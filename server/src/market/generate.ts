@@ -1,0 +1,168 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { chinaTime, quarterEnds, tradingDays } from './calendar.js';
+import { fundReport } from './fundReports.js';
+import { industries } from './industries.js';
+import { Random, round } from './random.js';
+import { candles, closesBack, marketReturns, noise, type Candle } from './series.js';
+import { buildUniverse, type FundSpec, type StockSpec } from './universe.js';
+
+export const marketMetaKey = 'market';
+
+/** Two years of weekdays. */
+export const tradingDayCount = 522;
+
+interface Factors {
+  market: number[];
+  hongKong: number[];
+  bond: number[];
+  industry: Map<string, number[]>;
+}
+
+/** The last day is a strong one, with a few industries up by more than 5 %. */
+function factors(random: Random): Factors {
+  const market = marketReturns(random, tradingDayCount);
+  const industry = new Map(industries.map((i) => [i.name, noise(random, tradingDayCount, 0.007)]));
+  const last = tradingDayCount - 1;
+  market[last] = random.between(0.003, 0.011);
+  for (const name of random.shuffle(industries.map((i) => i.name)).slice(0, 4)) {
+    const series = industry.get(name);
+    if (series !== undefined) series[last] = random.between(0.058, 0.072);
+  }
+  return {
+    market,
+    hongKong: market.map((m) => 0.7 * m + 0.009 * random.normal()),
+    bond: noise(random, tradingDayCount, 0.0006).map((n) => n + 0.00012),
+    industry,
+  };
+}
+
+function stockReturns(random: Random, stock: StockSpec, f: Factors): number[] {
+  const industry = f.industry.get(stock.industry);
+  const hot = industry !== undefined && (industry[tradingDayCount - 1] ?? 0) > 0.05;
+  const limit = stock.limit - 0.0005;
+  return f.market.map((m, t) => {
+    const base = stock.exchange === 'HK' ? (f.hongKong[t] ?? 0) : stock.beta * m + (industry?.[t] ?? 0);
+    const calm = hot && t === tradingDayCount - 1 ? 0.4 : 1;
+    return Math.max(-limit, Math.min(limit, base + stock.volatility * calm * random.normal()));
+  });
+}
+
+function indexReturns(random: Random, index: StockSpec, f: Factors): number[] {
+  return f.market.map((m) => index.beta * m + 0.002 * random.normal());
+}
+
+// Daily volume (shares) of an index and the average share price behind its turnover.
+const indexTurnover: Record<string, [number, number]> = {
+  '000001.SH': [3.6e10, 11.5],
+  '399001.SZ': [4.2e10, 12.8],
+  '399006.SZ': [1.4e10, 17.5],
+};
+
+function stockCandles(random: Random, stock: StockSpec, f: Factors): Candle[] {
+  if (stock.type === 'index') {
+    const [volume, sharePrice] = indexTurnover[stock.symbol] ?? [1e10, 12];
+    return candles(random, {
+      returns: indexReturns(random, stock, f), lastClose: stock.price, volatility: 0.009, limit: 0.1, decimals: 2,
+      baseVolume: volume, lot: 100, amountPerVolume: () => sharePrice,
+    });
+  }
+  return candles(random, {
+    returns: stockReturns(random, stock, f), lastClose: stock.price, volatility: stock.volatility, limit: stock.limit,
+    decimals: 2, baseVolume: stock.floatShares * random.between(0.004, 0.025), lot: 100, amountPerVolume: (p) => p,
+  });
+}
+
+function fundReturns(random: Random, fund: FundSpec, f: Factors): number[] {
+  const focus = fund.focus.map((name) => f.industry.get(name) ?? []);
+  const beta = random.between(0.8, 1.1);
+  return f.market.map((m, t) => {
+    const sector = fund.kind === 'index' || focus.length === 0 ? 0 : focus.reduce((a, s) => a + (s[t] ?? 0), 0) / focus.length;
+    const equity = fund.kind === 'qdii' ? (f.hongKong[t] ?? 0) * 0.6 + (beta * m + sector) * 0.4 : beta * m + sector;
+    const bond = f.bond[t] ?? 0;
+    return fund.equityShare * equity + (1 - fund.equityShare) * bond + 0.0015 * fund.equityShare * random.normal();
+  });
+}
+
+interface Statements {
+  security: BetterSqlite3.Statement;
+  fund: BetterSqlite3.Statement;
+  quote: BetterSqlite3.Statement;
+  candle: BetterSqlite3.Statement;
+  nav: BetterSqlite3.Statement;
+  holding: BetterSqlite3.Statement;
+}
+
+function prepare(raw: BetterSqlite3.Database): Statements {
+  return {
+    security: raw.prepare(
+      'insert into securities (symbol, code, name, type, exchange, industry_l1, industry_l2) values (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    fund: raw.prepare(
+      'insert into funds (code, name, full_name, category, company, manager, risk_level, red_status, status) values (?, ?, ?, ?, ?, ?, ?, ?, 1)',
+    ),
+    quote: raw.prepare(
+      'insert into quotes (symbol, date, open, close, high, low, volume, amount, prev_close, change, change_rate) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    candle: raw.prepare(
+      'insert into candles (symbol, date, time, open, close, high, low, volume, amount) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    nav: raw.prepare('insert into fund_nav (code, date, unit_nv, acc_nv) values (?, ?, ?, ?)'),
+    holding: raw.prepare(
+      'insert into fund_holdings (code, report_date, hold_code, hold_symbol, hold_name, hold_type, hold_count, hold_ratio) values (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+  };
+}
+
+function insertQuote(s: Statements, symbol: string, date: string, today: Candle, prevClose: number, decimals: number): void {
+  const change = round(today.close - prevClose, decimals);
+  const rate = prevClose > 0 ? round((change / prevClose) * 100, 2) : 0;
+  s.quote.run(symbol, date, today.open, today.close, today.high, today.low, today.volume, today.amount, prevClose, change, rate);
+}
+
+function writeSecurity(s: Statements, random: Random, stock: StockSpec, days: readonly string[], f: Factors): void {
+  s.security.run(stock.symbol, stock.code, stock.name, stock.type, stock.exchange, stock.industry, stock.level);
+  const series = stockCandles(random, stock, f);
+  series.forEach((c, t) => {
+    const date = days[t] ?? '';
+    s.candle.run(stock.symbol, date, chinaTime(date, '09:30'), c.open, c.close, c.high, c.low, c.volume, c.amount);
+  });
+  const today = series[series.length - 1];
+  const yesterday = series[series.length - 2];
+  if (today !== undefined && yesterday !== undefined) {
+    insertQuote(s, stock.symbol, days[days.length - 1] ?? '', today, yesterday.close, 2);
+  }
+}
+
+function writeFund(s: Statements, random: Random, fund: FundSpec, days: readonly string[], f: Factors, stocks: StockSpec[], hongKong: StockSpec[]): void {
+  s.fund.run(fund.code, fund.name, fund.fullName, fund.category, fund.company, fund.manager, fund.risk, fund.redStatus);
+  const values = closesBack(fundReturns(random, fund, f), fund.unitNv).slice(1).map((v) => round(Math.max(0.1, v), 4));
+  values.forEach((unit, t) => s.nav.run(fund.code, days[t] ?? '', unit, round(unit + fund.dividends, 4)));
+  const last = values[values.length - 1] ?? fund.unitNv;
+  const prev = values[values.length - 2] ?? last;
+  const date = days[days.length - 1] ?? '';
+  insertQuote(s, fund.code, date, { open: last, close: last, high: last, low: last, volume: 0, amount: 0 }, prev, 4);
+  for (const reportDate of quarterEnds(date, 4)) {
+    for (const row of fundReport(random, fund, reportDate, stocks, hongKong)) {
+      s.holding.run(fund.code, reportDate, row.holdCode, row.holdSymbol, row.holdName, row.holdType, row.holdCount, row.holdRatio);
+    }
+  }
+}
+
+/** Writes the whole market in one transaction with prepared statements; deterministic for a seed and a last day. */
+export function generateMarket(raw: BetterSqlite3.Database, seed: string, endDate: string): void {
+  const universe = buildUniverse();
+  const days = tradingDays(endDate, tradingDayCount);
+  const random = new Random(`market:${seed}`);
+  const f = factors(random);
+  const statements = prepare(raw);
+  const meta = raw.prepare('insert into meta (key, value) values (?, ?)');
+  raw.transaction(() => {
+    meta.run(marketMetaKey, JSON.stringify({ seed, endDate: days[days.length - 1] }));
+    for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
+      writeSecurity(statements, random, stock, days, f);
+    }
+    for (const fund of universe.funds) {
+      writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
+    }
+  })();
+}

@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+
+/** `AppVersion` */
+export interface Release {
+  platform: string;
+  version: string;
+  versionCode: number;
+  downloadUrl: string;
+  forceUpdate: number;
+  changelog: string;
+}
+
+function fail(index: number, problem: string): never {
+  throw new Error(`RELEASES entry ${index}: ${problem}`);
+}
+
+function readRelease(value: unknown, index: number): Release {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(index, 'must be an object');
+  const entry = value as Record<string, unknown>;
+  const textOf = (key: string, fallback?: string): string => {
+    const v = entry[key] ?? fallback;
+    if (typeof v !== 'string') fail(index, `"${key}" must be a text`);
+    return v;
+  };
+  const versionCode = entry.versionCode;
+  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 0) fail(index, '"versionCode" must be a whole number');
+  const forceUpdate = entry.forceUpdate ?? 0;
+  if (forceUpdate !== 0 && forceUpdate !== 1) fail(index, '"forceUpdate" must be 0 or 1');
+  const downloadUrl = textOf('downloadUrl');
+  if (!URL.canParse(downloadUrl) || !['https:', 'http:'].includes(new URL(downloadUrl).protocol)) {
+    fail(index, '"downloadUrl" must be a full http(s) address');
+  }
+  return {
+    platform: textOf('platform', 'android'),
+    version: textOf('version'),
+    versionCode,
+    downloadUrl,
+    forceUpdate,
+    changelog: textOf('changelog', ''),
+  };
+}
+
+/** The release table: a JSON array of releases; no file means no release is offered. */
+export function loadReleases(path: string): Release[] {
+  if (path === '') return [];
+  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (!Array.isArray(parsed)) throw new Error('RELEASES must hold a JSON array');
+  return parsed.map(readRelease);
+}
+
+export function latestRelease(releases: readonly Release[], platform: string): Release | null {
+  let latest: Release | null = null;
+  for (const r of releases) if (r.platform === platform && (latest === null || r.versionCode > latest.versionCode)) latest = r;
+  return latest;
+}

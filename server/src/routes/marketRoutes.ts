@@ -1,0 +1,157 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ContextOptions } from '../context.js';
+import { ok, refuse } from '../http/envelope.js';
+import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } from '../http/params.js';
+import { fundRank, type FundRankRow } from '../market/fundRank.js';
+import { intradaySeries, type TimelinePoint } from '../market/intraday.js';
+import type { Quote } from '../market/marketData.js';
+import { searchItemJson, snapshotJson } from '../market/records.js';
+import { search } from '../market/search.js';
+import { Lru } from '../util/lru.js';
+
+interface SymbolQuery {
+  symbol: string;
+}
+
+interface KlineQuery extends SymbolQuery {
+  period?: string;
+  page?: string;
+  pageSize?: string;
+}
+
+interface SectorQuery {
+  sector: string;
+  limit?: string;
+}
+
+const symbolQuery = { type: 'object', required: ['symbol'], properties: { symbol: symbolSchema } } as const;
+const sectorQuery = (required: boolean) =>
+  ({ type: 'object', required: required ? ['sector'] : [], properties: { sector: textSchema(40), limit: wholeSchema } }) as const;
+
+export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
+  const { market, sectors, store, settings } = context;
+  const timelines = new Lru<string, TimelinePoint[]>(400);
+  // Candles never change while the service runs, so a page is serialised once.
+  const klinePages = new Lru<string, string>(2000);
+  const ranks = new Lru<number, FundRankRow[]>(64);
+
+  const known = (symbol: string): Quote => {
+    const q = market.quote(symbol);
+    if (q === undefined) throw refuse.notFound(`未找到代码 ${symbol}`);
+    return q;
+  };
+
+  app.get<{ Querystring: SymbolQuery }>('/market/snapshot', { schema: { querystring: symbolQuery } }, async (request) =>
+    ok(snapshotJson(known(request.query.symbol))),
+  );
+
+  app.get<{ Querystring: { symbols: string } }>(
+    '/market/snapshot/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['symbols'],
+          properties: { symbols: { type: 'string', pattern: '^[0-9A-Za-z.]{1,20}(,[0-9A-Za-z.]{1,20}){0,49}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const list = request.query.symbols
+        .split(',')
+        .map((symbol) => market.quote(symbol))
+        .filter((q): q is Quote => q !== undefined);
+      return ok(list.map(snapshotJson));
+    },
+  );
+
+  app.get<{ Querystring: SymbolQuery }>('/market/timeline/list', { schema: { querystring: symbolQuery } }, async (request) => {
+    const q = known(request.query.symbol);
+    let list = timelines.get(q.symbol);
+    if (list === undefined) {
+      list = intradaySeries(settings.marketSeed, q);
+      timelines.set(q.symbol, list);
+    }
+    return ok({ symbol: q.symbol, date: q.date, list });
+  });
+
+  app.get<{ Querystring: KlineQuery }>(
+    '/market/kline/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['symbol'],
+          properties: { symbol: symbolSchema, period: { type: 'string', maxLength: 10 }, ...pagingSchema },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { symbol, period = '1day' } = request.query;
+      const q = known(symbol);
+      if (period !== '1day') throw refuse.badRequest('暂不支持该K线周期');
+      const { page, pageSize, offset } = paging(request.query, 60, 500);
+      const key = `${q.symbol}|${page}|${pageSize}`;
+      let body = klinePages.get(key);
+      if (body === undefined) {
+        const rows = await store.db
+          .selectFrom('candles')
+          .select(['symbol', 'date', 'time', 'open', 'close', 'high', 'low', 'volume', 'amount'])
+          .where('symbol', '=', q.symbol)
+          .orderBy('date', 'desc')
+          .limit(pageSize)
+          .offset(offset)
+          .execute();
+        const list = rows.map((r) => ({ ...r, timeStr: r.date }));
+        body = JSON.stringify(ok({ list, page, pageSize }));
+        klinePages.set(key, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
+  app.get('/market/hot/sector', async () => ok({ list: sectors.hot }));
+
+  app.get<{ Querystring: SectorQuery }>('/market/hot/sector/stocks', { schema: { querystring: sectorQuery(true) } }, async (request) => {
+    const stocks = sectors.stocks(request.query.sector);
+    if (stocks === undefined) throw refuse.notFound('未找到该板块');
+    const limit = whole(request.query.limit, 'limit', 200, 1, 500);
+    const list = stocks.slice(0, limit).map((s) => ({ symbol: s.symbol, name: s.name, price: s.close, changeRate: s.changeRate, amount: s.amount }));
+    return ok({ list });
+  });
+
+  app.get<{ Querystring: SectorQuery }>('/market/hot/sector/funds', { schema: { querystring: sectorQuery(true) } }, async (request) => {
+    const funds = sectors.funds(request.query.sector);
+    if (funds === undefined) throw refuse.notFound('未找到该板块');
+    const limit = whole(request.query.limit, 'limit', 20, 1, 200);
+    return ok({ list: funds.slice(0, limit) });
+  });
+
+  app.get<{ Querystring: { days?: string; limit?: string } }>(
+    '/market/fund/rank',
+    { schema: { querystring: { type: 'object', properties: { days: wholeSchema, limit: wholeSchema } } } },
+    async (request) => {
+      const days = whole(request.query.days, 'days', 30, 1, 730);
+      const limit = whole(request.query.limit, 'limit', 10, 1, 100);
+      return ok({ list: (await ranks.getOrLoad(days, () => fundRank(context, days))).slice(0, limit) });
+    },
+  );
+
+  app.get<{ Querystring: { keyword: string; type?: 'fund' | 'stock' } }>(
+    '/market/search',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['keyword'],
+          properties: { keyword: { type: 'string', maxLength: 40 }, type: { type: 'string', enum: ['fund', 'stock'] } },
+        },
+      },
+    },
+    async (request) => {
+      const keyword = request.query.keyword.trim();
+      if (keyword === '') return ok([]);
+      return ok(search(market, keyword, request.query.type ?? 'stock', 30).map(searchItemJson));
+    },
+  );
+};
