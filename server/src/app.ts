@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import type { Context } from './context.js';
-import { openStore } from './db/database.js';
+import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
 import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
@@ -34,6 +34,11 @@ function warnAboutTestSettings(app: FastifyInstance, settings: Settings, hasMail
 }
 
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  return (await buildService(settings)).app;
+}
+
+/** The app and its database, which tests look into. */
+export async function buildService(settings: Settings): Promise<{ app: FastifyInstance; store: Store }> {
   const releases = loadReleases(settings.releases);
   const app = Fastify({
     logger: { level: settings.logLevel },
@@ -71,5 +76,5 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   mkdirSync(settings.downloadsDir, { recursive: true });
   await app.register(fastifyStatic, { root: settings.downloadsDir, prefix: '/downloads/', decorateReply: false, index: false });
   await installStaticApp(app, settings.appDir);
-  return app;
+  return { app, store };
 }

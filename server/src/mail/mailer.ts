@@ -17,12 +17,15 @@ export interface Mailer {
 export class DevMailbox {
   private readonly messages: (Mail & { sentAt: string })[] = [];
 
-  constructor(private readonly capacity = 500) {}
+  constructor(
+    private readonly echo: boolean,
+    private readonly capacity = 500,
+  ) {}
 
   add(mail: Mail): void {
     this.messages.push({ ...mail, sentAt: new Date().toISOString() });
     if (this.messages.length > this.capacity) this.messages.shift();
-    console.log(`[dev mailbox] to ${mail.to}: ${mail.subject}\n${mail.text}`);
+    if (this.echo) console.log(`[dev mailbox] to ${mail.to}: ${mail.subject}\n${mail.text}`);
   }
 
   for(address: string): (Mail & { sentAt: string })[] {
@@ -40,7 +43,7 @@ export function createMailer(settings: Settings): Mailer {
       },
     };
   }
-  const mailbox = new DevMailbox();
+  const mailbox = new DevMailbox(settings.logLevel !== 'silent');
   return {
     mailbox,
     async send(mail) {

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildService } from '../app.js';
+import { readSettings } from '../config.js';
+import type { Store } from '../db/database.js';
+import type { Envelope } from '../http/envelope.js';
+
+export interface TestServer {
+  base: string;
+  app: FastifyInstance;
+  store: Store;
+  dir: string;
+  get(path: string, token?: string): Promise<Envelope>;
+  post(path: string, body: unknown, token?: string): Promise<Envelope>;
+  close(): Promise<void>;
+}
+
+/** The real service on a free port, with a fresh database in a temporary folder. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
+  const settings = readSettings({
+    DATABASE: join(dir, 'test.db'),
+    APP_DIR: join(dir, 'no-app'),
+    DOWNLOADS_DIR: join(dir, 'downloads'),
+    MARKET_SEED: '20261219',
+    MARKET_DATE: '2026-12-18',
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const { app, store } = await buildService(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const base = `http://127.0.0.1:${address.port}`;
+  const headers = (token?: string): Record<string, string> => ({
+    'content-type': 'application/json',
+    ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+  });
+  return {
+    base,
+    app,
+    store,
+    dir,
+    async get(path, token) {
+      const response = await fetch(`${base}/end${path}`, { headers: headers(token) });
+      return (await response.json()) as Envelope;
+    },
+    async post(path, body, token) {
+      const response = await fetch(`${base}/end${path}`, { method: 'POST', headers: headers(token), body: JSON.stringify(body) });
+      return (await response.json()) as Envelope;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Test-side reading of an envelope's `data`. */
+export function dataOf<T>(envelope: Envelope): T {
+  if (envelope.code !== 0) throw new Error(`refused: ${envelope.code} ${envelope.message}`);
+  return envelope.data as T;
+}
+
+export function listOf<T>(envelope: Envelope): T[] {
+  return dataOf<{ list: T[] }>(envelope).list;
+}
+
+/** A refusal the app can show: a non-zero code and a message in Chinese. */
+export function isRefusal(envelope: Envelope): boolean {
+  return envelope.code !== 0 && /[\u4e00-\u9fa5]/.test(envelope.message) && envelope.data === undefined;
+}
