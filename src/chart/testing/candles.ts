@@ -32,7 +32,9 @@ export function closes(values: readonly number[]): KLineEntity[] {
   return candles(values.map((close) => ({ close })));
 }
 
-/** A deterministic random walk of daily candles. */
+const cents = (v: number): number => Math.round(v * 100) / 100;
+
+/** A deterministic random walk of daily candles, prices in cents. */
 export function walk(count: number, seed = 7): KLineEntity[] {
   let state = seed;
   const next = (): number => {
@@ -43,10 +45,10 @@ export function walk(count: number, seed = 7): KLineEntity[] {
   let price = 20;
   for (let i = 0; i < count; i++) {
     const open = price;
-    const close = Math.max(1, open + (next() - 0.5) * 2);
-    const high = Math.max(open, close) + next();
-    const low = Math.max(0.5, Math.min(open, close) - next());
-    specs.push({ open, high, low, close, vol: 1000 + Math.round(next() * 9000), amount: close * 1e4 });
+    const close = cents(Math.max(1, open + (next() - 0.5) * 2));
+    const high = cents(Math.max(open, close) + next());
+    const low = cents(Math.max(0.5, Math.min(open, close) - next()));
+    specs.push({ open, high, low, close, vol: 1000 + Math.round(next() * 9000), amount: cents(close * 1e4 + next()) });
     price = close;
   }
   return candles(specs);

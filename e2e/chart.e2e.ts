@@ -1,0 +1,228 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { buildHarness, type HarnessFiles, openHarness } from './harness/serveHarness';
+
+let files: HarnessFiles;
+
+test.beforeAll(async () => {
+  files = await buildHarness();
+});
+
+interface ViewState {
+  scaleX: number;
+  scrollX: number;
+  scrollLimit: number;
+  selectedX: number;
+  isTapSelected: boolean;
+  isLongPressing: boolean;
+  isFlinging: boolean;
+}
+
+function viewState(page: Page): Promise<ViewState> {
+  return page.evaluate(() => {
+    const v = window.chartHarness.controller.attached;
+    if (v === undefined) throw new Error('chart not attached');
+    const { scaleX, scrollX, scrollLimit, selectedX, isTapSelected, isLongPressing, isFlinging } = v;
+    return { scaleX, scrollX, scrollLimit, selectedX, isTapSelected, isLongPressing, isFlinging };
+  });
+}
+
+/** Waits until two animation frames have passed, so redraws asked for so far are on the canvas. */
+function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** The colour of a canvas pixel at a point given in CSS pixels. */
+function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector('canvas');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) throw new Error('no canvas');
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      return [...context.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data];
+    },
+    [x, y],
+  );
+}
+
+/** How many pixels down one column of the main area have the rise or the fall colour. */
+function candlePixels(page: Page, x: number): Promise<number> {
+  return page.evaluate((px) => {
+    const canvas = document.querySelector('canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) throw new Error('no canvas');
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const data = context.getImageData(Math.round(px * ratio), Math.round(16 * ratio), 1, Math.round(220 * ratio)).data;
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const rgb = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+      if (rgb === '232,65,66' || rgb === '3,166,109') count++;
+    }
+    return count;
+  }, x);
+}
+
+/** The pixels of a box given in CSS pixels, as one list of RGBA values. */
+function pixels(page: Page, left: number, top: number, width: number, height: number): Promise<number[]> {
+  return page.evaluate(
+    ([l, t, w, h]) => {
+      const canvas = document.querySelector('canvas');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) throw new Error('no canvas');
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      return [...context.getImageData(l * ratio, t * ratio, w * ratio, h * ratio).data];
+    },
+    [left, top, width, height],
+  );
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+  });
+}
+
+test.describe('candle chart view', () => {
+  test('loads 60 candles scrolled to the newest one, drawn in the rise and fall colours', async ({ page }) => {
+    await openHarness(page, files);
+    await settle(page);
+    const state = await viewState(page);
+    expect(state.scrollX).toBe(0);
+    expect(state.scrollLimit).toBeCloseTo(60 * 11 + 105.5 - 390, 6);
+    // The newest candle is centred 111 pixels left of the right edge; the space right of it is empty.
+    expect(await candlePixels(page, 390 - 111)).toBeGreaterThan(10);
+    // Only the dashed current-price line crosses the empty column.
+    expect(await candlePixels(page, 390 - 40)).toBeLessThanOrEqual(2);
+    expect(await pixel(page, 385, 392)).toEqual([11, 14, 17, 255]);
+  });
+
+  test('drag scrolls to older candles and a quick release flings on', async ({ page }) => {
+    await openHarness(page, files, '?count=300');
+    await page.mouse.move(100, 150);
+    await page.mouse.down();
+    for (let x = 110; x <= 200; x += 10) await page.mouse.move(x, 150);
+    await page.mouse.up();
+    const released = await viewState(page);
+    expect(released.scrollX).toBeGreaterThan(50);
+    expect(released.isFlinging).toBe(true);
+    await page.waitForTimeout(450);
+    const after = await viewState(page);
+    expect(after.isFlinging).toBe(false);
+    expect(after.scrollX).toBeGreaterThan(released.scrollX);
+    expect(after.scrollX).toBeLessThanOrEqual(after.scrollLimit);
+
+    // Dragging left past the newest end stops at 0.
+    await page.mouse.move(300, 150);
+    await page.mouse.down();
+    await page.mouse.move(200, 150, { steps: 5 });
+    await page.waitForTimeout(100);
+    await page.mouse.move(-3000, 150, { steps: 5 });
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect((await viewState(page)).scrollX).toBe(0);
+  });
+
+  test('wheel zooms around the pointer within 0.1 … 5', async ({ page }) => {
+    await openHarness(page, files, '?count=300');
+    await page.mouse.move(200, 150);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(1.1, 6);
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await viewState(page)).scaleX).toBe(5);
+    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, -100);
+    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(0.1, 6);
+  });
+
+  test('two-finger pinch zooms in and out', async ({ page }) => {
+    await openHarness(page, files, '?count=300');
+    const cdp = await page.context().newCDPSession(page);
+    await touch(cdp, 'touchStart', [{ x: 150, y: 150 }, { x: 250, y: 150 }]);
+    for (let d = 55; d <= 70; d += 5) await touch(cdp, 'touchMove', [{ x: 200 - d, y: 150 }, { x: 200 + d, y: 150 }]);
+    // The fingers are 140 apart instead of 100: c = 0.4 × 2.5 = 1, so the zoom is 1 × (1 + 1.5).
+    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(2.5, 6);
+    await touch(cdp, 'touchEnd', []);
+    await touch(cdp, 'touchStart', [{ x: 100, y: 150 }, { x: 300, y: 150 }]);
+    for (let d = 90; d >= 20; d -= 10) await touch(cdp, 'touchMove', [{ x: 200 - d, y: 150 }, { x: 200 + d, y: 150 }]);
+    await touch(cdp, 'touchEnd', []);
+    await expect.poll(async () => (await viewState(page)).scaleX).toBe(0.1);
+  });
+
+  test('a tap in the main area selects a candle; a tap on the volume bars does not', async ({ page }) => {
+    await openHarness(page, files);
+    await page.touchscreen.tap(100, 280);
+    await settle(page);
+    expect((await viewState(page)).isTapSelected).toBe(false);
+    await expect(page.getByTestId('candle-info')).toHaveCount(0);
+
+    await page.touchscreen.tap(100, 120);
+    await settle(page);
+    const state = await viewState(page);
+    expect([state.isTapSelected, state.selectedX]).toEqual([true, 100]);
+    // The candle is in the left half, so the info window opens at the right: 390 × 2/3 − 4 from the left.
+    const box = await page.getByTestId('candle-info').boundingBox();
+    expect(box?.x).toBeCloseTo(390 - 130 - 4, 0);
+    expect(box?.y).toBeCloseTo(25, 0);
+    expect(box?.width).toBeCloseTo(130, 0);
+    await expect(page.getByTestId('candle-info')).toContainText('开盘价');
+    await expect(page.getByTestId('candle-info')).toContainText('成交额');
+
+    // A drag clears the tap selection.
+    await page.mouse.move(200, 120);
+    await page.mouse.down();
+    await page.mouse.move(260, 120, { steps: 4 });
+    await page.mouse.up();
+    await settle(page);
+    expect((await viewState(page)).isTapSelected).toBe(false);
+    await expect(page.getByTestId('candle-info')).toHaveCount(0);
+  });
+
+  test('a long press selects, follows the finger and shows the info window until release', async ({ page }) => {
+    await openHarness(page, files);
+    const cdp = await page.context().newCDPSession(page);
+    await touch(cdp, 'touchStart', [{ x: 300, y: 120 }]);
+    await page.waitForTimeout(700);
+    await expect.poll(async () => (await viewState(page)).isLongPressing).toBe(true);
+    const info = page.getByTestId('candle-info');
+    await expect(info).toHaveAttribute('data-side', 'left');
+    const box = await info.boundingBox();
+    expect(box?.x).toBeCloseTo(4, 0);
+    const candles = await page.evaluate(() => window.chartHarness.data().length);
+    expect(candles).toBe(60);
+
+    await touch(cdp, 'touchMove', [{ x: 60, y: 130 }]);
+    await expect.poll(async () => (await viewState(page)).selectedX).toBe(60);
+    await expect(info).toHaveAttribute('data-side', 'right');
+    // The dashed vertical line of the selection crosses the volume area at the selected candle (centred at 59).
+    await settle(page);
+    const crossed = await pixels(page, 54, 250, 12, 60);
+    const elsewhere = await pixels(page, 200, 250, 12, 60);
+    const texts = await info.locator('div').allInnerTexts();
+    expect(texts).toHaveLength(8);
+    expect(texts[0]).toMatch(/^时间\s*\d{4}-\d{2}-\d{2}$/);
+
+    await touch(cdp, 'touchEnd', []);
+    await expect.poll(async () => (await viewState(page)).isLongPressing).toBe(false);
+    await expect(info).toHaveCount(0);
+    await settle(page);
+    expect(await pixels(page, 54, 250, 12, 60)).not.toEqual(crossed);
+    expect(await pixels(page, 200, 250, 12, 60)).toEqual(elsewhere);
+  });
+
+  test('a new list of another length scrolls back to the newest candle', async ({ page }) => {
+    await openHarness(page, files, '?count=300');
+    await page.mouse.move(100, 150);
+    await page.mouse.down();
+    await page.mouse.move(300, 150, { steps: 10 });
+    await page.waitForTimeout(100);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect((await viewState(page)).scrollX).toBeGreaterThan(100);
+    await page.evaluate(() => window.chartHarness.setCount(120));
+    await settle(page);
+    expect((await viewState(page)).scrollX).toBe(0);
+  });
+});
