@@ -1,0 +1,67 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataOf, startTestServer, type TestServer } from './testing/testServer.js';
+
+describe('the service without test settings', () => {
+  let server: TestServer;
+  const dir = mkdtempSync(join(tmpdir(), 'pelquora-service-'));
+
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'app', 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>Pelquora</title>');
+    writeFileSync(join(dir, 'app', 'assets', 'main-abc123.js'), 'export {};');
+    const releases = join(dir, 'releases.json');
+    writeFileSync(
+      releases,
+      JSON.stringify([
+        { platform: 'android', version: '1.1.0', versionCode: 17, downloadUrl: 'https://example.com/pelquora-17.apk', changelog: '修复问题' },
+        { platform: 'android', version: '1.2.0', versionCode: 18, downloadUrl: 'https://example.com/pelquora-18.apk', forceUpdate: 1 },
+      ]),
+    );
+    server = await startTestServer({ APP_DIR: join(dir, 'app'), RELEASES: releases });
+    writeFileSync(join(server.dir, 'downloads', 'pelquora-18.apk'), 'PK');
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the app at "/" and its routes, with security headers', async () => {
+    for (const path of ['/', '/market', '/fund/110011?tab=1']) {
+      const response = await fetch(`${server.base}${path}`);
+      expect(response.status, path).toBe(200);
+      expect(await response.text()).toContain('<title>Pelquora</title>');
+      expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    }
+    const asset = await fetch(`${server.base}/assets/main-abc123.js`);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${server.base}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('has no development mailbox and no fixed captcha', async () => {
+    expect((await fetch(`${server.base}/dev/mailbox?email=a@b.cd`)).status).toBe(404);
+    const captcha = dataOf<{ captchaId: string; image: string }>(await server.get('/captcha/graphic'));
+    const png = Buffer.from(captcha.image.replace(/^data:image\/png;base64,/, ''), 'base64');
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([120, 48]);
+    const sent = await server.post('/captcha/email', { email: 'x@example.com', captchaId: captcha.captchaId, captchaCode: 'PQ7K', scene: 'register', username: 'xavier' });
+    const answers = await server.store.db.selectFrom('captchas').select('answer').execute();
+    expect(answers).toEqual([]);
+    expect(sent.message).toBe('图形验证码错误或已过期');
+  });
+
+  it('offers the newest release of the platform, and serves release packages', async () => {
+    expect(dataOf(await server.get('/app/version?platform=android'))).toEqual({
+      platform: 'android', version: '1.2.0', versionCode: 18, downloadUrl: 'https://example.com/pelquora-18.apk', forceUpdate: 1, changelog: '',
+    });
+    expect(await server.get('/app/version?platform=ios')).toEqual({ code: 0, message: 'success', data: null });
+    const apk = await fetch(`${server.base}/downloads/pelquora-18.apk`);
+    expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(await apk.text()).toBe('PK');
+    expect((await fetch(`${server.base}/downloads/..%2Fdownloads%2F..%2Ftest.db`)).status).toBe(404);
+  });
+});
