@@ -1,19 +1,243 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { libraryOutline, trendingUpOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { routes } from '../app/routes';
 import { usePageArgs } from '../app/usePageArgs';
+import { changeColor } from '../config/AppTheme';
+import { formatPercent, formatPositivePrice } from '../format/numberFormat';
+import { errorText } from '../models/errors';
+import type { SectorFundRow } from '../models/SectorFundRow';
+import type { SectorStockRow } from '../models/SectorStockRow';
+import { MarketService } from '../services/MarketService';
+import { ErrorView } from '../widgets/ErrorView';
+import { RankBadge } from '../widgets/RankBadge';
+import { _formatNum, _formatNv, formatStockRate } from './SectorFundsPage.rules';
+import './SectorFundsPage.css';
+
+type Tab = 'funds' | 'stocks';
+
+interface RowsState<T> {
+  readonly rows: readonly T[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** A load has succeeded at least once. */
+  readonly loaded: boolean;
+}
+
+/** One tab's rows and their load; the rows of an earlier load stay while a later one fails. */
+function useRowsLoad<T>(fetchRows: () => Promise<T[]>, initiallyLoading: boolean) {
+  const [state, setState] = useState<RowsState<T>>({ rows: [], loading: initiallyLoading, error: null, loaded: false });
+  const shown = useRef(true);
+  const running = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    running.current = true;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    try {
+      const rows = await fetchRows();
+      if (shown.current) setState((s) => ({ ...s, rows, loaded: true }));
+    } catch (e) {
+      if (shown.current) setState((s) => ({ ...s, error: `加载失败: ${errorText(e)}` }));
+    } finally {
+      running.current = false;
+      if (shown.current) setState((s) => ({ ...s, loading: false }));
+    }
+  }, [fetchRows]);
+
+  return { state, load, running };
+}
 
 export function SectorFundsPage() {
-  const { value: name } = usePageArgs('sector');
+  const { value: sector } = usePageArgs('sector');
+  const router = useIonRouter();
+  const ids = useId();
+  const fundsId = `${ids}-funds`;
+  const stocksId = `${ids}-stocks`;
+  const [tab, setTab] = useState<Tab>('funds');
+
+  const fetchFunds = useCallback(() => MarketService.getHotSectorFunds(sector), [sector]);
+  const fetchStocks = useCallback(() => MarketService.getHotSectorStocks(sector), [sector]);
+  const funds = useRowsLoad<SectorFundRow>(fetchFunds, true);
+  const stocks = useRowsLoad<SectorStockRow>(fetchStocks, false);
+  const { load: _loadFunds } = funds;
+  const { load: _loadStocks } = stocks;
+
+  useEffect(() => {
+    void _loadFunds();
+  }, [_loadFunds]);
+
+  // The stocks load on their first selection, by tap or swipe, until one load has succeeded; a load still under
+  // way is not started twice.
+  useEffect(() => {
+    if (tab === 'stocks' && !stocks.state.loaded && !stocks.running.current) void _loadStocks();
+  }, [tab, stocks.state.loaded, stocks.running, _loadStocks]);
+
+  const _navigateToFundDetail = (code: string, name: string) => router.push(routes.fund(code, name));
+  const _navigateToKline = (symbol: string, name: string) => router.push(routes.quote(symbol, name));
+
+  const _buildFundsTab = (): ReactNode => {
+    const { rows, loading, error } = funds.state;
+    if (loading) return <Centred />;
+    if (error !== null) return <ErrorView text={error} onRetry={() => void _loadFunds()} />;
+    if (rows.length === 0) return _buildEmptyView(libraryOutline, '暂无关联基金', '该板块暂无持仓关联的基金数据');
+    return rows.map((row, i) => _buildFundCard(row, i + 1));
+  };
+
+  const _buildStocksTab = (): ReactNode => {
+    const { rows, loading, error, loaded } = stocks.state;
+    if (loading) return <Centred />;
+    if (error !== null) return <ErrorView text={error} onRetry={() => void _loadStocks()} />;
+    if (!loaded) return <Centred />;
+    if (rows.length === 0) return _buildEmptyView(trendingUpOutline, '暂无关联股票', '该板块暂无股票数据');
+    return rows.map((row, i) => _buildStockCard(row, i + 1));
+  };
+
+  const _buildFundCard = (row: SectorFundRow, rank: number) => (
+    <button
+      key={`${rank}-${row.code}`}
+      type="button"
+      className="sector-card sector-fund-card"
+      onClick={() => _navigateToFundDetail(row.code, row.name)}
+    >
+      <RankBadge rank={rank} size={26} radius={6} fontSize={13} />
+      <div className="sector-card-middle">
+        <div className="sector-card-name">{row.name}</div>
+        <div className="sector-card-sub">
+          {`${row.code}  持仓${row.holdCount}只  ${_formatNv(row.latestNv)}  ${row.latestNvTime}`}
+        </div>
+      </div>
+      <div className="sector-card-end">
+        <div className="sector-fund-share-label">持仓占比</div>
+        <div className="sector-fund-share" style={{ color: changeColor(row.totalRatio) }}>
+          {formatPercent(row.totalRatio)}
+        </div>
+      </div>
+    </button>
+  );
+
+  const _buildStockCard = (row: SectorStockRow, rank: number) => {
+    const color = changeColor(row.changeRate);
+    return (
+      <button
+        key={`${rank}-${row.symbol}`}
+        type="button"
+        className="sector-card sector-stock-card"
+        onClick={() => _navigateToKline(row.symbol, row.name)}
+      >
+        <RankBadge rank={rank} size={26} radius={6} fontSize={13} />
+        <div className="sector-card-middle">
+          <div className="sector-card-name">{row.name}</div>
+          <div className="sector-card-sub">{`${row.symbol}  成交额 ${_formatNum(row.amount)}`}</div>
+        </div>
+        <div className="sector-card-end">
+          <div className="sector-stock-price" style={{ color }}>
+            {formatPositivePrice(row.price)}
+          </div>
+          <div className="sector-stock-rate" style={{ color, background: `${color}26` }}>
+            {formatStockRate(row.changeRate)}
+          </div>
+        </div>
+      </button>
+    );
+  };
+
+  const refreshable = (state: RowsState<unknown>) => !state.loading && state.error === null && state.loaded;
+
   return (
-    <IonPage>
+    <IonPage className="sector-page">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <IonTitle>{name}</IonTitle>
+          <IonTitle>{sector}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="sector-tabs">
+          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'stocks' ? 'stocks' : 'funds')}>
+            <IonSegmentButton value="funds" contentId={fundsId}>
+              <IonLabel>关联基金</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="stocks" contentId={stocksId}>
+              <IonLabel>关联股票</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonSegmentView className="sector-body">
+        <IonSegmentContent id={fundsId}>
+          <TabBody refreshable={refreshable(funds.state)} onRefresh={_loadFunds}>
+            {_buildFundsTab()}
+          </TabBody>
+        </IonSegmentContent>
+        <IonSegmentContent id={stocksId}>
+          <TabBody refreshable={refreshable(stocks.state)} onRefresh={_loadStocks}>
+            {_buildStocksTab()}
+          </TabBody>
+        </IonSegmentContent>
+      </IonSegmentView>
     </IonPage>
+  );
+}
+
+/** One tab's own scrolling area; the list and the empty view can be pulled down to load again. */
+function TabBody({ refreshable, onRefresh, children }: { refreshable: boolean; onRefresh: () => Promise<void>; children: ReactNode }) {
+  const refresh = (event: RefresherCustomEvent) => {
+    // The tab shows its own progress indicator in place of the list while the load runs.
+    void event.detail.complete();
+    void onRefresh();
+  };
+  return (
+    <IonContent className="sector-tab">
+      {refreshable && (
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div className="sector-list">{children}</div>
+    </IonContent>
+  );
+}
+
+function Centred() {
+  return (
+    <div className="sector-centred">
+      <IonSpinner />
+    </div>
+  );
+}
+
+function _buildEmptyView(icon: string, title: string, subtitle: string) {
+  return (
+    <div className="sector-empty">
+      <IonIcon icon={icon} className="sector-empty-icon" aria-hidden="true" />
+      <div className="sector-empty-title">{title}</div>
+      <div className="sector-empty-subtitle">{subtitle}</div>
+    </div>
   );
 }
