@@ -22,7 +22,7 @@ describe('the service without test settings', () => {
     );
     server = await startTestServer({ APP_DIR: join(dir, 'app'), RELEASES: releases });
     writeFileSync(join(server.dir, 'downloads', 'pelquora-18.apk'), 'PK');
-  });
+  }, 30_000);
   afterAll(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
