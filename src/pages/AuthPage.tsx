@@ -1,5 +1,195 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, useIonRouter } from '@ionic/react';
+import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { useId, useState, type MouseEvent } from 'react';
+import { routes } from '../app/routes';
+import { messageOf } from '../models/errors';
+import { authProvider } from '../services/AuthProvider';
+import { CaptchaService } from '../services/CaptchaService';
+import { CaptchaRow, EmailCodeRow, FormNote, PasswordEye, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
+import { useEmailCode } from '../widgets/useEmailCode';
+import { useShown } from '../app/useShown';
+import {
+  checkFields,
+  emailCodeError,
+  emailError,
+  hasErrors,
+  loginPasswordError,
+  loginUsernameError,
+  newPasswordError,
+  registerCodeRequestError,
+  registerUsernameError,
+  type FieldErrors,
+} from './accountChecks';
+import './AuthPage.css';
 
+type Tab = 'login' | 'register';
+type LoginField = 'username' | 'password';
+type RegisterField = 'username' | 'email' | 'password' | 'emailCode';
+
+/** Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. */
 export function AuthPage() {
-  return <IonContent>登录</IonContent>;
+  const router = useIonRouter();
+  const shown = useShown();
+  const ids = useId();
+  const [tab, setTab] = useState<Tab>('login');
+
+  const [loginUsername, setLoginUsername] = useState('');
+  const [loginPassword, setLoginPassword] = useState('');
+  const [loginObscured, setLoginObscured] = useState(true);
+  const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginField>>({});
+  const [loginError, setLoginError] = useState<string | null>(null);
+
+  const [registerUsername, setRegisterUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [registerPassword, setRegisterPassword] = useState('');
+  const [graphicCode, setGraphicCode] = useState('');
+  const [emailCode, setEmailCode] = useState('');
+  const [registerObscured, setRegisterObscured] = useState(true);
+  const [registerErrors, setRegisterErrors] = useState<FieldErrors<RegisterField>>({});
+  const [registerError, setRegisterError] = useState<string | null>(null);
+
+  const [busy, setBusy] = useState(false);
+  const code = useEmailCode(setRegisterError);
+
+  // Runs before the segment takes the tap, so the tab shown until now is still known; swipes do not pass here.
+  const onTabTap = (event: MouseEvent<HTMLDivElement>) => {
+    const tapped = (event.target as HTMLElement).closest('ion-segment-button')?.value;
+    if (tapped !== undefined && tapped !== tab) {
+      setLoginError(null);
+      setRegisterError(null);
+    }
+  };
+
+  const _sendEmailCode = () => {
+    const problem = registerCodeRequestError(registerUsername, email, code.captchaId, graphicCode);
+    if (problem !== null) {
+      setRegisterError(problem);
+      return;
+    }
+    void code.request(
+      () => CaptchaService.sendEmailCode(email.trim(), code.captchaId, graphicCode.trim(), 'register', registerUsername.trim()),
+      () => setGraphicCode(''),
+    );
+  };
+
+  /** Runs one sign-in call with the busy flag, its failure shown as the form's error. */
+  const runBusy = async (call: () => Promise<void>, setError: (text: string | null) => void) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await call();
+    } catch (e) {
+      if (shown()) setError(messageOf(e));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const _handleLogin = () => {
+    const errors = checkFields<LoginField>({
+      username: loginUsernameError(loginUsername),
+      password: loginPasswordError(loginPassword),
+    });
+    setLoginErrors(errors);
+    if (hasErrors(errors)) return;
+    void runBusy(() => authProvider().login(loginUsername.trim(), loginPassword), setLoginError);
+  };
+
+  const _handleRegister = () => {
+    const errors = checkFields<RegisterField>({
+      username: registerUsernameError(registerUsername),
+      email: emailError(email, '请输入邮箱'),
+      password: newPasswordError(registerPassword, '请输入密码'),
+      emailCode: emailCodeError(emailCode),
+    });
+    setRegisterErrors(errors);
+    if (hasErrors(errors)) return;
+    void runBusy(
+      () => authProvider().registerWithEmail(email.trim(), emailCode.trim(), registerPassword, registerUsername.trim()),
+      setRegisterError,
+    );
+  };
+
+  const _navigateToResetPassword = () => router.push(routes.resetPassword());
+
+  const _buildLoginForm = () => (
+    <div className="auth-form">
+      {_buildTextField({ value: loginUsername, onChange: setLoginUsername, hint: '用户名', icon: personOutline, error: loginErrors.username })}
+      {_buildTextField({
+        value: loginPassword,
+        onChange: setLoginPassword,
+        hint: '密码',
+        icon: lockClosedOutline,
+        obscure: loginObscured,
+        trailing: <PasswordEye obscured={loginObscured} onToggle={() => setLoginObscured((v) => !v)} />,
+        error: loginErrors.password,
+      })}
+      <FormNote text={loginError} kind="error" />
+      <div className="auth-forgot">
+        <button type="button" onClick={_navigateToResetPassword}>
+          忘记密码？
+        </button>
+      </div>
+      {_buildSubmitButton('登录', busy, _handleLogin)}
+    </div>
+  );
+
+  const _buildRegisterForm = () => (
+    <div className="auth-form">
+      {_buildTextField({ value: registerUsername, onChange: setRegisterUsername, hint: '用户名', icon: personOutline, error: registerErrors.username })}
+      {_buildTextField({ value: email, onChange: setEmail, hint: '邮箱', icon: mailOutline, keyboard: 'email', error: registerErrors.email })}
+      {_buildTextField({
+        value: registerPassword,
+        onChange: setRegisterPassword,
+        hint: '密码（至少6位）',
+        icon: lockClosedOutline,
+        obscure: registerObscured,
+        trailing: <PasswordEye obscured={registerObscured} onToggle={() => setRegisterObscured((v) => !v)} />,
+        error: registerErrors.password,
+      })}
+      {code.countdown === 0 && (
+        <CaptchaRow value={graphicCode} onChange={setGraphicCode} captchaRef={code.captchaRef} onCaptchaIdChanged={code.setCaptchaId} />
+      )}
+      <EmailCodeRow
+        value={emailCode}
+        onChange={setEmailCode}
+        error={registerErrors.emailCode}
+        countdown={code.countdown}
+        sending={code.sending}
+        onSend={_sendEmailCode}
+      />
+      <FormNote text={registerError} kind="error" />
+      {_buildSubmitButton('注册', busy, _handleRegister)}
+    </div>
+  );
+
+  return (
+    <IonContent className="auth-page">
+      <div className="auth-center">
+        <div className="auth-card">
+          <div className="auth-brand">Pelquora</div>
+          <div className="auth-brand-bar" />
+          <div onClickCapture={onTabTap}>
+            <IonSegment
+              className="auth-tabs"
+              value={tab}
+              swipeGesture={false}
+              onIonChange={(e) => setTab(e.detail.value === 'register' ? 'register' : 'login')}
+            >
+              <IonSegmentButton value="login" contentId={`${ids}-login`}>
+                <IonLabel>登录</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="register" contentId={`${ids}-register`}>
+                <IonLabel>注册</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+          </div>
+          <IonSegmentView className="auth-forms">
+            <IonSegmentContent id={`${ids}-login`}>{_buildLoginForm()}</IonSegmentContent>
+            <IonSegmentContent id={`${ids}-register`}>{_buildRegisterForm()}</IonSegmentContent>
+          </IonSegmentView>
+        </div>
+      </div>
+    </IonContent>
+  );
 }

@@ -1,6 +1,81 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { messageOf } from '../models/errors';
+import { authProvider } from '../services/AuthProvider';
+import { CaptchaService } from '../services/CaptchaService';
+import { CaptchaRow, EmailCodeRow, FormNote, PasswordEye, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
+import { useEmailCode } from '../widgets/useEmailCode';
+import { useShown } from '../app/useShown';
+import { checkFields, emailCodeError, emailError, hasErrors, newPasswordError, resetCodeRequestError, type FieldErrors } from './accountChecks';
+import './ResetPasswordPage.css';
 
+type Field = 'email' | 'password' | 'emailCode';
+
+const CLOSE_DELAY_MS = 2000;
+
+/** A new password through a mailed code; closes itself, back to the login page, after a success. */
 export function ResetPasswordPage() {
+  const router = useIonRouter();
+  const shown = useShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [graphicCode, setGraphicCode] = useState('');
+  const [emailCode, setEmailCode] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<Field>>({});
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const code = useEmailCode(setError);
+
+  const closeTimer = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (closeTimer.current !== null) window.clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const _sendEmailCode = () => {
+    const problem = resetCodeRequestError(email, code.captchaId, graphicCode);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    void code.request(
+      () => CaptchaService.sendEmailCode(email.trim(), code.captchaId, graphicCode.trim(), 'reset_password'),
+      () => setGraphicCode(''),
+    );
+  };
+
+  const _handleReset = async () => {
+    const errors = checkFields<Field>({
+      email: emailError(email, '请输入注册邮箱'),
+      password: newPasswordError(password, '请输入新密码'),
+      emailCode: emailCodeError(emailCode),
+    });
+    setFieldErrors(errors);
+    if (hasErrors(errors)) return;
+    setBusy(true);
+    setError(null);
+    setSuccess(null);
+    try {
+      await authProvider().resetPassword(email.trim(), emailCode.trim(), password);
+      if (!shown()) return;
+      setSuccess('密码重置成功，请使用新密码登录');
+      if (closeTimer.current === null) {
+        closeTimer.current = window.setTimeout(() => {
+          if (shown()) router.goBack();
+        }, CLOSE_DELAY_MS);
+      }
+    } catch (e) {
+      if (shown()) setError(messageOf(e));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
   return (
     <IonPage>
       <IonHeader>
@@ -11,7 +86,36 @@ export function ResetPasswordPage() {
           <IonTitle>找回密码</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <div className="auth-center">
+          <div className="auth-form reset-form">
+            {_buildTextField({ value: email, onChange: setEmail, hint: '注册邮箱', icon: mailOutline, keyboard: 'email', error: fieldErrors.email })}
+            {_buildTextField({
+              value: password,
+              onChange: setPassword,
+              hint: '新密码（至少6位）',
+              icon: lockClosedOutline,
+              obscure: obscured,
+              trailing: <PasswordEye obscured={obscured} onToggle={() => setObscured((v) => !v)} />,
+              error: fieldErrors.password,
+            })}
+            {code.countdown === 0 && (
+              <CaptchaRow value={graphicCode} onChange={setGraphicCode} captchaRef={code.captchaRef} onCaptchaIdChanged={code.setCaptchaId} />
+            )}
+            <EmailCodeRow
+              value={emailCode}
+              onChange={setEmailCode}
+              error={fieldErrors.emailCode}
+              countdown={code.countdown}
+              sending={code.sending}
+              onSend={_sendEmailCode}
+            />
+            <FormNote text={error} kind="error" />
+            <FormNote text={success} kind="success" />
+            {_buildSubmitButton('重置密码', busy, () => void _handleReset())}
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,47 @@
+import { serviceOrigin } from '../config/settings';
+import { errorText } from '../models/errors';
+import { JsonDouble, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../models/json';
+import { asObject, readOptionalText } from '../models/read';
+import { readStoredToken } from '../services/AuthProvider';
+
+// The account screen's two changes, sent past the service client: the screen builds address, headers and
+// body itself and reads the answer on its own.
+
+/** The outcome of a change: done, or refused or failed with the message to show (none when no token is stored). */
+export type ChangeOutcome = { ok: true } | { ok: false; message: string | null };
+
+/** The token as the session store keeps it (the secure store), not the one in memory. */
+export function _getToken(): Promise<string | null> {
+  return readStoredToken();
+}
+
+function isZero(code: JsonValue | undefined): boolean {
+  return code === 0 || (code instanceof JsonDouble && code.value === 0);
+}
+
+async function sendChange(path: string, body: JsonObject): Promise<ChangeOutcome> {
+  try {
+    const token = await _getToken();
+    if (token === null) return { ok: false, message: null };
+    const response = await fetch(`${serviceOrigin()}/end${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: stringifyJson(body),
+    });
+    // The status is not looked at: the envelope tells.
+    const answer = asObject(parseJson(await response.text()), 'answer');
+    if (isZero(answer.code)) return { ok: true };
+    // An empty message would tell the user nothing.
+    return { ok: false, message: readOptionalText(answer, 'message') || '修改失败' };
+  } catch (e) {
+    return { ok: false, message: `网络错误: ${errorText(e)}` };
+  }
+}
+
+export function sendProfileChange(nickname: string, avatar: string): Promise<ChangeOutcome> {
+  return sendChange('/user/profile', { nickname, avatar });
+}
+
+export function sendPasswordChange(oldPassword: string, newPassword: string): Promise<ChangeOutcome> {
+  return sendChange('/user/password', { oldPassword, newPassword });
+}

@@ -1,0 +1,120 @@
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, mailOpenOutline, shieldOutline } from 'ionicons/icons';
+import type { ReactNode, Ref } from 'react';
+import { CaptchaImageWidget, type CaptchaImageWidgetState } from './CaptchaImageWidget';
+import './AuthFormParts.css';
+
+// The parts shared by the login, registration and password reset forms.
+
+export type Keyboard = 'text' | 'email' | 'digits';
+
+const INPUT_MODES = { text: 'text', email: 'email', digits: 'numeric' } as const;
+
+export interface TextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  icon: string;
+  keyboard?: Keyboard;
+  obscure?: boolean;
+  trailing?: ReactNode;
+  /** The message of the field's check at the last press of the form's button. */
+  error?: string;
+}
+
+/** A filled field with a leading icon; its check's message shows under it. */
+export function _buildTextField({ value, onChange, hint, icon, keyboard = 'text', obscure = false, trailing, error }: TextFieldProps) {
+  return (
+    <div className="auth-field-box">
+      <IonInput
+        className={error ? 'pq-field auth-field pq-field-error' : 'pq-field auth-field'}
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        type={obscure ? 'password' : 'text'}
+        inputmode={INPUT_MODES[keyboard]}
+        autocapitalize="off"
+        spellcheck={false}
+        onIonInput={(e) => onChange(e.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={icon} className="auth-field-icon" aria-hidden="true" />
+        {trailing}
+      </IonInput>
+      {error && <div className="auth-field-error">{error}</div>}
+    </div>
+  );
+}
+
+/** The eye at the end of a password field: crossed out while the text shows as dots. */
+export function PasswordEye({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
+  return (
+    <IonButton slot="end" fill="clear" className="auth-eye" aria-label={obscured ? '显示密码' : '隐藏密码'} onClick={onToggle}>
+      <IonIcon slot="icon-only" icon={obscured ? eyeOffOutline : eyeOutline} />
+    </IonButton>
+  );
+}
+
+/** Full width, white on the accent colour; while busy a spinner in place of the label, and disabled. */
+export function _buildSubmitButton(label: string, busy: boolean, action: () => void) {
+  return (
+    <IonButton expand="block" className="auth-submit" disabled={busy} onClick={action}>
+      {busy ? <IonSpinner name="circular" className="auth-submit-spinner" aria-label={label} /> : label}
+    </IonButton>
+  );
+}
+
+/** A form's error (rise colour) or success (fall colour) text. */
+export function FormNote({ text, kind }: { text: string | null; kind: 'error' | 'success' }) {
+  if (text === null) return null;
+  return (
+    <div className={`auth-note auth-note-${kind}`} role={kind === 'error' ? 'alert' : 'status'}>
+      {text}
+    </div>
+  );
+}
+
+/** The graphic code field with the captcha image at its right. */
+export function CaptchaRow({
+  value,
+  onChange,
+  captchaRef,
+  onCaptchaIdChanged,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  captchaRef: Ref<CaptchaImageWidgetState>;
+  onCaptchaIdChanged: (id: string) => void;
+}) {
+  return (
+    <div className="auth-row">
+      {_buildTextField({ value, onChange, hint: '图形验证码', icon: shieldOutline })}
+      <CaptchaImageWidget ref={captchaRef} onCaptchaIdChanged={onCaptchaIdChanged} />
+    </div>
+  );
+}
+
+/** The e-mail code field with the code button at its right, which counts down after a code was sent. */
+export function EmailCodeRow({
+  value,
+  onChange,
+  error,
+  countdown,
+  sending,
+  onSend,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+  countdown: number;
+  sending: boolean;
+  onSend: () => void;
+}) {
+  return (
+    <div className="auth-row">
+      {_buildTextField({ value, onChange, hint: '邮箱验证码', icon: mailOpenOutline, keyboard: 'digits', error })}
+      <IonButton className="auth-code-button" disabled={sending || countdown > 0} onClick={onSend}>
+        {countdown < 1 ? '获取验证码' : `${countdown}s`}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { messageOf } from '../models/errors';
+import type { CaptchaImageWidgetState } from './CaptchaImageWidget';
+import { useShown } from '../app/useShown';
+
+const COUNTDOWN_SECONDS = 60;
+
+/** Whole seconds until a new e-mail code may be asked for: 60 at the start, one less each second, down to 0. */
+function useCountdown(): [number, () => void] {
+  const [countdown, setCountdown] = useState(0);
+  const timer = useRef<number | null>(null);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) window.clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => stop, [stop]);
+
+  const start = useCallback(() => {
+    stop();
+    let left = COUNTDOWN_SECONDS;
+    setCountdown(left);
+    timer.current = window.setInterval(() => {
+      left -= 1;
+      setCountdown(left);
+      if (left <= 0) stop();
+    }, 1000);
+  }, [stop]);
+
+  return [countdown, start];
+}
+
+export interface EmailCode {
+  sending: boolean;
+  countdown: number;
+  /** The id most recently reported by the captcha image. */
+  captchaId: string;
+  setCaptchaId: (id: string) => void;
+  captchaRef: RefObject<CaptchaImageWidgetState | null>;
+  /**
+   * Runs a code request: sending on and the error cleared; on success the countdown starts and `onSent` runs;
+   * on failure its text becomes the error. A new captcha is asked for either way.
+   */
+  request: (send: () => Promise<void>, onSent: () => void) => Promise<void>;
+}
+
+/** The e-mail code request of the registration and password reset forms. */
+export function useEmailCode(setError: (text: string | null) => void): EmailCode {
+  const shown = useShown();
+  const [sending, setSending] = useState(false);
+  const [countdown, startCountdown] = useCountdown();
+  const [captchaId, setCaptchaId] = useState('');
+  const captchaRef = useRef<CaptchaImageWidgetState | null>(null);
+
+  const request = async (send: () => Promise<void>, onSent: () => void) => {
+    setSending(true);
+    setError(null);
+    try {
+      await send();
+      if (!shown()) return;
+      // Taken before the countdown hides the captcha row; the id of this refresh still reaches the page.
+      const captcha = captchaRef.current;
+      startCountdown();
+      onSent();
+      void captcha?.refresh();
+    } catch (e) {
+      if (!shown()) return;
+      setError(messageOf(e));
+      void captchaRef.current?.refresh();
+    } finally {
+      if (shown()) setSending(false);
+    }
+  };
+
+  return { sending, countdown, captchaId, setCaptchaId, captchaRef, request };
+}
