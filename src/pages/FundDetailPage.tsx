@@ -17,9 +17,10 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { chevronForward, informationCircleOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { routes } from '../app/routes';
 import { usePageArgs } from '../app/usePageArgs';
+import { useShown } from '../app/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatPercent, formatRate, formatSigned } from '../format/numberFormat';
 import { errorText } from '../models/errors';
@@ -73,48 +74,48 @@ export function FundDetailPage() {
   const [holdingsLoading, setHoldingsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [range, setRange] = useState<NetValueRange>('1m');
-  const shown = useRef(true);
+  const shown = useShown();
 
   /** A refusal or a `data` that is no object leaves the profile as it was. */
   const _loadFundInfo = useCallback(async () => {
     const response = await ApiClient.get('/fund/info', { code });
-    if (!shown.current) return;
+    if (!shown()) return;
     if (response.code === 0 && isJsonObject(response.data)) setFundInfo(FundInfo.fromJson(response.data));
-  }, [code]);
+  }, [code, shown]);
 
   const _loadNetValues = useCallback(async () => {
     const response = await ApiClient.get('/fund/net-value/list', { code, page: 1, pageSize: NET_VALUE_PAGE });
-    if (!shown.current) return;
+    if (!shown()) return;
     if (response.code === 0 && isJsonObject(response.data)) {
       const read = readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE);
       setNetValues(sortedNetValues(read));
     }
-  }, [code]);
+  }, [code, shown]);
 
   /** The holdings are extra: whatever goes wrong here, the earlier ones stay and nothing is said. */
   const _loadHoldings = useCallback(async () => {
     setHoldingsLoading(true);
     try {
       const response = await ApiClient.get('/fund/holdings/list', { code, page: 1, pageSize: HOLDINGS_PAGE });
-      if (shown.current && response.code === 0 && isJsonObject(response.data)) {
+      if (shown() && response.code === 0 && isJsonObject(response.data)) {
         const read = readListUnderList(response.data, FundHoldings.fromJson).slice(0, HOLDINGS_PAGE);
         setHoldings(sortedHoldings(read));
       }
     } catch {
       // Ignored on purpose: see above.
     } finally {
-      if (shown.current) setHoldingsLoading(false);
+      if (shown()) setHoldingsLoading(false);
     }
-  }, [code]);
+  }, [code, shown]);
 
   /** The three calls at once; a failure of the profile or of the net values is the page's error. */
   const runLoads = useCallback(async () => {
     const [info, values] = await Promise.allSettled([_loadFundInfo(), _loadNetValues(), _loadHoldings()]);
-    if (!shown.current) return;
+    if (!shown()) return;
     const failure = [info, values].find((r) => r.status === 'rejected');
     if (failure) setError(`加载失败: ${errorText(failure.reason)}`);
     setLoading(false);
-  }, [_loadFundInfo, _loadNetValues, _loadHoldings]);
+  }, [_loadFundInfo, _loadNetValues, _loadHoldings, shown]);
 
   const _loadAll = useCallback(() => {
     setLoading(true);
@@ -125,12 +126,8 @@ export function FundDetailPage() {
   // The screen opens loading with no error, so its first load goes straight to the calls. Opening is what
   // starts the load (the holdings part flags itself at once), so one extra render here is intended.
   useEffect(() => {
-    shown.current = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void runLoads();
-    return () => {
-      shown.current = false;
-    };
   }, [runLoads]);
 
   const _navigateToStockDetail = useCallback(

@@ -43,6 +43,9 @@ function useDevicePixelRatio(): number {
   return ratio;
 }
 
+// A label centred on the first or last point reaches past the chart's box; the layers draw that far beyond it.
+const BLEED = 12;
+
 /** One canvas layer, sharp at the device's pixel ratio, painted again only when its painter asks for it. */
 function PainterCanvas<P extends Painter<P>>({ painter, size, className }: { painter: P; size: Size; className: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -56,14 +59,14 @@ function PainterCanvas<P extends Painter<P>>({ painter, size, className }: { pai
     const old = last.current;
     if (old && old.size === size && old.ratio === ratio && !painter.shouldRepaint(old.painter)) return;
     last.current = { painter, size, ratio };
-    canvas.width = Math.round(size.width * ratio);
+    canvas.width = Math.round((size.width + 2 * BLEED) * ratio);
     canvas.height = Math.round(size.height * ratio);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, size.width, size.height);
+    context.setTransform(ratio, 0, 0, ratio, BLEED * ratio, 0);
+    context.clearRect(-BLEED, 0, size.width + 2 * BLEED, size.height);
     painter.paint(context, size);
   }, [painter, size, ratio]);
 
-  return <canvas ref={ref} className={className} style={{ width: size.width, height: size.height }} />;
+  return <canvas ref={ref} className={className} style={{ left: -BLEED, width: size.width + 2 * BLEED, height: size.height }} />;
 }
 
 const LONG_PRESS_MS = 500;
