@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
+import { Sessions } from './auth/sessions.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
@@ -54,11 +55,11 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   const store = await openStore(settings.database);
   app.addHook('onClose', async () => store.db.destroy());
   const { market, sectors } = await prepareMarket(store, settings, app.log);
-  const mailer = createMailer(settings);
+  const mailer = await createMailer(settings);
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
-  const context: Context = { settings, store, market, sectors, mailer };
+  const context: Context = { settings, store, market, sectors, mailer, sessions: new Sessions(store.db) };
   await app.register(
     async (api) => {
       await api.register(appRoutes, { releases });

@@ -1,4 +1,5 @@
 import type { Settings } from './config.js';
+import type { Sessions } from './auth/sessions.js';
 import type { Store } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MarketData } from './market/marketData.js';
@@ -11,6 +12,7 @@ export interface Context {
   market: MarketData;
   sectors: Sectors;
   mailer: Mailer;
+  sessions: Sessions;
 }
 
 export interface ContextOptions {

@@ -65,3 +65,24 @@ describe('the service without test settings', () => {
     expect((await fetch(`${server.base}/downloads/..%2Fdownloads%2F..%2Ftest.db`)).status).toBe(404);
   });
 });
+
+describe('mail through an SMTP server that cannot be reached', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ SMTP_URL: 'smtp://127.0.0.1:1', CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' });
+  }, 30_000);
+  afterAll(async () => server.close());
+
+  it('reports the failure, keeps no code and lets the user ask again at once', async () => {
+    const ask = async () => {
+      const { captchaId } = dataOf<{ captchaId: string }>(await server.get('/captcha/graphic'));
+      return server.post('/captcha/email', { email: 'ivan@example.com', captchaId, captchaCode: 'PQ7K', scene: 'register', username: 'ivan' });
+    };
+    expect(await ask()).toEqual({ code: 503, message: '邮件发送失败，请稍后重试' });
+    expect(await ask()).toEqual({ code: 503, message: '邮件发送失败，请稍后重试' });
+    expect(await server.store.db.selectFrom('email_codes').selectAll().execute()).toEqual([]);
+    // With mail going out for real, there is no development mailbox.
+    expect((await fetch(`${server.base}/dev/mailbox?email=ivan@example.com`)).status).toBe(404);
+  });
+});

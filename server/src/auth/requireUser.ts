@@ -1,8 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
-import { sessionUser } from './sessions.js';
+import type { Sessions } from './sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,11 +16,11 @@ export function bearerToken(request: FastifyRequest): string {
 }
 
 /** A preHandler for every path that belongs to a user: a missing, unknown or expired token is refused. */
-export function requireUser(db: Kysely<Database>) {
+export function requireUser(sessions: Sessions) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     if (token === '' || token.length > 200) throw refuse.unauthorized();
-    const userId = await sessionUser(db, token);
+    const userId = await sessions.user(token);
     if (userId === undefined) throw refuse.unauthorized();
     request.userId = userId;
     request.token = token;

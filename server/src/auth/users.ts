@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database, UserTable } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 import { hashPassword } from './passwords.js';
-import { createSession } from './sessions.js';
+import type { Sessions } from './sessions.js';
 
 export type User = Selectable<UserTable>;
 
@@ -43,8 +43,8 @@ export async function createUser(db: Kysely<Database>, name: string, address: st
 }
 
 /** `EndUser`, with a new session. */
-export async function signIn(db: Kysely<Database>, user: User) {
-  const token = await createSession(db, user.id);
+export async function signIn(sessions: Sessions, user: User) {
+  const token = await sessions.create(user.id);
   return { token, ...profileJson(user) };
 }
 

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
+import { KyselyDb, Migrator, SqliteDialect } from './kysely.js';
 import { migrationProvider } from './migrations.js';
 import type { Database } from './schema.js';
 
@@ -18,7 +19,7 @@ export async function openStore(path: string): Promise<Store> {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new SqliteDialect({ database: raw }) });
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   if (error !== undefined) {
     await db.destroy();

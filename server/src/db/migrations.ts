@@ -1,4 +1,5 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql } from './kysely.js';
 
 // Migrations take Kysely<unknown>: they must not depend on the current shape of the tables.
 type Db = Kysely<unknown>;

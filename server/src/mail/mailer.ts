@@ -1,4 +1,3 @@
-import nodemailer from 'nodemailer';
 import type { Settings } from '../config.js';
 
 export interface Mail {
@@ -34,8 +33,10 @@ export class DevMailbox {
   }
 }
 
-export function createMailer(settings: Settings): Mailer {
+export async function createMailer(settings: Settings): Promise<Mailer> {
   if (settings.smtpUrl !== '') {
+    // Loaded only when mail really goes out: it is a large module to load at every start.
+    const { default: nodemailer } = await import('nodemailer');
     const transport = nodemailer.createTransport(settings.smtpUrl);
     return {
       async send(mail) {

@@ -4,7 +4,6 @@ import { assertMaySend, consumeCode, dropCode, issueCode, type Scene } from '../
 import { LoginThrottle } from '../auth/loginThrottle.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import * as rules from '../auth/rules.js';
-import { endSessions } from '../auth/sessions.js';
 import { assertAvailable, createUser, signIn, userByEmail, userByName } from '../auth/users.js';
 import type { ContextOptions } from '../context.js';
 import { Codes, ok, Refusal, refuse } from '../http/envelope.js';
@@ -69,6 +68,7 @@ const unknownUserHash = hashPassword('not a password of anyone');
 
 export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { db } = context.store;
+  const { sessions } = context;
   const throttle = new LoginThrottle();
 
   app.post<{ Body: LoginBody }>('/login', { schema: { body: bodies.login } }, async (request) => {
@@ -82,7 +82,7 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
       throw refuse.badRequest('用户名或密码错误');
     }
     throttle.succeeded(name);
-    return ok(await signIn(db, user));
+    return ok(await signIn(sessions, user));
   });
 
   app.post<{ Body: RegisterBody }>('/register', { schema: { body: bodies.register } }, async (request) => {
@@ -93,7 +93,7 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     await assertAvailable(db, name, address);
     await consumeCode(db, address, 'register', code);
     const user = await createUser(db, name, address, password);
-    return ok(await signIn(db, user));
+    return ok(await signIn(sessions, user));
   });
 
   app.post<{ Body: ResetBody }>('/user/reset-password', { schema: { body: bodies.reset } }, async (request) => {
@@ -104,7 +104,7 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     if (user === undefined) throw refuse.notFound('该邮箱未注册');
     await consumeCode(db, address, 'reset_password', code);
     await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', user.id).execute();
-    await endSessions(db, user.id);
+    await sessions.end(user.id);
     return ok(null);
   });
 

@@ -14,7 +14,7 @@ type Kind = 'fund' | 'stock';
 export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { store, market } = context;
   const { db } = store;
-  app.addHook('preHandler', requireUser(db));
+  app.addHook('preHandler', requireUser(context.sessions));
 
   /** A fund is named by its code; a share or index by its symbol. */
   const resolve = (symbol: string, kind: Kind): Quote => {

@@ -37,7 +37,7 @@ function holdingJson(id: number, type: string, holdCount: number, costPrice: num
 export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { store, market } = context;
   const { db } = store;
-  app.addHook('preHandler', requireUser(db));
+  app.addHook('preHandler', requireUser(context.sessions));
 
   app.get<{ Querystring: { type?: Kind } }>(
     '/holding/list',

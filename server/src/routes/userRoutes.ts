@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { requireUser } from '../auth/requireUser.js';
 import * as rules from '../auth/rules.js';
-import { endSessions } from '../auth/sessions.js';
 import { profileJson, userById, type User } from '../auth/users.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
@@ -11,7 +10,7 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { db } = context.store;
-  app.addHook('preHandler', requireUser(db));
+  app.addHook('preHandler', requireUser(context.sessions));
 
   const currentUser = async (id: number): Promise<User> => {
     const user = await userById(db, id);
@@ -45,7 +44,7 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
       const password = rules.password(request.body.newPassword, '新密码');
       await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', user.id).execute();
       // Other devices sign in again; this one stays signed in.
-      await endSessions(db, user.id, request.token);
+      await context.sessions.end(user.id, request.token);
       return ok(null);
     },
   );

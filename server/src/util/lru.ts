@@ -22,6 +22,10 @@ export class Lru<K, V> {
     }
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   async getOrLoad(key: K, load: () => Promise<V>): Promise<V> {
     const cached = this.get(key);
     if (cached !== undefined) return cached;
