@@ -80,3 +80,32 @@ test('the tabs also change by swiping the body', async ({ page }) => {
   await expect(detail.locator('ion-segment-button').nth(1)).toHaveClass(/segment-button-checked/);
   await expect(detail.locator('.fund-range-chip').first()).toBeInViewport();
 });
+
+test('a held finger moves the crosshair along the chart without swiping the tabs away', async ({ page }) => {
+  await signInAsDemo(page);
+  await openApp(page);
+  await page.locator('ion-tab-button', { hasText: '市场' }).click();
+  await page.locator('.market-fund').first().click();
+  const detail = page.locator('.fund-detail');
+  await detail.locator('ion-segment-button').nth(1).click();
+  const view = detail.locator('ion-segment-view');
+  const atNetValueTab = () => view.evaluate((v) => v.scrollLeft === v.clientWidth);
+  await expect.poll(atNetValueTab).toBe(true);
+  const box = await detail.locator('.net-value-chart').boundingBox();
+  if (box === null) throw new Error('the chart has no box');
+
+  const touch = await page.context().newCDPSession(page);
+  const finger = (x: number) => [{ x: box.x + x, y: box.y + box.height / 2 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(100) });
+  await page.clock.runFor(600);
+  const crosshair = detail.locator('.net-value-crosshair');
+  await expect(crosshair).toHaveCount(1);
+  const before = await crosshair.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  for (let step = 1; step <= 8; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(100 + step * 20) });
+  }
+  await expect.poll(() => crosshair.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(before);
+  expect(await atNetValueTab()).toBe(true);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(crosshair).toHaveCount(0);
+});
