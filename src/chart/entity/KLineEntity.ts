@@ -11,45 +11,107 @@ export interface KLineFields {
   time: number;
 }
 
-/** A candle record: the raw candle plus the indicator fields that `DataUtil.calculate` fills in place. */
-export class KLineEntity implements KEntity {
-  readonly open: number;
-  readonly high: number;
-  readonly low: number;
-  readonly close: number;
-  readonly vol: number;
-  readonly amount: number;
-  readonly time: number;
+const RAW = ['open', 'high', 'low', 'close', 'vol', 'amount', 'time'] as const;
+// The optional indicator values, in the order of their slots after the raw candle.
+const SLOTS = [
+  'bollUpper', 'bollMiddle', 'bollLower', 'bollMa', 'volMa5', 'volMa10',
+  'k', 'd', 'j', 'rsi', 'wr', 'cci', 'dea', 'dif', 'macd',
+] as const;
+type Slot = (typeof SLOTS)[number];
+const PRESENT = RAW.length + SLOTS.length;
 
-  // Every field is declared up front so all records share one object shape.
-  maValues?: number[] = undefined;
-  bollUpper?: number = undefined;
-  bollMiddle?: number = undefined;
-  bollLower?: number = undefined;
-  bollMa?: number = undefined;
-  volMa5?: number = undefined;
-  volMa10?: number = undefined;
-  k?: number = undefined;
-  d?: number = undefined;
-  j?: number = undefined;
-  rsi?: number = undefined;
-  wr?: number = undefined;
-  cci?: number = undefined;
-  dea?: number = undefined;
-  dif?: number = undefined;
-  macd?: number = undefined;
+/**
+ * A candle record: the raw candle plus the indicator fields that `DataUtil.calculate` fills in place.
+ * The optional values live in one typed array per record, with a bit per value for "present", so that
+ * filling them for a long list writes plain doubles instead of allocating a number object per write.
+ */
+export class KLineEntity implements KEntity {
+  declare readonly open: number;
+  declare readonly high: number;
+  declare readonly low: number;
+  declare readonly close: number;
+  declare readonly vol: number;
+  declare readonly amount: number;
+  declare readonly time: number;
+  maValues?: number[];
+  private readonly slots = new Float64Array(PRESENT + 1);
+
+  declare bollUpper?: number;
+  declare bollMiddle?: number;
+  declare bollLower?: number;
+  declare bollMa?: number;
+  declare volMa5?: number;
+  declare volMa10?: number;
+  declare k?: number;
+  declare d?: number;
+  declare j?: number;
+  declare rsi?: number;
+  declare wr?: number;
+  declare cci?: number;
+  declare dea?: number;
+  declare dif?: number;
+  declare macd?: number;
 
   private constructor(fields: KLineFields) {
-    this.open = fields.open;
-    this.high = fields.high;
-    this.low = fields.low;
-    this.close = fields.close;
-    this.vol = fields.vol;
-    this.amount = fields.amount;
-    this.time = fields.time;
+    const slots = this.slots;
+    slots[0] = fields.open;
+    slots[1] = fields.high;
+    slots[2] = fields.low;
+    slots[3] = fields.close;
+    slots[4] = fields.vol;
+    slots[5] = fields.amount;
+    slots[6] = fields.time;
+    this.maValues = undefined;
   }
 
   static fromCustom(fields: KLineFields): KLineEntity {
     return new KLineEntity(fields);
+  }
+
+  /** Plain data for logs and comparisons: the raw candle and the indicators that are present. */
+  toJSON(): Record<string, number | number[]> {
+    const out: Record<string, number | number[]> = {
+      open: this.open, high: this.high, low: this.low, close: this.close,
+      vol: this.vol, amount: this.amount, time: this.time,
+    };
+    if (this.maValues !== undefined) out.maValues = this.maValues;
+    for (const name of SLOTS) {
+      const value = this[name];
+      if (value !== undefined) out[name] = value;
+    }
+    return out;
+  }
+
+  static {
+    RAW.forEach((name, slot) => {
+      Object.defineProperty(KLineEntity.prototype, name, {
+        get(this: KLineEntity): number {
+          return this.slots[slot];
+        },
+        enumerable: true,
+        configurable: false,
+      });
+    });
+    SLOTS.forEach((name: Slot, index: number) => {
+      const slot = RAW.length + index;
+      const bit = 1 << index;
+      Object.defineProperty(KLineEntity.prototype, name, {
+        get(this: KLineEntity): number | undefined {
+          const slots = this.slots;
+          return (slots[PRESENT] & bit) !== 0 ? slots[slot] : undefined;
+        },
+        set(this: KLineEntity, value: number | undefined) {
+          const slots = this.slots;
+          if (value === undefined) {
+            slots[PRESENT] = slots[PRESENT] & ~bit;
+          } else {
+            slots[slot] = value;
+            slots[PRESENT] = slots[PRESENT] | bit;
+          }
+        },
+        enumerable: true,
+        configurable: false,
+      });
+    });
   }
 }
