@@ -265,6 +265,16 @@ describe('the crosshair', () => {
     expect(boxes(2)[0]).toEqual(['rrect', 308 - 72, 16, 72, 17, 4]);
   });
 
+  it('keeps a box at the left or top edge of a plot too small for it', () => {
+    const canvas = new RecordingCanvas();
+    // Plot 8 … 50 wide (under the 72 of the date box) and 16 … 26 high (under the 17 of the value box).
+    crosshairFor(values, 1, { width: 100, height: 50 }, AppColors.fall, fixed4).paint(canvas);
+    expect(canvas.fills().slice(2).map((f) => f.path[0])).toEqual([
+      ['rrect', 8, 16, 72, 17, 4],
+      ['rrect', 52, 16, 48, 17, 4],
+    ]);
+  });
+
   it('writes the date in the light text colour on the border colour and the value in the background colour', () => {
     const texts = drawAt(2).canvas.texts();
     expect(texts.map((t) => [t.text, t.style, t.x, t.y])).toEqual([
