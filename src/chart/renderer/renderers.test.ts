@@ -14,17 +14,11 @@ import { VolRenderer } from './VolRenderer';
 const colors = new ChartColors();
 const css = cssColor;
 
-function record(fields: Partial<KLineEntity> & { close: number }): KLineEntity {
-  const r = KLineEntity.fromCustom({
-    open: fields.open ?? fields.close,
-    high: fields.high ?? fields.close,
-    low: fields.low ?? fields.close,
-    close: fields.close,
-    vol: fields.vol ?? 0,
-    amount: 0,
-    time: 0,
-  });
-  return Object.assign(r, fields);
+type Indicators = Omit<Partial<KLineEntity>, 'open' | 'high' | 'low' | 'close' | 'vol' | 'amount' | 'time'>;
+
+function record({ open, high, low, close, vol, ...indicators }: Indicators & { open?: number; high?: number; low?: number; close: number; vol?: number }): KLineEntity {
+  const r = KLineEntity.fromCustom({ open: open ?? close, high: high ?? close, low: low ?? close, close, vol: vol ?? 0, amount: 0, time: 0 });
+  return Object.assign(r, indicators);
 }
 
 function setup(rect = new Rect(0, 30, 360, 250), max = 20, min = 10) {
