@@ -13,9 +13,9 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-bench-'));
 const pinned = spawnSync('which', ['taskset']).status === 0;
 
-function start() {
+function start(oneCore) {
   const args = ['--import', 'tsx', join(root, 'server/src/main.ts')];
-  const [command, argv] = pinned ? ['taskset', ['-c', '1', process.execPath, ...args]] : [process.execPath, args];
+  const [command, argv] = oneCore && pinned ? ['taskset', ['-c', '1', process.execPath, ...args]] : [process.execPath, args];
   const began = performance.now();
   const child = spawn(command, argv, {
     cwd: root,
@@ -59,11 +59,15 @@ async function load(title, path, headers = {}) {
   return { title, requestsPerSecond: Math.round(result.requests.average), p99Ms: result.latency.p99, p50Ms: result.latency.p50, failed };
 }
 
-const first = start();
+// Start times as a user sees them; the load runs against a service held to one core.
+const first = start(false);
 const firstStartMs = await ready(first.began);
 await stop(first.child);
-const later = start();
-const laterStartMs = await ready(later.began);
+const second = start(false);
+const laterStartMs = await ready(second.began);
+await stop(second.child);
+const later = start(true);
+await ready(later.began);
 
 const login = await fetch(`${base}/end/login`, {
   method: 'POST',

@@ -5,6 +5,7 @@ import { ok, refuse } from '../http/envelope.js';
 import { symbolSchema } from '../http/params.js';
 import type { Quote } from '../market/marketData.js';
 import { quoteFields } from '../market/records.js';
+import { Lru } from '../util/lru.js';
 
 const maxFavorites = 500;
 const kindSchema = { type: 'string', enum: ['fund', 'stock'] } as const;
@@ -15,6 +16,11 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
   const { store, market } = context;
   const { db } = store;
   app.addHook('preHandler', requireUser(context.sessions));
+  // Lists are read far more often than changed; every change of a user's list forgets it.
+  const lists = new Lru<number, { id: number; symbol: string; type: string }[]>(5000);
+  app.addHook('onResponse', async (request) => {
+    if (request.method === 'POST') lists.delete(request.userId);
+  });
 
   /** A fund is named by its code; a share or index by its symbol. */
   const resolve = (symbol: string, kind: Kind): Quote => {
@@ -26,13 +32,9 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
   };
 
   app.get('/favorite/list', async (request) => {
-    const rows = await db
-      .selectFrom('favorites')
-      .select(['id', 'symbol', 'type'])
-      .where('user_id', '=', request.userId)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const rows = await lists.getOrLoad(request.userId, () =>
+      db.selectFrom('favorites').select(['id', 'symbol', 'type']).where('user_id', '=', request.userId).orderBy('position').orderBy('id').execute(),
+    );
     const list = [];
     for (const row of rows) {
       const q = market.quote(row.symbol);
