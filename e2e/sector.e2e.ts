@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, openApp, signInAsDemo, storeSession, type Envelope } from './support/app';
+import { answer, openApp, signInAsDemo, storeSession } from './support/app';
+
+/** A routed answer: an envelope, or one made afresh for every request. */
+type Answer = Parameters<typeof answer>[2];
 
 const RISE = 'rgb(232, 65, 66)';
 const FALL = 'rgb(3, 166, 109)';
@@ -20,7 +23,7 @@ async function openMarket(page: Page): Promise<void> {
 }
 
 /** Opens the sector page from the market's hot sector list, with the sector's two lists answered as given. */
-async function openSector(page: Page, answers: { funds?: Envelope; stocks?: Envelope }): Promise<string[]> {
+async function openSector(page: Page, answers: { funds?: Answer; stocks?: Answer }): Promise<string[]> {
   const requests: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
@@ -180,4 +183,23 @@ test('empty lists show their empty views', async ({ page }) => {
   await tabButton(page, '关联股票').click();
   await expect(stocksTab(page).locator('.sector-empty-title')).toHaveText('暂无关联股票');
   await expect(stocksTab(page).locator('.sector-empty-subtitle')).toHaveText('该板块暂无股票数据');
+});
+
+test('pulling the fund list down loads the funds again', async ({ page }) => {
+  let fundCalls = 0;
+  await openSector(page, { funds: () => ({ data: { list: [{ code: '000001', name: `第${++fundCalls}次` }] } }) });
+  const card = fundsTab(page).locator('.sector-fund-card');
+  await expect(card.locator('.sector-card-name')).toHaveText('第1次');
+  // Waits until the page has come in and takes touches.
+  await card.hover();
+  const box = await card.boundingBox();
+  if (box === null) throw new Error('no card');
+  const x = box.x + box.width / 2;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 5 }] });
+  for (let step = 1; step <= 20; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 5 + step * 15 }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(card.locator('.sector-card-name')).toHaveText('第2次');
 });

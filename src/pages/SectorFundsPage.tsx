@@ -214,11 +214,9 @@ function TabBody({ refreshable, onRefresh, children }: { refreshable: boolean; o
   };
   return (
     <IonContent className="sector-tab">
-      {refreshable && (
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      <IonRefresher slot="fixed" disabled={!refreshable} onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
       <div className="sector-list">{children}</div>
     </IonContent>
   );

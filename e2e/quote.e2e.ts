@@ -1,0 +1,212 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { answer, openApp, signInAsDemo, storeSession } from './support/app';
+
+/** A routed answer: an envelope, or one made afresh for every request. */
+type Answer = Parameters<typeof answer>[2];
+
+const RISE = 'rgb(232, 65, 66)';
+const FALL = 'rgb(3, 166, 109)';
+const MUTED = 'rgb(132, 142, 156)';
+const ACCENT = 'rgb(240, 185, 11)';
+
+const quotePage = (page: Page) => page.locator('.quote-page');
+const tabButton = (page: Page, label: string) => quotePage(page).locator('ion-segment-button', { hasText: label });
+
+async function openMarket(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('ion-tab-button', { hasText: '市场' }).click();
+}
+
+/** How many distinct colours a canvas holds, sampled: 1 for a blank or a plain background. */
+async function drawnColours(canvas: Locator): Promise<number> {
+  return canvas.evaluate((element) => {
+    const c = element as HTMLCanvasElement;
+    const context = c.getContext('2d');
+    if (context === null || c.width === 0 || c.height === 0) return 0;
+    const data = context.getImageData(0, 0, c.width, c.height).data;
+    const colours = new Set<number>();
+    for (let i = 0; i < data.length; i += 4 * 5) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+    return colours.size;
+  });
+}
+
+const SNAPSHOT = {
+  symbol: '000001.SH',
+  code: '000001',
+  date: '2024-03-15',
+  open: 3010,
+  close: 3020.5,
+  high: 3030,
+  low: 3000,
+  prevClose: 3000,
+  change: 20.5,
+  changeRate: 0.68,
+  swIndustry: '',
+  swIndustryL2: '',
+};
+const POINTS = [
+  { time: '09:30', price: 3005, volume: 100 },
+  { time: '10:30', price: 3015, volume: 200 },
+  { time: '11:30', price: 3020.5, volume: 50 },
+];
+const KLINES = [
+  { time: 1710460800, open: 3010, close: 3020, high: 3030, low: 3000, volume: 1000, amount: 2000 },
+  { time: 1710374400, open: 3000, close: 3010, high: 3015, low: 2990, volume: 900, amount: 1800 },
+];
+
+/** Opens the quote page of the first index card, with the page's three calls answered as given. */
+async function openQuote(page: Page, answers: { snapshot?: Answer; timeline?: Answer; kline?: Answer }): Promise<void> {
+  await storeSession(page, 'quote-token');
+  await answer(page, '/market/snapshot/list', { data: [] });
+  await answer(page, '/market/fund/rank', { data: { list: [] } });
+  await answer(page, '/market/hot/sector', { data: { list: [] } });
+  await answer(page, '/market/snapshot', answers.snapshot ?? { data: SNAPSHOT });
+  await answer(page, '/market/timeline/list', answers.timeline ?? { data: { list: POINTS } });
+  await answer(page, '/market/kline/list', answers.kline ?? { data: { list: KLINES } });
+  await openMarket(page);
+  await page.locator('.market-index-card').first().click();
+  await expect(quotePage(page).locator('ion-title')).toHaveText('上证指数');
+}
+
+test('market → index card → quote page with both charts drawn', async ({ page }) => {
+  await signInAsDemo(page);
+  await openMarket(page);
+  await page.locator('.market-index-card').first().click();
+  const quote = quotePage(page);
+  await expect(quote.locator('ion-title')).toHaveText('上证指数');
+  await expect(quote.locator('.quote-code-chip')).toHaveText('000001');
+  await expect(quote.locator('.quote-price')).toHaveText(/^\d+\.\d\d$/);
+  await expect(quote.locator('.quote-ohlc-label')).toHaveText(['开', '高', '低', '前收']);
+
+  const timeline = quote.locator('.timeline-chart-canvas');
+  await expect.poll(() => drawnColours(timeline)).toBeGreaterThan(3);
+
+  await tabButton(page, '日K').click();
+  await expect(timeline).toHaveCount(0);
+  const candles = quote.locator('[data-testid="candle-chart"] canvas');
+  await expect.poll(() => drawnColours(candles)).toBeGreaterThan(3);
+
+  await tabButton(page, '分时').click();
+  await expect.poll(() => drawnColours(quote.locator('.timeline-chart-canvas'))).toBeGreaterThan(3);
+});
+
+test('one of the three calls failing shows the error view, and 重试 loads again', async ({ page }) => {
+  let timelineCalls = 0;
+  await openQuote(page, {
+    timeline: () => (++timelineCalls === 1 ? { code: 500, message: '行情服务繁忙' } : { data: { list: POINTS } }),
+  });
+  const error = quotePage(page).locator('.error-view');
+  await expect(error.locator('.error-view-text')).toHaveText('加载失败: Exception: 行情服务繁忙');
+  await expect(error.locator('.error-view-text')).toHaveCSS('color', RISE);
+  await expect(quotePage(page).locator('.quote-header')).toHaveCount(0);
+  await error.getByRole('button', { name: '重试' }).click();
+  await expect(quotePage(page).locator('.quote-price')).toHaveText('3020.50');
+  expect(timelineCalls).toBe(2);
+});
+
+test('the header: a change of 0 reads +0.00 and a rate of 0 reads 0.00%, in the muted colour', async ({ page }) => {
+  await openQuote(page, { snapshot: { data: { ...SNAPSHOT, code: '', close: 3000, change: 0, changeRate: 0, swIndustry: '银行', swIndustryL2: '银行' } } });
+  const header = quotePage(page).locator('.quote-header');
+  await expect(header.locator('.quote-change')).toHaveText('+0.00');
+  await expect(header.locator('.quote-rate')).toHaveText('0.00%');
+  await expect(header.locator('.quote-price')).toHaveCSS('color', MUTED);
+  await expect(header.locator('.quote-change')).toHaveCSS('color', MUTED);
+  // No code: the page's symbol instead; the second industry only when it differs.
+  await expect(header.locator('.quote-code-chip')).toHaveText('000001.SH');
+  await expect(header.locator('.quote-industry-chip')).toHaveText('银行');
+  await expect(header.locator('.quote-industry-chip')).toHaveCSS('color', ACCENT);
+});
+
+test('the header: a fall in the fall colour, the previous close muted, industries joined', async ({ page }) => {
+  await openQuote(page, {
+    snapshot: { data: { ...SNAPSHOT, change: -0.35, changeRate: -1.5, swIndustry: '银行', swIndustryL2: '股份制银行' } },
+  });
+  const header = quotePage(page).locator('.quote-header');
+  await expect(header.locator('.quote-change')).toHaveText('-0.35');
+  await expect(header.locator('.quote-rate')).toHaveText('-1.50%');
+  await expect(header.locator('.quote-ohlc-value')).toHaveText(['3010.00', '3030.00', '3000.00', '3000.00']);
+  for (const [i, colour] of [FALL, FALL, FALL, MUTED].entries()) {
+    await expect(header.locator('.quote-ohlc-value').nth(i)).toHaveCSS('color', colour);
+  }
+  await expect(header.locator('.quote-date')).toHaveText('2024-03-15');
+  await expect(header.locator('.quote-industry-chip')).toHaveText('银行 / 股份制银行');
+});
+
+test('points before 09:27 are dropped; a day of only such points shows the plain placeholder', async ({ page }) => {
+  await openQuote(page, {
+    timeline: { data: { list: [{ time: '09:15', price: 2990, volume: 10 }, { time: '09:26', price: 2995, volume: 10 }, { time: '', price: 1, volume: 1 }] } },
+    kline: { data: { list: [] } },
+  });
+  const content = quotePage(page).locator('.quote-tab-content');
+  await expect(content.locator('.quote-placeholder')).toHaveText('暂无分时数据');
+  await expect(content.locator('.quote-placeholder ion-icon')).toHaveCount(0);
+  await expect(content.locator('canvas')).toHaveCount(0);
+  await tabButton(page, '日K').click();
+  await expect(content.locator('.quote-placeholder')).toHaveText('暂无K线数据');
+  await expect(content.locator('.quote-placeholder ion-icon')).toHaveCount(1);
+});
+
+test('the intraday chart draws only the points from 09:27 on', async ({ page }) => {
+  // Every text the page draws on a canvas, in order.
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    Object.assign(window, { drawnTexts: drawn });
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number) {
+      drawn.push(text);
+      fillText.call(this, text, x, y);
+    };
+  });
+  await openQuote(page, {
+    timeline: { data: { list: [{ time: '09:26', price: 2000, volume: 99999 }, ...POINTS] } },
+  });
+  await expect.poll(() => drawnColours(quotePage(page).locator('.timeline-chart-canvas'))).toBeGreaterThan(3);
+  const texts = await page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts);
+  expect(texts).toEqual(expect.arrayContaining(['09:30', '10:30', '11:30', '3020.50', '3000.00', '2979.50']));
+  // With the dropped point the range, symmetric about the previous close 3000, would reach 2000.
+  expect(texts).not.toContain('09:26');
+  expect(texts).not.toContain('2000.00');
+});
+
+test('the empty timeline shows the placeholder with its icon', async ({ page }) => {
+  await openQuote(page, { timeline: { data: { list: [] } } });
+  const placeholder = quotePage(page).locator('.quote-tab-content .quote-placeholder');
+  await expect(placeholder).toHaveText('暂无分时数据');
+  await expect(placeholder.locator('ion-icon')).toHaveCount(1);
+  await expect(tabButton(page, '分时')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(tabButton(page, '日K')).toHaveCSS('color', MUTED);
+});
+
+test('the candle chart opens on the newest candle, oldest first from the newest-first answer', async ({ page }) => {
+  const day = 86400;
+  const newest = 1710460800; // 2024-03-15 in Shanghai
+  const list = Array.from({ length: 60 }, (_, i) => ({
+    time: newest - i * day,
+    open: 10 + i,
+    close: 10.5 + i,
+    high: 11 + i,
+    low: 9.5 + i,
+    volume: 1000,
+    amount: 12345.9,
+  }));
+  await openQuote(page, { kline: { data: { list } } });
+  await tabButton(page, '日K').click();
+  const chart = quotePage(page).locator('[data-testid="candle-chart"]');
+  await expect.poll(() => drawnColours(chart.locator('canvas'))).toBeGreaterThan(3);
+  const box = await chart.boundingBox();
+  if (box === null) throw new Error('no chart');
+  // At zoom 1 the newest candle sits 111 px from the right edge.
+  await page.mouse.click(box.x + box.width - 111, box.y + 60);
+  const info = chart.locator('[data-testid="candle-info"]');
+  await expect(info).toContainText('2024-03-15');
+  await expect(info).toContainText('10.50');
+  await expect(info).toContainText('12345');
+});
+
+test('the refresh button loads the three calls again', async ({ page }) => {
+  let snapshots = 0;
+  await openQuote(page, { snapshot: () => ({ data: { ...SNAPSHOT, close: ++snapshots === 1 ? 3020.5 : 3100 } }) });
+  await expect(quotePage(page).locator('.quote-price')).toHaveText('3020.50');
+  await quotePage(page).getByRole('button', { name: '刷新' }).click();
+  await expect(quotePage(page).locator('.quote-price')).toHaveText('3100.00');
+});
