@@ -113,7 +113,7 @@ export function AuthPage() {
   const _navigateToResetPassword = () => router.push(routes.resetPassword());
 
   const _buildLoginForm = () => (
-    <div className="auth-form">
+    <div className="auth-form login-form">
       {_buildTextField({ value: loginUsername, onChange: setLoginUsername, hint: '用户名', icon: personOutline, error: loginErrors.username })}
       {_buildTextField({
         value: loginPassword,
@@ -135,7 +135,7 @@ export function AuthPage() {
   );
 
   const _buildRegisterForm = () => (
-    <div className="auth-form">
+    <div className="auth-form register-form">
       {_buildTextField({ value: registerUsername, onChange: setRegisterUsername, hint: '用户名', icon: personOutline, error: registerErrors.username })}
       {_buildTextField({ value: email, onChange: setEmail, hint: '邮箱', icon: mailOutline, keyboard: 'email', error: registerErrors.email })}
       {_buildTextField({

@@ -2,9 +2,9 @@ import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, I
 import { idCardOutline, informationCircleOutline, lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useShown } from '../app/useShown';
-import { getPackageInfo } from '../platform/packageInfo';
 import { authProvider, useAuth } from '../services/AuthProvider';
 import { useMessage } from '../widgets/useMessage';
+import { aboutVersionText } from './aboutVersion';
 import { ChangePasswordForm, DialogTextButton, ProfileDialog, UpdateNicknameForm } from './ProfileDialogs';
 import { sendPasswordChange, sendProfileChange, type ChangeOutcome } from './profileRequests';
 import './ProfilePage.css';
@@ -51,12 +51,7 @@ export function ProfilePage() {
   };
 
   const _showAboutDialog = async () => {
-    let version: string;
-    try {
-      version = `版本: v${(await getPackageInfo()).version}`;
-    } catch {
-      version = '版本: v16';
-    }
+    const version = await aboutVersionText();
     if (!shown()) return;
     setVersionText(version);
     setDialog('about');

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../models/errors';
@@ -14,9 +14,32 @@ type Field = 'email' | 'password' | 'emailCode';
 
 const CLOSE_DELAY_MS = 2000;
 
-/** A new password through a mailed code; closes itself, back to the login page, after a success. */
+/**
+ * A new password through a mailed code; closes itself, back to the login page, after a success. The router keeps a
+ * closed page for its next opening, so the form is made afresh at every opening and dropped when the page has left.
+ */
 export function ResetPasswordPage() {
   const router = useIonRouter();
+  const [opening, setOpening] = useState<number | null>(0);
+  useIonViewWillEnter(() => setOpening((n) => (n === null ? Date.now() : n)));
+  useIonViewDidLeave(() => setOpening(null));
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>找回密码</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{opening !== null && <ResetPasswordForm key={opening} close={() => router.goBack()} />}</IonContent>
+    </IonPage>
+  );
+}
+
+function ResetPasswordForm({ close }: { close: () => void }) {
   const shown = useShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -66,7 +89,7 @@ export function ResetPasswordPage() {
       setSuccess('密码重置成功，请使用新密码登录');
       if (closeTimer.current === null) {
         closeTimer.current = window.setTimeout(() => {
-          if (shown()) router.goBack();
+          if (shown()) close();
         }, CLOSE_DELAY_MS);
       }
     } catch (e) {
@@ -77,45 +100,33 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>找回密码</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="auth-center">
-          <div className="auth-form reset-form">
-            {_buildTextField({ value: email, onChange: setEmail, hint: '注册邮箱', icon: mailOutline, keyboard: 'email', error: fieldErrors.email })}
-            {_buildTextField({
-              value: password,
-              onChange: setPassword,
-              hint: '新密码（至少6位）',
-              icon: lockClosedOutline,
-              obscure: obscured,
-              trailing: <PasswordEye obscured={obscured} onToggle={() => setObscured((v) => !v)} />,
-              error: fieldErrors.password,
-            })}
-            {code.countdown === 0 && (
-              <CaptchaRow value={graphicCode} onChange={setGraphicCode} captchaRef={code.captchaRef} onCaptchaIdChanged={code.setCaptchaId} />
-            )}
-            <EmailCodeRow
-              value={emailCode}
-              onChange={setEmailCode}
-              error={fieldErrors.emailCode}
-              countdown={code.countdown}
-              sending={code.sending}
-              onSend={_sendEmailCode}
-            />
-            <FormNote text={error} kind="error" />
-            <FormNote text={success} kind="success" />
-            {_buildSubmitButton('重置密码', busy, () => void _handleReset())}
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="auth-center">
+      <div className="auth-form reset-form">
+        {_buildTextField({ value: email, onChange: setEmail, hint: '注册邮箱', icon: mailOutline, keyboard: 'email', error: fieldErrors.email })}
+        {_buildTextField({
+          value: password,
+          onChange: setPassword,
+          hint: '新密码（至少6位）',
+          icon: lockClosedOutline,
+          obscure: obscured,
+          trailing: <PasswordEye obscured={obscured} onToggle={() => setObscured((v) => !v)} />,
+          error: fieldErrors.password,
+        })}
+        {code.countdown === 0 && (
+          <CaptchaRow value={graphicCode} onChange={setGraphicCode} captchaRef={code.captchaRef} onCaptchaIdChanged={code.setCaptchaId} />
+        )}
+        <EmailCodeRow
+          value={emailCode}
+          onChange={setEmailCode}
+          error={fieldErrors.emailCode}
+          countdown={code.countdown}
+          sending={code.sending}
+          onSend={_sendEmailCode}
+        />
+        <FormNote text={error} kind="error" />
+        <FormNote text={success} kind="success" />
+        {_buildSubmitButton('重置密码', busy, () => void _handleReset())}
+      </div>
+    </div>
   );
 }

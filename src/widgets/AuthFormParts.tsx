@@ -27,7 +27,7 @@ export function _buildTextField({ value, onChange, hint, icon, keyboard = 'text'
   return (
     <div className="auth-field-box">
       <IonInput
-        className={error ? 'pq-field auth-field pq-field-error' : 'pq-field auth-field'}
+        className="pq-field auth-field"
         value={value}
         placeholder={hint}
         aria-label={hint}
