@@ -1,10 +1,23 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
 import { sql } from './kysely.js';
 
 // Migrations take Kysely<unknown>: they must not depend on the current shape of the tables.
 type Db = Kysely<unknown>;
 
 const withoutRowid = sql`without rowid`;
+
+type ColumnType = 'text' | 'integer' | 'real';
+
+/** A day's prices and trading, in candles and quotes alike. */
+const dayColumns: readonly [string, ColumnType][] = [
+  ['open', 'real'], ['close', 'real'], ['high', 'real'], ['low', 'real'], ['volume', 'integer'], ['amount', 'real'],
+];
+
+/** Adds required columns in the order given. */
+function notNull(columns: readonly [string, ColumnType][]) {
+  return <T extends string>(table: CreateTableBuilder<T, string>): CreateTableBuilder<T, string> =>
+    columns.reduce((b, [name, type]) => b.addColumn(name, type, (c) => c.notNull()), table);
+}
 
 async function accounts(db: Db): Promise<void> {
   await db.schema
@@ -40,10 +53,7 @@ async function accounts(db: Db): Promise<void> {
   await db.schema.createIndex('captchas_expiry').on('captchas').column('expires_at').execute();
   await db.schema
     .createTable('email_codes')
-    .addColumn('email', 'text', (c) => c.notNull())
-    .addColumn('scene', 'text', (c) => c.notNull())
-    .addColumn('code_hash', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .$call(notNull([['email', 'text'], ['scene', 'text'], ['code_hash', 'text'], ['expires_at', 'integer']]))
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('sent_at', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('email_codes_pk', ['email', 'scene'])
@@ -54,74 +64,47 @@ async function market(db: Db): Promise<void> {
   await db.schema
     .createTable('securities')
     .addColumn('symbol', 'text', (c) => c.primaryKey())
-    .addColumn('code', 'text', (c) => c.notNull())
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('type', 'text', (c) => c.notNull())
-    .addColumn('exchange', 'text', (c) => c.notNull())
-    .addColumn('industry_l1', 'text', (c) => c.notNull())
-    .addColumn('industry_l2', 'text', (c) => c.notNull())
+    .$call(
+      notNull([['code', 'text'], ['name', 'text'], ['type', 'text'], ['exchange', 'text'], ['industry_l1', 'text'], ['industry_l2', 'text']]),
+    )
     .execute();
   await db.schema.createIndex('securities_industry').on('securities').column('industry_l1').execute();
   await db.schema
     .createTable('funds')
     .addColumn('code', 'text', (c) => c.primaryKey())
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('full_name', 'text', (c) => c.notNull())
-    .addColumn('category', 'text', (c) => c.notNull())
-    .addColumn('company', 'text', (c) => c.notNull())
-    .addColumn('manager', 'text', (c) => c.notNull())
-    .addColumn('risk_level', 'text', (c) => c.notNull())
-    .addColumn('red_status', 'text', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) => c.notNull())
+    .$call(
+      notNull([
+        ['name', 'text'], ['full_name', 'text'], ['category', 'text'], ['company', 'text'], ['manager', 'text'],
+        ['risk_level', 'text'], ['red_status', 'text'], ['status', 'integer'],
+      ]),
+    )
     .execute();
   await db.schema
     .createTable('quotes')
     .addColumn('symbol', 'text', (c) => c.primaryKey())
-    .addColumn('date', 'text', (c) => c.notNull())
-    .addColumn('open', 'real', (c) => c.notNull())
-    .addColumn('close', 'real', (c) => c.notNull())
-    .addColumn('high', 'real', (c) => c.notNull())
-    .addColumn('low', 'real', (c) => c.notNull())
-    .addColumn('volume', 'integer', (c) => c.notNull())
-    .addColumn('amount', 'real', (c) => c.notNull())
-    .addColumn('prev_close', 'real', (c) => c.notNull())
-    .addColumn('change', 'real', (c) => c.notNull())
-    .addColumn('change_rate', 'real', (c) => c.notNull())
+    .$call(notNull([['date', 'text'], ...dayColumns, ['prev_close', 'real'], ['change', 'real'], ['change_rate', 'real']]))
     .modifyEnd(withoutRowid)
     .execute();
   await db.schema
     .createTable('candles')
-    .addColumn('symbol', 'text', (c) => c.notNull())
-    .addColumn('date', 'text', (c) => c.notNull())
-    .addColumn('time', 'integer', (c) => c.notNull())
-    .addColumn('open', 'real', (c) => c.notNull())
-    .addColumn('close', 'real', (c) => c.notNull())
-    .addColumn('high', 'real', (c) => c.notNull())
-    .addColumn('low', 'real', (c) => c.notNull())
-    .addColumn('volume', 'integer', (c) => c.notNull())
-    .addColumn('amount', 'real', (c) => c.notNull())
+    .$call(notNull([['symbol', 'text'], ['date', 'text'], ['time', 'integer'], ...dayColumns]))
     .addPrimaryKeyConstraint('candles_pk', ['symbol', 'date'])
     .modifyEnd(withoutRowid)
     .execute();
   await db.schema
     .createTable('fund_nav')
-    .addColumn('code', 'text', (c) => c.notNull())
-    .addColumn('date', 'text', (c) => c.notNull())
-    .addColumn('unit_nv', 'real', (c) => c.notNull())
-    .addColumn('acc_nv', 'real', (c) => c.notNull())
+    .$call(notNull([['code', 'text'], ['date', 'text'], ['unit_nv', 'real'], ['acc_nv', 'real']]))
     .addPrimaryKeyConstraint('fund_nav_pk', ['code', 'date'])
     .modifyEnd(withoutRowid)
     .execute();
   await db.schema
     .createTable('fund_holdings')
-    .addColumn('code', 'text', (c) => c.notNull())
-    .addColumn('report_date', 'text', (c) => c.notNull())
-    .addColumn('hold_code', 'text', (c) => c.notNull())
-    .addColumn('hold_symbol', 'text', (c) => c.notNull())
-    .addColumn('hold_name', 'text', (c) => c.notNull())
-    .addColumn('hold_type', 'text', (c) => c.notNull())
-    .addColumn('hold_count', 'integer', (c) => c.notNull())
-    .addColumn('hold_ratio', 'real', (c) => c.notNull())
+    .$call(
+      notNull([
+        ['code', 'text'], ['report_date', 'text'], ['hold_code', 'text'], ['hold_symbol', 'text'], ['hold_name', 'text'],
+        ['hold_type', 'text'], ['hold_count', 'integer'], ['hold_ratio', 'real'],
+      ]),
+    )
     .addPrimaryKeyConstraint('fund_holdings_pk', ['code', 'report_date', 'hold_code'])
     .modifyEnd(withoutRowid)
     .execute();

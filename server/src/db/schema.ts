@@ -60,31 +60,29 @@ export interface FundTable {
   status: number;
 }
 
-/** The latest quote of every security and fund (a fund's symbol is its code). */
-export interface QuoteTable {
-  symbol: string;
-  date: string;
+/** A day's prices and trading. */
+export interface DayPrices {
   open: number;
   close: number;
   high: number;
   low: number;
   volume: number;
   amount: number;
+}
+
+/** The latest quote of every security and fund (a fund's symbol is its code). */
+export interface QuoteTable extends DayPrices {
+  symbol: string;
+  date: string;
   prev_close: number;
   change: number;
   change_rate: number;
 }
 
-export interface CandleTable {
+export interface CandleTable extends DayPrices {
   symbol: string;
   date: string;
   time: number;
-  open: number;
-  close: number;
-  high: number;
-  low: number;
-  volume: number;
-  amount: number;
 }
 
 export interface FundNavTable {

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database, DayPrices } from '../db/schema.js';
 
 export type SecurityType = 'index' | 'stock' | 'fund';
 
 /** A security or fund with its latest quote; the market does not change while the service runs. */
-export interface Quote {
+export interface Quote extends DayPrices {
   symbol: string;
   code: string;
   name: string;
@@ -13,12 +13,6 @@ export interface Quote {
   industry: string;
   level: string;
   date: string;
-  open: number;
-  close: number;
-  high: number;
-  low: number;
-  volume: number;
-  amount: number;
   prevClose: number;
   change: number;
   changeRate: number;

@@ -1,13 +1,7 @@
+import type { DayPrices } from '../db/schema.js';
 import { Random, round } from './random.js';
 
-export interface Candle {
-  open: number;
-  close: number;
-  high: number;
-  low: number;
-  volume: number;
-  amount: number;
-}
+export type Candle = DayPrices;
 
 export interface CandleParams {
   /** Daily returns, oldest first. */

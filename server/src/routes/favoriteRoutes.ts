@@ -3,6 +3,7 @@ import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { symbolSchema } from '../http/params.js';
+import { removeRoute } from './ownedRows.js';
 import type { Quote } from '../market/marketData.js';
 import { quoteFields } from '../market/records.js';
 import { Lru } from '../util/lru.js';
@@ -70,19 +71,7 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
     },
   );
 
-  app.post<{ Body: { symbol: string } }>(
-    '/favorite/remove',
-    { schema: { body: { type: 'object', required: ['symbol'], properties: { symbol: symbolSchema } } } },
-    async (request) => {
-      const result = await db
-        .deleteFrom('favorites')
-        .where('user_id', '=', request.userId)
-        .where('symbol', '=', request.body.symbol)
-        .executeTakeFirst();
-      if (result.numDeletedRows === 0n) throw refuse.notFound('该代码不在自选中');
-      return ok(null);
-    },
-  );
+  removeRoute(app, db, '/favorite/remove', 'favorites', '该代码不在自选中');
 
   app.post<{ Body: { symbols: string[] } }>(
     '/favorite/sort',

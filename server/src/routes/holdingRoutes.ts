@@ -3,6 +3,7 @@ import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { symbolSchema } from '../http/params.js';
+import { removeRoute } from './ownedRows.js';
 import type { Quote } from '../market/marketData.js';
 import { round } from '../market/random.js';
 import { quoteFields } from '../market/records.js';
@@ -114,17 +115,5 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     },
   );
 
-  app.post<{ Body: { symbol: string } }>(
-    '/holding/remove',
-    { schema: { body: { type: 'object', required: ['symbol'], properties: { symbol: symbolSchema } } } },
-    async (request) => {
-      const result = await db
-        .deleteFrom('holdings')
-        .where('user_id', '=', request.userId)
-        .where('symbol', '=', request.body.symbol)
-        .executeTakeFirst();
-      if (result.numDeletedRows === 0n) throw refuse.notFound('未持有该代码');
-      return ok(null);
-    },
-  );
+  removeRoute(app, db, '/holding/remove', 'holdings', '未持有该代码');
 };
