@@ -30,6 +30,23 @@ async function drawnColours(canvas: Locator): Promise<number> {
   });
 }
 
+/** Keeps every text the page draws on a canvas, in order. */
+async function recordCanvasTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    Object.assign(window, { drawnTexts: drawn });
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number) {
+      drawn.push(text);
+      fillText.call(this, text, x, y);
+    };
+  });
+}
+
+async function drawnTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts);
+}
+
 const SNAPSHOT = {
   symbol: '000001.SH',
   code: '000001',
@@ -147,25 +164,45 @@ test('points before 09:27 are dropped; a day of only such points shows the plain
 });
 
 test('the intraday chart draws only the points from 09:27 on', async ({ page }) => {
-  // Every text the page draws on a canvas, in order.
-  await page.addInitScript(() => {
-    const drawn: string[] = [];
-    Object.assign(window, { drawnTexts: drawn });
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number) {
-      drawn.push(text);
-      fillText.call(this, text, x, y);
-    };
-  });
+  await recordCanvasTexts(page);
   await openQuote(page, {
     timeline: { data: { list: [{ time: '09:26', price: 2000, volume: 99999 }, ...POINTS] } },
   });
   await expect.poll(() => drawnColours(quotePage(page).locator('.timeline-chart-canvas'))).toBeGreaterThan(3);
-  const texts = await page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts);
+  const texts = await drawnTexts(page);
   expect(texts).toEqual(expect.arrayContaining(['09:30', '10:30', '11:30', '3020.50', '3000.00', '2979.50']));
   // With the dropped point the range, symmetric about the previous close 3000, would reach 2000.
   expect(texts).not.toContain('09:26');
   expect(texts).not.toContain('2000.00');
+});
+
+test('a tap places the intraday crosshair; a long press moves it and leaves it where it ends', async ({ page }) => {
+  await recordCanvasTexts(page);
+  await openQuote(page, {});
+  const canvas = quotePage(page).locator('.timeline-chart-canvas');
+  await canvas.hover();
+  const box = await canvas.boundingBox();
+  if (box === null) throw new Error('no chart');
+  // The crosshair's time box is the last text of a frame.
+  const lastText = async () => (await drawnTexts(page)).at(-1);
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x: box.x + x, y: box.y + box.height / 2 }];
+
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.width / 2 + 10) });
+  await expect.poll(lastText).toBe('10:30');
+  await page.clock.runFor(600);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.width - 5) });
+  await expect.poll(lastText).toBe('11:30');
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(lastText).toBe('11:30');
+
+  // A finger that moves at once is no long press: the crosshair stays at the tap.
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(5) });
+  await expect.poll(lastText).toBe('09:30');
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.width / 2) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(600);
+  expect(await lastText()).toBe('09:30');
 });
 
 test('the empty timeline shows the placeholder with its icon', async ({ page }) => {

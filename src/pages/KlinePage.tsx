@@ -16,6 +16,7 @@ import {
 import { fileTrayOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageArgs } from '../app/usePageArgs';
+import { useShown } from '../app/useShown';
 import { CandleChartController } from '../chart/CandleChartController';
 import { CandleChartWidget } from '../chart/CandleChartWidget';
 import type { KLineEntity } from '../chart/entity/KLineEntity';
@@ -61,15 +62,8 @@ export function KlinePage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [scrollRequests, setScrollRequests] = useState(0);
-  const shown = useRef(true);
+  const shown = useShown();
   const candlesRef = useRef(candles);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _scrollKlineToEnd = useCallback(() => setScrollRequests((n) => n + 1), []);
 
@@ -84,7 +78,7 @@ export function KlinePage() {
 
   const applyLoad = useCallback(
     (result: QuoteLoad) => {
-      if (!shown.current) return;
+      if (!shown()) return;
       if (result.ok) {
         candlesRef.current = result.candles;
         setCandles(result.candles);
@@ -96,7 +90,7 @@ export function KlinePage() {
       }
       setLoading(false);
     },
-    [_scrollKlineToEnd],
+    [shown, _scrollKlineToEnd],
   );
 
   // The calls of a load; the screen opens already loading, so its first load needs no reset.

@@ -22,6 +22,7 @@ import { libraryOutline, trendingUpOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { routes } from '../app/routes';
 import { usePageArgs } from '../app/usePageArgs';
+import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPercent, formatPositivePrice } from '../format/numberFormat';
 import { errorText } from '../models/errors';
@@ -46,29 +47,22 @@ interface RowsState<T> {
 /** One tab's rows and their load; the rows of an earlier load stay while a later one fails. */
 function useRowsLoad<T>(fetchRows: () => Promise<T[]>, initiallyLoading: boolean) {
   const [state, setState] = useState<RowsState<T>>({ rows: [], loading: initiallyLoading, error: null, loaded: false });
-  const shown = useRef(true);
+  const shown = useShown();
   const running = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     running.current = true;
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
       const rows = await fetchRows();
-      if (shown.current) setState((s) => ({ ...s, rows, loaded: true }));
+      if (shown()) setState((s) => ({ ...s, rows, loaded: true }));
     } catch (e) {
-      if (shown.current) setState((s) => ({ ...s, error: `加载失败: ${errorText(e)}` }));
+      if (shown()) setState((s) => ({ ...s, error: `加载失败: ${errorText(e)}` }));
     } finally {
       running.current = false;
-      if (shown.current) setState((s) => ({ ...s, loading: false }));
+      if (shown()) setState((s) => ({ ...s, loading: false }));
     }
-  }, [fetchRows]);
+  }, [fetchRows, shown]);
 
   return { state, load, running };
 }
