@@ -29,7 +29,7 @@ describe('the service without test settings', () => {
   });
 
   it('serves the app at "/" and its routes, with security headers', async () => {
-    for (const path of ['/', '/market', '/fund/110011?tab=1']) {
+    for (const path of ['/', '/market', '/fund/110011?tab=1', '/quote/600519.SH?name=%E8%8C%85%E5%8F%B0']) {
       const response = await fetch(`${server.base}${path}`);
       expect(response.status, path).toBe(200);
       expect(await response.text()).toContain('<title>Pelquora</title>');

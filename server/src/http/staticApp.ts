@@ -6,13 +6,15 @@ import { Codes } from './envelope.js';
 
 const apiPrefixes = ['/end/', '/dev/', '/downloads/'];
 
-/** History fallback: an address without a file extension is a route of the app. */
+// Addresses of the app's screens may carry a dot ("/quote/600519.SH"), so only these endings mark a file.
+const fileEnding = /\.(?:js|mjs|css|map|html|json|txt|webmanifest|png|jpe?g|gif|svg|ico|webp|woff2?|ttf|apk)$/i;
+
+/** History fallback: an address that names no static file is a route of the app. */
 function isAppRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0] ?? '';
   if (path === '/end' || apiPrefixes.some((prefix) => path.startsWith(prefix))) return false;
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  return !last.includes('.');
+  return !path.startsWith('/assets/') && !fileEnding.test(path);
 }
 
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
