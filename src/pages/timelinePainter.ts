@@ -1,4 +1,5 @@
 import { AppColors } from '../config/AppTheme';
+import { formatFixed } from '../format/numberFormat';
 import type { TimelinePoint } from '../models/TimelinePoint';
 
 /** The part of a 2D context the intraday chart draws with; tests hand in a recording one. */
@@ -29,7 +30,7 @@ export interface ChartSize {
   readonly height: number;
 }
 
-export const TIMELINE_LAYOUT = {
+const TIMELINE_LAYOUT = {
   leftMargin: 0,
   rightMargin: 8,
   topMargin: 8,
@@ -86,7 +87,7 @@ export function timelineGeometry(size: ChartSize, count: number): TimelineGeomet
   };
 }
 
-export function pointX(geometry: TimelineGeometry, index: number): number {
+function pointX(geometry: TimelineGeometry, index: number): number {
   return TIMELINE_LAYOUT.leftMargin + index * geometry.step;
 }
 
@@ -114,7 +115,7 @@ export function timelinePriceRange(points: readonly TimelinePoint[], prevClose: 
   return { lo, hi };
 }
 
-export function priceY(geometry: TimelineGeometry, range: PriceRange, value: number): number {
+function priceY(geometry: TimelineGeometry, range: PriceRange, value: number): number {
   return geometry.priceBottom - ((value - range.lo) / (range.hi - range.lo)) * geometry.priceHeight;
 }
 
@@ -127,14 +128,10 @@ export function selectedIndex(touchX: number, step: number, count: number): numb
 }
 
 /** The labels of the time axis: first, middle and last, or only the first for one or two points. */
-export function timeLabelIndexes(count: number): number[] {
+function timeLabelIndexes(count: number): number[] {
   if (count === 0) return [];
   if (count < 3) return [0];
   return [0, Math.floor(count / 2), count - 1];
-}
-
-export function formatChartPrice(value: number): string {
-  return value.toFixed(2);
 }
 
 interface TextBox {
@@ -165,7 +162,7 @@ function horizontalLine(canvas: TimelineCanvas, y: number, x0: number, x1: numbe
 
 /** A price label on a line at y: a box in the background colour keeps the line off the text. */
 function drawPriceLabel(canvas: TimelineCanvas, value: number, y: number): void {
-  const box = measure(canvas, formatChartPrice(value), 10);
+  const box = measure(canvas, formatFixed(value, 2), 10);
   canvas.fillStyle = COLORS.labelBox;
   canvas.fillRect(2, y - box.height / 2, box.width + 6, box.height);
   drawText(canvas, box, COLORS.label, 5, y - box.height / 2);
@@ -297,7 +294,7 @@ export class TimelinePainter {
     horizontalLine(canvas, Y, 0, g.chartWidth);
     canvas.stroke();
 
-    const price = measure(canvas, formatChartPrice(point.price), 10);
+    const price = measure(canvas, formatFixed(point.price, 2), 10);
     canvas.fillStyle = COLORS.crosshairBox;
     canvas.fillRect(2, Y - (price.height + 2) / 2, price.width + 6, price.height + 2);
     drawText(canvas, price, COLORS.crosshairText, 5, Y - price.height / 2);
