@@ -1,14 +1,280 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonReorder,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { add, refreshOutline, starOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { routes } from '../app/routes';
+import { changeColor } from '../config/AppTheme';
+import { formatPrice, formatRate } from '../format/numberFormat';
+import type { EndFavorite } from '../models/EndFavorite';
+import { errorText } from '../models/errors';
+import { MarketService } from '../services/MarketService';
+import { LongPressReorderGroup } from '../widgets/LongPressReorderGroup';
+import { marketKey, useMarketSearchDialog, type SearchKind } from '../widgets/MarketSearchDialog';
+import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
+import { useMessage } from '../widgets/useMessage';
+import './FavoritesPage.css';
 
+const KINDS: Record<SearchKind, { tab: string; section: string; empty: string; hint: string }> = {
+  fund: { tab: '基金', section: '自选基金', empty: '还没有自选基金', hint: '点击右下角加号添加基金' },
+  stock: { tab: '股票', section: '自选股票', empty: '还没有自选股票', hint: '点击右下角加号添加股票' },
+};
+
+/** Any type but "fund" counts as a stock. */
+function kindOf(entry: EndFavorite): SearchKind {
+  return entry.type === 'fund' ? 'fund' : 'stock';
+}
+
+function dropFailure(): void {}
+
+/** The 自选 tab: the watch list, funds and stocks in two swipeable tabs. */
 export function FavoritesPage() {
+  const router = useIonRouter();
+  const message = useMessage();
+  const searchDialog = useMarketSearchDialog();
+  const [tab, setTab] = useState<SearchKind>('fund');
+  const [entries, setEntries] = useState<EndFavorite[]>([]);
+  const [firstLoadPending, setFirstLoadPending] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const shown = useRef(false);
+
+  /** Keeps the previous entries on failure, and hands the failure to the caller. */
+  const loadFavorites = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await MarketService.getFavoriteList();
+      if (shown.current) setEntries(list);
+    } finally {
+      if (shown.current) {
+        setLoading(false);
+        setFirstLoadPending(false);
+      }
+    }
+  }, []);
+
+  // Loads started by the refresh button, a pull or the first showing report nothing when they fail.
+  const refresh = useCallback(() => loadFavorites().catch(dropFailure), [loadFavorites]);
+
+  useEffect(() => {
+    shown.current = true;
+    // The first load starts with the page and sets its loading flag at once, as every later load does.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void refresh();
+    return () => {
+      shown.current = false;
+    };
+  }, [refresh]);
+
+  const fundFavorites = entries.filter((entry) => kindOf(entry) === 'fund');
+  const stockFavorites = entries.filter((entry) => kindOf(entry) === 'stock');
+  const sectionOf = (kind: SearchKind) => (kind === 'fund' ? fundFavorites : stockFavorites);
+
+  const openSearchDialog = async () => {
+    const kind = tab;
+    const picks = await searchDialog.showMultiSelect(new Set(sectionOf(kind).map(marketKey)), kind);
+    if (picks.length === 0) return;
+    let added = 0;
+    let failed = 0;
+    // One after another, each after the previous answer.
+    for (const pick of picks) {
+      try {
+        await MarketService.addFavorite(kind === 'fund' ? pick.code : pick.symbol, kind);
+        added += 1;
+      } catch {
+        failed += 1;
+      }
+    }
+    try {
+      await loadFavorites();
+    } catch {
+      return;
+    }
+    if (!shown.current) return;
+    if (failed > 0) message(`成功 ${added} 项，失败 ${failed} 项`, 'notice', 2);
+    else message(`已添加 ${added} 项到自选`, 'success', 2);
+  };
+
+  const removeFavorite = async (removed: EndFavorite) => {
+    setEntries((current) => current.filter((entry) => entry.symbol !== removed.symbol || kindOf(entry) !== kindOf(removed)));
+    try {
+      await MarketService.removeFavorite(removed.symbol);
+      await loadFavorites();
+      if (shown.current) message('已移除自选', 'info', 1);
+    } catch (e) {
+      if (shown.current) message(`移除失败: ${errorText(e)}`, 'failure', 4);
+    }
+  };
+
+  const onFavoriteReorder = (kind: SearchKind, oldIndex: number, dropIndex: number) => {
+    const section = sectionOf(kind);
+    if (oldIndex < 0 || oldIndex >= section.length) return;
+    const newIndex = oldIndex < dropIndex ? dropIndex - 1 : dropIndex;
+    if (newIndex < 0 || newIndex >= section.length) return;
+    const reordered = [...section];
+    const [moved] = reordered.splice(oldIndex, 1);
+    reordered.splice(newIndex, 0, moved);
+    setEntries(kind === 'fund' ? [...stockFavorites, ...reordered] : [...reordered, ...fundFavorites]);
+    MarketService.sortFavorites(reordered.map((entry) => entry.symbol)).catch((e: unknown) => {
+      if (shown.current) message(`排序保存失败: ${errorText(e)}`, 'notice', 4);
+    });
+  };
+
+  const openEntry = (entry: EndFavorite) => {
+    if (kindOf(entry) === 'fund') router.push(routes.fund(entry.code !== '' ? entry.code : entry.symbol, entry.name));
+    else router.push(routes.quote(entry.symbol, entry.name));
+  };
+
+  const onPull = (event: RefresherCustomEvent) => {
+    void refresh().finally(() => void event.detail.complete());
+  };
+
+  const buildTab = (kind: SearchKind) => (
+    <IonContent className="favorites-tab">
+      <IonRefresher slot="fixed" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <FavoriteSection
+        kind={kind}
+        entries={sectionOf(kind)}
+        loading={loading}
+        onOpen={openEntry}
+        onRemove={(entry) => void removeFavorite(entry)}
+        onReorder={(from, drop) => onFavoriteReorder(kind, from, drop)}
+      />
+    </IonContent>
+  );
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>自选</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="refresh-button" aria-label="刷新" onClick={() => void refresh()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="favorites-tabs">
+          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'stock' ? 'stock' : 'fund')}>
+            {(['fund', 'stock'] as const).map((kind) => (
+              <IonSegmentButton key={kind} value={kind} contentId={`favorites-${kind}`}>
+                <IonLabel>{KINDS[kind].tab}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false} className="favorites-body">
+        <IonSegmentView>
+          <IonSegmentContent id="favorites-fund">{buildTab('fund')}</IonSegmentContent>
+          <IonSegmentContent id="favorites-stock">{buildTab('stock')}</IonSegmentContent>
+        </IonSegmentView>
+        {firstLoadPending && (
+          <div className="favorites-first-load">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="favorites-add" aria-label="添加" onClick={() => void openSearchDialog()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
     </>
+  );
+}
+
+interface FavoriteSectionProps {
+  kind: SearchKind;
+  entries: readonly EndFavorite[];
+  loading: boolean;
+  onOpen: (entry: EndFavorite) => void;
+  onRemove: (entry: EndFavorite) => void;
+  onReorder: (from: number, dropIndex: number) => void;
+}
+
+function FavoriteSection({ kind, entries, loading, onOpen, onRemove, onReorder }: FavoriteSectionProps) {
+  return (
+    <section className="favorites-section">
+      <div className="favorites-section-title">
+        <span className="favorites-section-name">{KINDS[kind].section}</span>
+        <span className="favorites-section-count">{entries.length}</span>
+      </div>
+      {loading ? (
+        <div className="favorites-section-loading">
+          <IonSpinner name="circular" />
+        </div>
+      ) : entries.length > 0 ? (
+        <LongPressReorderGroup onReorder={onReorder}>
+          {entries.map((entry) => (
+            <FavoriteCard key={`fav_${entry.symbol}`} entry={entry} kind={kind} onOpen={() => onOpen(entry)} onRemove={() => onRemove(entry)} />
+          ))}
+        </LongPressReorderGroup>
+      ) : (
+        <div className="favorites-empty">
+          {kind === 'fund' ? <PiggyBankOutline /> : <IonIcon icon={starOutline} aria-hidden="true" />}
+          <span className="favorites-empty-text">{KINDS[kind].empty}</span>
+          <span className="favorites-empty-hint">{KINDS[kind].hint}</span>
+        </div>
+      )}
+    </section>
+  );
+}
+
+interface FavoriteCardProps {
+  entry: EndFavorite;
+  kind: SearchKind;
+  onOpen: () => void;
+  onRemove: () => void;
+}
+
+function FavoriteCard({ entry, kind, onOpen, onRemove }: FavoriteCardProps) {
+  return (
+    <SwipeToDismiss className="favorite-card" onClick={onOpen} onDismissed={onRemove}>
+      <IonReorder className="favorite-card-body" style={{ color: changeColor(entry.change) }}>
+        <span className="favorite-card-left">
+          <span className="favorite-card-title">
+            <span className="favorite-card-name">{entry.name}</span>
+            <span className={`favorite-tag favorite-tag-${kind}`}>{KINDS[kind].tab}</span>
+          </span>
+          <span className="favorite-card-code">{kind === 'fund' ? entry.code : `${entry.code} · ${entry.exchange}`}</span>
+        </span>
+        <span className="favorite-card-right">
+          <span className="favorite-card-price">{formatPrice(entry.close)}</span>
+          <span className="favorite-card-rate">{formatRate(entry.changeRate)}</span>
+        </span>
+      </IonReorder>
+    </SwipeToDismiss>
+  );
+}
+
+/** Ionicons has no piggy bank; the empty fund list shows this outline. */
+function PiggyBankOutline() {
+  return (
+    <svg className="favorites-piggy" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <path d="M19 10.5c0-3.3-3.1-5.5-7-5.5-1.3 0-2.5.2-3.5.7L6 4v3.2C4.8 8.2 4 9.5 4 11H2.5v3h1.8c.6 1.3 1.6 2.3 2.7 3v3h3v-2.2c.6.1 1.3.2 2 .2s1.4-.1 2-.2V20h3v-3c1.3-1 2-2.3 2-3.8V13h1.5v-2.5H19z" />
+      <path d="M10 7.5h4" />
+      <circle cx="8" cy="10" r="0.6" fill="currentColor" />
+    </svg>
   );
 }

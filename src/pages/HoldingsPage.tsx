@@ -1,14 +1,281 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonModal,
+  useIonRouter,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { add, refreshOutline, walletOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { routes } from '../app/routes';
+import { AppColors, changeColor } from '../config/AppTheme';
+import { formatFixed, formatRate, formatUnitAmount } from '../format/numberFormat';
+import { EndHolding } from '../models/EndHolding';
+import { errorText } from '../models/errors';
+import { JsonDouble } from '../models/json';
+import { readObjectList } from '../models/read';
+import { ApiClient } from '../services/ApiClient';
+import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
+import { useMessage } from '../widgets/useMessage';
+import { AddHoldingDialog, type SubmitHolding } from './AddHoldingDialog';
+import './HoldingsPage.css';
 
+/** 0 is "0"; otherwise 亿 from 1e8 and 万 from 1e4 (of the magnitude), 2 decimals. */
+function formatAmount(value: number): string {
+  return value === 0 ? '0' : formatUnitAmount(value);
+}
+
+/** A whole count in plain digits, any other with 2 decimals. */
+function formatCount(value: number): string {
+  return Number.isInteger(value) ? BigInt(value).toString() : formatFixed(value, 2);
+}
+
+/** "--" for 0, otherwise 2 decimals whatever the size. */
+function formatHoldingPrice(value: number): string {
+  return value === 0 ? '--' : formatFixed(value, 2);
+}
+
+/** A profit with "+" from 0 up. */
+function formatProfit(value: number): string {
+  return `${value >= 0 ? '+' : ''}${formatAmount(value)}`;
+}
+
+/** The 持仓 tab: the fund holdings under a summary of their totals. */
 export function HoldingsPage() {
+  const router = useIonRouter();
+  const message = useMessage();
+  const [holdings, setHoldings] = useState<EndHolding[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Swiped-away cards stay away until the next load rebuilds the list, also when their removal failed.
+  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
+  const shown = useRef(false);
+  const addDialogShown = useRef(false);
+  const closeAddDialog = useRef<() => void>(() => undefined);
+
+  /** A refusal or any failure leaves the list as it was, unreported. */
+  const loadFundHoldings = useCallback(async () => {
+    try {
+      const response = await ApiClient.get('/holding/list', { type: 'fund' });
+      if (response.isSuccess) {
+        const list = readObjectList(response.data, 'data', EndHolding.fromJson);
+        if (shown.current) {
+          setHoldings(list);
+          setDismissed(new Set());
+        }
+      }
+    } catch {
+      // Kept as it was.
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, []);
+
+  const loadAll = useCallback(async () => {
+    setLoading(true);
+    await loadFundHoldings();
+    if (shown.current) setLoading(false);
+  }, [loadFundHoldings]);
+
+  useEffect(() => {
+    shown.current = true;
+    // The holdings load with the tab shell; the page opens loading already.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadAll();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadAll]);
+
+  const removeHolding = async (holding: EndHolding) => {
+    setDismissed((current) => new Set(current).add(holding.symbol));
+    try {
+      (await ApiClient.post('/holding/remove', { symbol: holding.symbol })).dataOrThrow();
+    } catch (e) {
+      if (shown.current) message(`删除失败: ${errorText(e)}`, 'failure', 4);
+      return;
+    }
+    await loadAll();
+    if (shown.current) message('已删除持仓', 'info', 1);
+  };
+
+  const submitHolding: SubmitHolding = useCallback(
+    async (symbol, type, count, costPrice) => {
+      try {
+        const body = { symbol, type, holdCount: new JsonDouble(count), costPrice: new JsonDouble(costPrice) };
+        (await ApiClient.post('/holding/add', body)).dataOrThrow();
+      } catch (e) {
+        // The dialog stays open with what was entered.
+        if (shown.current) message(`添加失败: ${errorText(e)}`, 'failure', 4);
+        return;
+      }
+      await loadAll();
+      if (!shown.current || !addDialogShown.current) return;
+      closeAddDialog.current();
+      message('已添加持仓', 'info', 1);
+    },
+    [loadAll, message],
+  );
+
+  const dialogProps = useMemo(() => ({ onSubmit: submitHolding, onCancel: () => closeAddDialog.current() }), [submitHolding]);
+  const [presentAddDialog, dismissAddDialog] = useIonModal(AddHoldingDialog, dialogProps);
+
+  useEffect(() => {
+    closeAddDialog.current = () => void dismissAddDialog();
+    return () => void dismissAddDialog();
+  }, [dismissAddDialog]);
+
+  const showAddDialog = () => {
+    addDialogShown.current = true;
+    presentAddDialog({
+      cssClass: 'add-holding-dialog',
+      onDidDismiss: () => {
+        addDialogShown.current = false;
+      },
+    });
+  };
+
+  const navigateToDetail = (holding: EndHolding) => {
+    if (holding.type === 'fund') router.push(routes.fund(holding.code, holding.name));
+    else router.push(routes.quote(holding.symbol !== '' ? holding.symbol : holding.code, holding.name));
+  };
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    void loadAll().finally(() => void event.detail.complete());
+  };
+
+  const visible = holdings.filter((holding) => !dismissed.has(holding.symbol));
+  const listShown = !loading && holdings.length > 0;
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>持仓</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="refresh-button" aria-label="刷新" onClick={() => void loadAll()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <IonRefresher slot="fixed" disabled={!listShown && !loading} onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="holdings-centre">
+            <IonSpinner name="circular" />
+          </div>
+        ) : holdings.length === 0 ? (
+          <div className="holdings-centre holdings-empty">
+            <IonIcon icon={walletOutline} aria-hidden="true" />
+            <span className="holdings-empty-text">还没有基金持仓</span>
+            <span className="holdings-empty-hint">点击右下角 + 添加持仓</span>
+          </div>
+        ) : (
+          <div className="holdings-list">
+            <SummaryCard holdings={holdings} />
+            {visible.map((holding) => (
+              <HoldingCard
+                key={holding.symbol}
+                holding={holding}
+                onOpen={() => navigateToDetail(holding)}
+                onRemove={() => void removeHolding(holding)}
+              />
+            ))}
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="holdings-add" aria-label="添加持仓" onClick={showAddDialog}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
     </>
+  );
+}
+
+function SummaryCard({ holdings }: { holdings: readonly EndHolding[] }) {
+  const marketValue = holdings.reduce((sum, holding) => sum + holding.marketValue, 0);
+  const cost = holdings.reduce((sum, holding) => sum + holding.totalCost, 0);
+  const profit = marketValue - cost;
+  const rate = cost > 0 ? (profit / cost) * 100 : 0;
+  return (
+    <div className="holdings-summary" style={{ color: changeColor(profit) }}>
+      <span className="holdings-summary-label">总市值</span>
+      <span className="holdings-summary-value">{formatAmount(marketValue)}</span>
+      <div className="holdings-summary-row">
+        <span className="holdings-summary-part">
+          <span className="holdings-summary-small">持仓成本</span>
+          <span className="holdings-summary-cost">{formatAmount(cost)}</span>
+        </span>
+        <span className="holdings-summary-part holdings-end">
+          <span className="holdings-summary-small">浮动盈亏</span>
+          <span className="holdings-summary-profit">{`${formatProfit(profit)} (${formatRate(rate)})`}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+interface HoldingCardProps {
+  holding: EndHolding;
+  onOpen: () => void;
+  onRemove: () => void;
+}
+
+function HoldingCard({ holding, onOpen, onRemove }: HoldingCardProps) {
+  const profitColor = changeColor(holding.profit);
+  return (
+    <SwipeToDismiss className="holding-card" onClick={onOpen} onDismissed={onRemove}>
+      <div className="holding-card-body">
+        <div className="holding-card-top">
+          <span className="holding-card-left">
+            <span className="holding-card-title">
+              <span className="holding-card-name">{holding.name}</span>
+              <span className="holding-tag">基金</span>
+            </span>
+            <span className="holding-card-code">{holding.code}</span>
+          </span>
+          <span className="holding-card-quote" style={{ color: changeColor(holding.change) }}>
+            <span className="holding-card-price">{formatHoldingPrice(holding.close)}</span>
+            <span className="holding-card-rate">{formatRate(holding.changeRate)}</span>
+          </span>
+        </div>
+        <div className="divider" />
+        <div className="holding-card-bottom">
+          <KeyValue label="持仓" value={formatCount(holding.holdCount)} />
+          <KeyValue label="成本价" value={formatHoldingPrice(holding.costPrice)} />
+          <KeyValue label="市值" value={formatAmount(holding.marketValue)} valueColor={AppColors.white} />
+          <span className="holding-kv holdings-end" style={{ color: profitColor }}>
+            <span className="holding-kv-label">盈亏</span>
+            <span className="holding-profit">{formatProfit(holding.profit)}</span>
+            <span className="holding-profit-rate">{formatRate(holding.profitRate)}</span>
+          </span>
+        </div>
+      </div>
+    </SwipeToDismiss>
+  );
+}
+
+/** A label over a value, the value in the light text colour unless given another. */
+function KeyValue({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+  return (
+    <span className="holding-kv">
+      <span className="holding-kv-label">{label}</span>
+      <span className="holding-kv-value" style={valueColor ? { color: valueColor } : undefined}>
+        {value}
+      </span>
+    </span>
   );
 }

@@ -1,8 +1,11 @@
 import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 
-/** failure: on the rise colour; success: on the fall colour; info: a plain confirmation on the surface colour. */
-export type MessageKind = 'failure' | 'success' | 'info';
+/**
+ * failure: on the rise colour; success: on the fall colour; info: a plain confirmation on the surface colour;
+ * notice: a partial outcome on the accent colour.
+ */
+export type MessageKind = 'failure' | 'success' | 'info' | 'notice';
 
 /** Shows a short message at the bottom of the screen, replacing the one shown before. */
 export function useMessage(): (text: string, kind: MessageKind, seconds: number) => void {

@@ -1,0 +1,268 @@
+import { IonButton, IonIcon, IonInput, IonSpinner, useIonModal } from '@ionic/react';
+import { checkmark, closeOutline, searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { changeColor } from '../config/AppTheme';
+import { formatPrice, formatRate } from '../format/numberFormat';
+import { MarketSearchItem } from '../models/MarketSearchItem';
+import { readObjectList } from '../models/read';
+import { ApiClient } from '../services/ApiClient';
+import './MarketSearchDialog.css';
+
+export type SearchKind = 'fund' | 'stock';
+
+/** How search hits and watch-list entries are matched: the symbol, or the code when there is no symbol. */
+export function marketKey(item: { readonly symbol: string; readonly code: string }): string {
+  return item.symbol !== '' ? item.symbol : item.code;
+}
+
+interface DialogSettings {
+  readonly type: SearchKind;
+  readonly title: string;
+  readonly multiSelect: boolean;
+  readonly existingKeys: ReadonlySet<string>;
+}
+
+const SEARCH_PAUSE_MS = 300;
+
+/** The hits for a keyword; a refusal or any failure is simply no hits. */
+async function search(keyword: string, type: SearchKind): Promise<MarketSearchItem[]> {
+  try {
+    const response = await ApiClient.get('/market/search', { keyword, type });
+    return response.isSuccess ? readObjectList(response.data, 'data', MarketSearchItem.fromJson) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Opens the search dialog over the calling screen. `show` picks one fund (null when closed without a pick);
+ * `showMultiSelect` picks several of a kind, with the caller's `existingKeys` shown as present (empty when
+ * closed without confirming).
+ */
+export function useMarketSearchDialog() {
+  const [settings, setSettings] = useState<DialogSettings>(FUND_PICK);
+  const result = useRef<MarketSearchItem[] | null>(null);
+  const waiting = useRef(false);
+  const closeModal = useRef<() => void>(() => undefined);
+  const finish = useCallback((picks: MarketSearchItem[] | null) => {
+    result.current = picks;
+    closeModal.current();
+  }, []);
+  const props = useMemo(() => ({ settings, finish }), [settings, finish]);
+  const [present, dismiss] = useIonModal(MarketSearchDialog, props);
+
+  useEffect(() => {
+    closeModal.current = () => void dismiss();
+    // The opener went away: take the dialog with it.
+    return () => void dismiss();
+  }, [dismiss]);
+
+  const open = useCallback(
+    (next: DialogSettings) =>
+      new Promise<MarketSearchItem[] | null>((resolve) => {
+        if (waiting.current) {
+          resolve(null);
+          return;
+        }
+        waiting.current = true;
+        result.current = null;
+        setSettings(next);
+        present({
+          cssClass: 'market-search-dialog',
+          onDidDismiss: () => {
+            waiting.current = false;
+            resolve(result.current);
+          },
+        });
+      }),
+    [present],
+  );
+
+  return useMemo(
+    () => ({
+      show: async (): Promise<MarketSearchItem | null> => (await open(FUND_PICK))?.[0] ?? null,
+      showMultiSelect: async (existingKeys: ReadonlySet<string>, type: SearchKind): Promise<MarketSearchItem[]> =>
+        (await open({ type, title: type === 'fund' ? '搜索基金' : '搜索股票', multiSelect: true, existingKeys })) ?? [],
+    }),
+    [open],
+  );
+}
+
+const FUND_PICK: DialogSettings = { type: 'fund', title: '搜索基金', multiSelect: false, existingKeys: new Set() };
+
+interface DialogProps {
+  settings: DialogSettings;
+  /** Closes the dialog with the picked items, or with nothing. */
+  finish: (picks: MarketSearchItem[] | null) => void;
+}
+
+function MarketSearchDialog({ settings, finish }: DialogProps) {
+  const { type, title, multiSelect, existingKeys } = settings;
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<MarketSearchItem[]>([]);
+  const [searching, setSearching] = useState(false);
+  // Picks keep their records, so that picks made before the text changed are still returned.
+  const [picked, setPicked] = useState<ReadonlyMap<string, MarketSearchItem>>(new Map());
+  const root = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLIonInputElement>(null);
+  const pendingSearch = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const open = useRef(true);
+  // Bumped when the field is emptied, so that an answer still under way does not refill the list.
+  const emptied = useRef(0);
+
+  useEffect(() => {
+    open.current = true;
+    const modal = root.current?.closest('ion-modal');
+    const focus = () => void field.current?.setFocus();
+    modal?.addEventListener('ionModalDidPresent', focus);
+    return () => {
+      open.current = false;
+      clearTimeout(pendingSearch.current);
+      modal?.removeEventListener('ionModalDidPresent', focus);
+    };
+  }, []);
+
+  const doSearch = async (keyword: string) => {
+    const round = emptied.current;
+    setSearching(true);
+    const hits = await search(keyword, type);
+    if (!open.current || round !== emptied.current) return;
+    setResults(hits);
+    setSearching(false);
+  };
+
+  const onChanged = (value: string) => {
+    setText(value);
+    clearTimeout(pendingSearch.current);
+    const keyword = value.trim();
+    if (keyword === '') {
+      emptied.current += 1;
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    pendingSearch.current = setTimeout(() => void doSearch(keyword), SEARCH_PAUSE_MS);
+  };
+
+  const isExisting = (item: MarketSearchItem) => existingKeys.has(marketKey(item));
+  const isSelected = (item: MarketSearchItem) => isExisting(item) || picked.has(marketKey(item));
+
+  const togglePick = (item: MarketSearchItem) => {
+    if (isExisting(item)) return;
+    const key = marketKey(item);
+    setPicked((current) => {
+      const next = new Map(current);
+      if (next.has(key)) next.delete(key);
+      else next.set(key, item);
+      return next;
+    });
+  };
+
+  /** The picks among the current results in their order, then earlier picks that a newer search hid. */
+  const confirmMulti = () => {
+    const shownKeys = new Set(results.map(marketKey));
+    const earlier = [...picked].filter(([key]) => !shownKeys.has(key)).map(([, item]) => item);
+    finish([...results.filter((item) => picked.has(marketKey(item))), ...earlier]);
+  };
+
+  const onTap = (item: MarketSearchItem) => {
+    if (multiSelect) togglePick(item);
+    else finish([item]);
+  };
+
+  return (
+    <div className="search-dialog" ref={root}>
+      <div className="search-heading">
+        <span className="search-title">{title}</span>
+        {multiSelect && picked.size > 0 && <span className="search-badge">已选 {picked.size}</span>}
+        <span className="search-heading-space" />
+        <IonButton fill="clear" className="search-close" aria-label="关闭" onClick={() => finish(null)}>
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      </div>
+      <IonInput
+        ref={field}
+        className="pq-field search-field"
+        value={text}
+        placeholder={type === 'fund' ? '输入基金代码/名称' : '输入股票代码/名称'}
+        clearInput
+        onIonInput={(event) => onChanged(event.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+      </IonInput>
+      <div className="search-list">
+        {searching ? (
+          <div className="search-centre">
+            <IonSpinner name="circular" />
+          </div>
+        ) : results.length > 0 ? (
+          results.map((item, index) => (
+            <ResultCard
+              key={`${marketKey(item)}-${index}`}
+              item={item}
+              type={type}
+              multiSelect={multiSelect}
+              existing={isExisting(item)}
+              selected={isSelected(item)}
+              onTap={() => onTap(item)}
+            />
+          ))
+        ) : (
+          <div className="search-centre search-hint">{text.trim() === '' ? '请输入关键词搜索' : '无搜索结果'}</div>
+        )}
+      </div>
+      {multiSelect && (
+        <div className="search-confirm-bar">
+          <IonButton expand="block" className="search-confirm" disabled={picked.size === 0} onClick={confirmMulti}>
+            {picked.size > 0 ? `添加 ${picked.size} 项到自选` : '请选择'}
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface ResultCardProps {
+  item: MarketSearchItem;
+  type: SearchKind;
+  multiSelect: boolean;
+  existing: boolean;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function ResultCard({ item, type, multiSelect, existing, selected, onTap }: ResultCardProps) {
+  const color = changeColor(item.change);
+  return (
+    <button
+      type="button"
+      className={`search-item${existing ? ' search-item-existing' : ''}`}
+      style={{ color }}
+      role={multiSelect ? 'checkbox' : undefined}
+      aria-checked={multiSelect ? selected : undefined}
+      aria-disabled={existing}
+      onClick={existing ? undefined : onTap}
+    >
+      <span className="search-item-text">
+        <span className="search-item-line">
+          <span className="search-item-name">{item.name}</span>
+          <span className="search-item-price">{formatPrice(item.price)}</span>
+        </span>
+        <span className="search-item-line">
+          <span className="search-item-code">{type === 'fund' ? item.code : `${item.code} · ${item.exchange}`}</span>
+          <span className="search-item-rate">{formatRate(item.changeRate)}</span>
+        </span>
+      </span>
+      {multiSelect && <SelectBox existing={existing} selected={selected} />}
+    </button>
+  );
+}
+
+function SelectBox({ existing, selected }: { existing: boolean; selected: boolean }) {
+  const look = existing ? 'search-check-existing' : selected ? 'search-check-picked' : 'search-check-empty';
+  return (
+    <span className={`search-check ${look}`} aria-hidden="true">
+      {selected && <IonIcon icon={checkmark} />}
+    </span>
+  );
+}
