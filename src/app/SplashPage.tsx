@@ -1,34 +1,101 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AppVersion } from '../models/AppVersion';
+import { getPackageInfo } from '../platform/packageInfo';
+import { UpdateProgressDialog } from '../services/UpdateProgressDialog';
+import { VersionService } from '../services/VersionService';
 import { SessionSwitch } from './SessionSwitch';
+import { useShown } from './useShown';
 import './SplashPage.css';
 
 const HAND_OVER_DELAY_MS = 2000;
+const FALLBACK_BUILD_NUMBER = 16;
+const DEFAULT_CHANGELOG = '已发布新版本，请更新体验。';
+
+/** The prompt's answer: yes, no, or nothing (closed beside it or by the back key). */
+export type UpdateAnswer = 'yes' | 'no' | null;
+
+interface ProgressRequest {
+  downloadUrl: string;
+  force: boolean;
+}
 
 /** The brand, animated in, while the version gate runs; then the session switch in its place for good. */
 export function SplashPage() {
   const [finished, setFinished] = useState(false);
-  const shown = useRef(true);
+  const [progressRequest, setProgressRequest] = useState<ProgressRequest | null>(null);
+  const [updating, setUpdating] = useState(false);
+  const shown = useShown();
   const finishedRef = useRef(false);
+  const progressClosed = useRef<() => void>(() => undefined);
+  const [presentAlert] = useIonAlert();
+  useBackKeyHeld(updating);
+
+  const _showUpdateDialog = useCallback(
+    (version: AppVersion, force: boolean) =>
+      new Promise<UpdateAnswer>((resolve) => {
+        const no = { text: '以后再说', role: 'no' };
+        const yes = { text: '立即更新', role: 'yes' };
+        void presentAlert({
+          header: `发现新版本 ${version.version}`,
+          message: version.changelog || DEFAULT_CHANGELOG,
+          cssClass: 'update-prompt',
+          backdropDismiss: !force,
+          buttons: force ? [yes] : [no, yes],
+          onDidDismiss: ({ detail }) => resolve(detail.role === 'yes' || detail.role === 'no' ? detail.role : null),
+        });
+      }),
+    [presentAlert],
+  );
+
+  const showProgressDialog = useCallback(
+    (downloadUrl: string, force: boolean) =>
+      new Promise<void>((resolve) => {
+        progressClosed.current = resolve;
+        setProgressRequest({ downloadUrl, force });
+      }),
+    [],
+  );
 
   const _checkVersionAndFinishSplash = useCallback(async () => {
-    if (!shown.current || finishedRef.current) return;
-    // The version gate runs here and may hold the splash for good.
-    if (!shown.current) return;
+    if (!shown() || finishedRef.current) return;
+    const latest = await VersionService.checkLatest().catch(() => null);
+    if (!shown()) return;
+    const offer = updateOffer(latest, await installedBuildNumber());
+    if (!shown()) return;
+    if (offer !== null) {
+      setUpdating(true);
+      const answer = await _showUpdateDialog(offer.version, offer.force);
+      if (!shown()) return;
+      if (answer === 'yes') await showProgressDialog(offer.version.downloadUrl, offer.force);
+      setUpdating(false);
+      // A forced update holds the splash for the rest of this run, whatever the answer was.
+      if (offer.force || !shown()) return;
+    }
     finishedRef.current = true;
     setFinished(true);
-  }, []);
+  }, [shown, _showUpdateDialog, showProgressDialog]);
 
   useEffect(() => {
-    shown.current = true;
     const timer = window.setTimeout(() => void _checkVersionAndFinishSplash(), HAND_OVER_DELAY_MS);
-    return () => {
-      shown.current = false;
-      window.clearTimeout(timer);
-    };
+    return () => window.clearTimeout(timer);
   }, [_checkVersionAndFinishSplash]);
 
-  return <IonPage>{finished ? <SessionSwitch /> : _buildSplashScreen()}</IonPage>;
+  return (
+    <IonPage>
+      {finished ? <SessionSwitch /> : _buildSplashScreen()}
+      {progressRequest && (
+        <UpdateProgressDialog
+          downloadUrl={progressRequest.downloadUrl}
+          force={progressRequest.force}
+          onClosed={() => {
+            setProgressRequest(null);
+            progressClosed.current();
+          }}
+        />
+      )}
+    </IonPage>
+  );
 }
 
 function _buildSplashScreen() {
@@ -43,4 +110,37 @@ function _buildSplashScreen() {
       </div>
     </div>
   );
+}
+
+/** The prompt to show, or null: only a release with a greater build number than the installed one is offered. */
+export function updateOffer(latest: AppVersion | null, installedBuild: number): { version: AppVersion; force: boolean } | null {
+  if (latest === null || latest.versionCode <= installedBuild) return null;
+  return { version: latest, force: latest.forceUpdate === 1 };
+}
+
+/** The installed build number; 16 when the package information cannot be read or is not a whole number. */
+export async function installedBuildNumber(): Promise<number> {
+  try {
+    const text = (await getPackageInfo()).buildNumber.trim();
+    return /^[+-]?\d+$/.test(text) ? Number(text) : FALLBACK_BUILD_NUMBER;
+  } catch {
+    return FALLBACK_BUILD_NUMBER;
+  }
+}
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+// Above the router (0) and the root's exit (-1), below the dialogs' own (100): a dialog that may close takes the
+// back key; one that may not keeps it, so the app is not left from under an update.
+const HOLD_BACK_PRIORITY = 50;
+
+function useBackKeyHeld(held: boolean): void {
+  useEffect(() => {
+    if (!held) return;
+    const hold = (event: Event) => (event as BackButtonEvent).detail.register(HOLD_BACK_PRIORITY, () => undefined);
+    document.addEventListener('ionBackButton', hold);
+    return () => document.removeEventListener('ionBackButton', hold);
+  }, [held]);
 }
