@@ -41,7 +41,7 @@ async function startPackageHost(serve: Serve[]): Promise<PackageHost> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const host = { requests: 0 };
-  const server = createServer((request, response) => {
+  const server = createServer((_request, response) => {
     response.setHeader('Access-Control-Allow-Origin', '*');
     const next = serve[Math.min(host.requests, serve.length - 1)];
     host.requests += 1;
