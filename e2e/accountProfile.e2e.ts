@@ -69,22 +69,24 @@ test.describe('header', () => {
   });
 });
 
+/** Types the three passwords and presses "确认". */
+async function submitPasswords(dialog: Locator, old: string, next: string, confirm: string): Promise<void> {
+  await dialog.getByPlaceholder('原密码').fill(old);
+  await dialog.getByPlaceholder('新密码', { exact: true }).fill(next);
+  await dialog.getByPlaceholder('确认新密码').fill(confirm);
+  await dialog.getByRole('button', { name: '确认' }).click();
+}
+
 test.describe('password dialog', () => {
   test('its checks run in order and send nothing', async ({ page }) => {
     const posts = await recordPosts(page, '/user/password', '{"code":0,"message":"ok"}');
     const profile = await openProfile(page);
     const dialog = await openDialog(page, profile, '修改密码');
-    const fill = async (old: string, next: string, confirm: string) => {
-      await dialog.getByPlaceholder('原密码').fill(old);
-      await dialog.getByPlaceholder('新密码', { exact: true }).fill(next);
-      await dialog.getByPlaceholder('确认新密码').fill(confirm);
-      await dialog.getByRole('button', { name: '确认' }).click();
-    };
-    await fill('old', '12345', '');
+    await submitPasswords(dialog, 'old', '12345', '');
     await expect(failure(page)).toContainText('请填写所有字段');
-    await fill('old', '12345', '12345');
+    await submitPasswords(dialog, 'old', '12345', '12345');
     await expect(failure(page)).toContainText('新密码至少6个字符');
-    await fill('old', '123456', '1234567');
+    await submitPasswords(dialog, 'old', '123456', '1234567');
     await expect(failure(page)).toContainText('两次密码不一致');
     expect(posts).toHaveLength(0);
     await expect(dialog).toBeVisible();
@@ -94,12 +96,10 @@ test.describe('password dialog', () => {
     const posts = await recordPosts(page, '/user/password', '{"code":0,"message":"ok"}');
     const profile = await openProfile(page);
     const dialog = await openDialog(page, profile, '修改密码');
-    await dialog.getByPlaceholder('原密码').fill(' old ');
-    await dialog.getByPlaceholder('新密码', { exact: true }).fill('      ');
-    await dialog.getByPlaceholder('确认新密码').fill('      ');
     await dialog.getByRole('button', { name: '显示密码' }).first().click();
     await expect(dialog.getByPlaceholder('原密码')).toHaveAttribute('type', 'text');
-    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(dialog.getByPlaceholder('确认新密码')).toHaveAttribute('type', 'password');
+    await submitPasswords(dialog, ' old ', '      ', '      ');
     await expect(success(page)).toContainText('密码修改成功');
     await expect(dialog).toHaveCount(0);
     expect(posts[0].postDataJSON()).toEqual({ oldPassword: ' old ', newPassword: '      ' });
@@ -110,10 +110,7 @@ test.describe('password dialog', () => {
     await recordPosts(page, '/user/password', '{"code":1}');
     const profile = await openProfile(page);
     const dialog = await openDialog(page, profile, '修改密码');
-    await dialog.getByPlaceholder('原密码').fill('oldpass');
-    await dialog.getByPlaceholder('新密码', { exact: true }).fill('newpass');
-    await dialog.getByPlaceholder('确认新密码').fill('newpass');
-    await dialog.getByRole('button', { name: '确认' }).click();
+    await submitPasswords(dialog, 'oldpass', 'newpass', 'newpass');
     await expect(failure(page)).toContainText('修改失败');
     await expect(dialog.getByPlaceholder('原密码')).toHaveValue('oldpass');
     await expect(dialog.getByRole('button', { name: '确认' })).toBeEnabled();
@@ -123,10 +120,7 @@ test.describe('password dialog', () => {
     await recordPosts(page, '/user/password', '<html>502 Bad Gateway</html>', 'text/html');
     const profile = await openProfile(page);
     const dialog = await openDialog(page, profile, '修改密码');
-    await dialog.getByPlaceholder('原密码').fill('oldpass');
-    await dialog.getByPlaceholder('新密码', { exact: true }).fill('newpass');
-    await dialog.getByPlaceholder('确认新密码').fill('newpass');
-    await dialog.getByRole('button', { name: '确认' }).click();
+    await submitPasswords(dialog, 'oldpass', 'newpass', 'newpass');
     await expect(failure(page)).toContainText('网络错误: FormatException: Unexpected character (at character 1)');
     await expect(dialog).toBeVisible();
   });
@@ -140,10 +134,7 @@ test.describe('password dialog', () => {
     });
     const profile = await openProfile(page);
     const dialog = await openDialog(page, profile, '修改密码');
-    await dialog.getByPlaceholder('原密码').fill('oldpass');
-    await dialog.getByPlaceholder('新密码', { exact: true }).fill('newpass');
-    await dialog.getByPlaceholder('确认新密码').fill('newpass');
-    await dialog.getByRole('button', { name: '确认' }).click();
+    await submitPasswords(dialog, 'oldpass', 'newpass', 'newpass');
     await expect(dialog.locator('.profile-dialog-spinner')).toBeVisible();
     await expect(dialog.getByRole('button', { name: '取消' })).toBeDisabled();
     await page.keyboard.press('Escape');

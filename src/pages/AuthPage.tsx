@@ -1,11 +1,11 @@
 import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, useIonRouter } from '@ionic/react';
-import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { mailOutline, personOutline } from 'ionicons/icons';
 import { useId, useState, type MouseEvent } from 'react';
 import { routes } from '../app/routes';
 import { messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
-import { CaptchaRow, EmailCodeRow, FormNote, PasswordEye, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
+import { EmailCodeFields, FormNote, _buildPasswordField, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
 import { useEmailCode } from '../widgets/useEmailCode';
 import { useShown } from '../app/useShown';
 import {
@@ -42,7 +42,6 @@ export function AuthPage() {
   const [registerUsername, setRegisterUsername] = useState('');
   const [email, setEmail] = useState('');
   const [registerPassword, setRegisterPassword] = useState('');
-  const [graphicCode, setGraphicCode] = useState('');
   const [emailCode, setEmailCode] = useState('');
   const [registerObscured, setRegisterObscured] = useState(true);
   const [registerErrors, setRegisterErrors] = useState<FieldErrors<RegisterField>>({});
@@ -61,14 +60,13 @@ export function AuthPage() {
   };
 
   const _sendEmailCode = () => {
-    const problem = registerCodeRequestError(registerUsername, email, code.captchaId, graphicCode);
+    const problem = registerCodeRequestError(registerUsername, email, code.captchaId, code.graphicCode);
     if (problem !== null) {
       setRegisterError(problem);
       return;
     }
-    void code.request(
-      () => CaptchaService.sendEmailCode(email.trim(), code.captchaId, graphicCode.trim(), 'register', registerUsername.trim()),
-      () => setGraphicCode(''),
+    void code.request(() =>
+      CaptchaService.sendEmailCode(email.trim(), code.captchaId, code.graphicCode.trim(), 'register', registerUsername.trim()),
     );
   };
 
@@ -115,13 +113,12 @@ export function AuthPage() {
   const _buildLoginForm = () => (
     <div className="auth-form login-form">
       {_buildTextField({ value: loginUsername, onChange: setLoginUsername, hint: '用户名', icon: personOutline, error: loginErrors.username })}
-      {_buildTextField({
+      {_buildPasswordField({
         value: loginPassword,
         onChange: setLoginPassword,
         hint: '密码',
-        icon: lockClosedOutline,
-        obscure: loginObscured,
-        trailing: <PasswordEye obscured={loginObscured} onToggle={() => setLoginObscured((v) => !v)} />,
+        obscured: loginObscured,
+        onToggle: () => setLoginObscured((v) => !v),
         error: loginErrors.password,
       })}
       <FormNote text={loginError} kind="error" />
@@ -138,24 +135,19 @@ export function AuthPage() {
     <div className="auth-form register-form">
       {_buildTextField({ value: registerUsername, onChange: setRegisterUsername, hint: '用户名', icon: personOutline, error: registerErrors.username })}
       {_buildTextField({ value: email, onChange: setEmail, hint: '邮箱', icon: mailOutline, keyboard: 'email', error: registerErrors.email })}
-      {_buildTextField({
+      {_buildPasswordField({
         value: registerPassword,
         onChange: setRegisterPassword,
         hint: '密码（至少6位）',
-        icon: lockClosedOutline,
-        obscure: registerObscured,
-        trailing: <PasswordEye obscured={registerObscured} onToggle={() => setRegisterObscured((v) => !v)} />,
+        obscured: registerObscured,
+        onToggle: () => setRegisterObscured((v) => !v),
         error: registerErrors.password,
       })}
-      {code.countdown === 0 && (
-        <CaptchaRow value={graphicCode} onChange={setGraphicCode} captchaRef={code.captchaRef} onCaptchaIdChanged={code.setCaptchaId} />
-      )}
-      <EmailCodeRow
-        value={emailCode}
-        onChange={setEmailCode}
-        error={registerErrors.emailCode}
-        countdown={code.countdown}
-        sending={code.sending}
+      <EmailCodeFields
+        {...code}
+        emailCode={emailCode}
+        onEmailCodeChange={setEmailCode}
+        emailCodeError={registerErrors.emailCode}
         onSend={_sendEmailCode}
       />
       <FormNote text={registerError} kind="error" />

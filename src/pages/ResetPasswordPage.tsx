@@ -1,12 +1,12 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
-import { CaptchaRow, EmailCodeRow, FormNote, PasswordEye, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
-import { useEmailCode } from '../widgets/useEmailCode';
+import { EmailCodeFields, FormNote, _buildPasswordField, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
 import { useShown } from '../app/useShown';
+import { useEmailCode } from '../widgets/useEmailCode';
 import { checkFields, emailCodeError, emailError, hasErrors, newPasswordError, resetCodeRequestError, type FieldErrors } from './accountChecks';
 import './ResetPasswordPage.css';
 
@@ -43,7 +43,6 @@ function ResetPasswordForm({ close }: { close: () => void }) {
   const shown = useShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [graphicCode, setGraphicCode] = useState('');
   const [emailCode, setEmailCode] = useState('');
   const [obscured, setObscured] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<Field>>({});
@@ -61,15 +60,12 @@ function ResetPasswordForm({ close }: { close: () => void }) {
   );
 
   const _sendEmailCode = () => {
-    const problem = resetCodeRequestError(email, code.captchaId, graphicCode);
+    const problem = resetCodeRequestError(email, code.captchaId, code.graphicCode);
     if (problem !== null) {
       setError(problem);
       return;
     }
-    void code.request(
-      () => CaptchaService.sendEmailCode(email.trim(), code.captchaId, graphicCode.trim(), 'reset_password'),
-      () => setGraphicCode(''),
-    );
+    void code.request(() => CaptchaService.sendEmailCode(email.trim(), code.captchaId, code.graphicCode.trim(), 'reset_password'));
   };
 
   const _handleReset = async () => {
@@ -103,24 +99,19 @@ function ResetPasswordForm({ close }: { close: () => void }) {
     <div className="auth-center">
       <div className="auth-form reset-form">
         {_buildTextField({ value: email, onChange: setEmail, hint: '注册邮箱', icon: mailOutline, keyboard: 'email', error: fieldErrors.email })}
-        {_buildTextField({
+        {_buildPasswordField({
           value: password,
           onChange: setPassword,
           hint: '新密码（至少6位）',
-          icon: lockClosedOutline,
-          obscure: obscured,
-          trailing: <PasswordEye obscured={obscured} onToggle={() => setObscured((v) => !v)} />,
+          obscured,
+          onToggle: () => setObscured((v) => !v),
           error: fieldErrors.password,
         })}
-        {code.countdown === 0 && (
-          <CaptchaRow value={graphicCode} onChange={setGraphicCode} captchaRef={code.captchaRef} onCaptchaIdChanged={code.setCaptchaId} />
-        )}
-        <EmailCodeRow
-          value={emailCode}
-          onChange={setEmailCode}
-          error={fieldErrors.emailCode}
-          countdown={code.countdown}
-          sending={code.sending}
+        <EmailCodeFields
+          {...code}
+          emailCode={emailCode}
+          onEmailCodeChange={setEmailCode}
+          emailCodeError={fieldErrors.emailCode}
           onSend={_sendEmailCode}
         />
         <FormNote text={error} kind="error" />

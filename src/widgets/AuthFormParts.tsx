@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, mailOpenOutline, shieldOutline } from 'ionicons/icons';
-import type { ReactNode, Ref } from 'react';
-import { CaptchaImageWidget, type CaptchaImageWidgetState } from './CaptchaImageWidget';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOpenOutline, shieldOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { CaptchaImageWidget } from './CaptchaImageWidget';
+import type { EmailCode } from './useEmailCode';
 import './AuthFormParts.css';
 
 // The parts shared by the login, registration and password reset forms.
@@ -45,8 +46,17 @@ export function _buildTextField({ value, onChange, hint, icon, keyboard = 'text'
   );
 }
 
+/** A password field with the lock icon and, at its end, the eye that shows or hides the text. */
+export function _buildPasswordField({
+  obscured,
+  onToggle,
+  ...field
+}: Pick<TextFieldProps, 'value' | 'onChange' | 'hint' | 'error'> & { obscured: boolean; onToggle: () => void }) {
+  return _buildTextField({ ...field, icon: lockClosedOutline, obscure: obscured, trailing: <PasswordEye obscured={obscured} onToggle={onToggle} /> });
+}
+
 /** The eye at the end of a password field: crossed out while the text shows as dots. */
-export function PasswordEye({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
+function PasswordEye({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
   return (
     <IonButton slot="end" fill="clear" className="auth-eye" aria-label={obscured ? '显示密码' : '隐藏密码'} onClick={onToggle}>
       <IonIcon slot="icon-only" icon={obscured ? eyeOffOutline : eyeOutline} />
@@ -73,48 +83,41 @@ export function FormNote({ text, kind }: { text: string | null; kind: 'error' | 
   );
 }
 
-/** The graphic code field with the captcha image at its right. */
-export function CaptchaRow({
-  value,
-  onChange,
-  captchaRef,
-  onCaptchaIdChanged,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  captchaRef: Ref<CaptchaImageWidgetState>;
-  onCaptchaIdChanged: (id: string) => void;
-}) {
-  return (
-    <div className="auth-row">
-      {_buildTextField({ value, onChange, hint: '图形验证码', icon: shieldOutline })}
-      <CaptchaImageWidget ref={captchaRef} onCaptchaIdChanged={onCaptchaIdChanged} />
-    </div>
-  );
-}
-
-/** The e-mail code field with the code button at its right, which counts down after a code was sent. */
-export function EmailCodeRow({
-  value,
-  onChange,
-  error,
+/**
+ * The graphic code field with the captcha image, shown only while no countdown runs, and under it the e-mail code
+ * field with the code button, which counts down after a code was sent.
+ */
+export function EmailCodeFields({
   countdown,
   sending,
+  captchaRef,
+  setCaptchaId,
+  graphicCode,
+  setGraphicCode,
+  emailCode,
+  onEmailCodeChange,
+  emailCodeError,
   onSend,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  error?: string;
-  countdown: number;
-  sending: boolean;
+}: Pick<EmailCode, 'countdown' | 'sending' | 'captchaRef' | 'setCaptchaId' | 'graphicCode' | 'setGraphicCode'> & {
+  emailCode: string;
+  onEmailCodeChange: (value: string) => void;
+  emailCodeError?: string;
   onSend: () => void;
 }) {
   return (
-    <div className="auth-row">
-      {_buildTextField({ value, onChange, hint: '邮箱验证码', icon: mailOpenOutline, keyboard: 'digits', error })}
-      <IonButton className="auth-code-button" disabled={sending || countdown > 0} onClick={onSend}>
-        {countdown < 1 ? '获取验证码' : `${countdown}s`}
-      </IonButton>
-    </div>
+    <>
+      {countdown === 0 && (
+        <div className="auth-row">
+          {_buildTextField({ value: graphicCode, onChange: setGraphicCode, hint: '图形验证码', icon: shieldOutline })}
+          <CaptchaImageWidget ref={captchaRef} onCaptchaIdChanged={setCaptchaId} />
+        </div>
+      )}
+      <div className="auth-row">
+        {_buildTextField({ value: emailCode, onChange: onEmailCodeChange, hint: '邮箱验证码', icon: mailOpenOutline, keyboard: 'digits', error: emailCodeError })}
+        <IonButton className="auth-code-button" disabled={sending || countdown > 0} onClick={onSend}>
+          {countdown < 1 ? '获取验证码' : `${countdown}s`}
+        </IonButton>
+      </div>
+    </>
   );
 }

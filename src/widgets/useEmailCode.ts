@@ -37,12 +37,15 @@ export interface EmailCode {
   /** The id most recently reported by the captcha image. */
   captchaId: string;
   setCaptchaId: (id: string) => void;
+  /** What the user typed from the captcha image. */
+  graphicCode: string;
+  setGraphicCode: (text: string) => void;
   captchaRef: RefObject<CaptchaImageWidgetState | null>;
   /**
-   * Runs a code request: sending on and the error cleared; on success the countdown starts and `onSent` runs;
-   * on failure its text becomes the error. A new captcha is asked for either way.
+   * Runs a code request: sending on and the error cleared; on success the countdown starts and the graphic code
+   * is cleared; on failure its text becomes the error. A new captcha is asked for either way.
    */
-  request: (send: () => Promise<void>, onSent: () => void) => Promise<void>;
+  request: (send: () => Promise<void>) => Promise<void>;
 }
 
 /** The e-mail code request of the registration and password reset forms. */
@@ -51,9 +54,10 @@ export function useEmailCode(setError: (text: string | null) => void): EmailCode
   const [sending, setSending] = useState(false);
   const [countdown, startCountdown] = useCountdown();
   const [captchaId, setCaptchaId] = useState('');
+  const [graphicCode, setGraphicCode] = useState('');
   const captchaRef = useRef<CaptchaImageWidgetState | null>(null);
 
-  const request = async (send: () => Promise<void>, onSent: () => void) => {
+  const request = async (send: () => Promise<void>) => {
     setSending(true);
     setError(null);
     try {
@@ -62,7 +66,7 @@ export function useEmailCode(setError: (text: string | null) => void): EmailCode
       // Taken before the countdown hides the captcha row; the id of this refresh still reaches the page.
       const captcha = captchaRef.current;
       startCountdown();
-      onSent();
+      setGraphicCode('');
       void captcha?.refresh();
     } catch (e) {
       if (!shown()) return;
@@ -73,5 +77,5 @@ export function useEmailCode(setError: (text: string | null) => void): EmailCode
     }
   };
 
-  return { sending, countdown, captchaId, setCaptchaId, captchaRef, request };
+  return { sending, countdown, captchaId, setCaptchaId, graphicCode, setGraphicCode, captchaRef, request };
 }
