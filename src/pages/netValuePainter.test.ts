@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../config/AppTheme';
 import { FundNetValue } from '../models/FundNetValue';
+import { RecordingContext } from '../testing/recordingContext';
 import {
   _CrosshairPainter,
   _NetValuePainter,
@@ -10,80 +11,13 @@ import {
   pointX,
   valueRange,
   valueY,
-  type NetValueCanvas,
 } from './netValuePainter';
-
-type Step = [string, ...number[]];
-type Op =
-  | { op: 'fill' | 'stroke'; path: Step[]; style: string; width: number }
-  | { op: 'text'; text: string; x: number; y: number; align: CanvasTextAlign; baseline: CanvasTextBaseline; style: string };
 
 const CHAR_WIDTH = 6;
 const ASCENT = 8;
 const DESCENT = 3;
 
-/** Keeps every path with the style it was filled or stroked in; text measures a fixed width per character. */
-class RecordingCanvas implements NetValueCanvas {
-  fillStyle: string | CanvasGradient | CanvasPattern = '';
-  strokeStyle: string | CanvasGradient | CanvasPattern = '';
-  lineWidth = 1;
-  font = '';
-  textAlign: CanvasTextAlign = 'start';
-  textBaseline: CanvasTextBaseline = 'alphabetic';
-  readonly ops: Op[] = [];
-  readonly gradients: { from: number[]; stops: [number, string][] }[] = [];
-  private path: Step[] = [];
-
-  beginPath() {
-    this.path = [];
-  }
-  moveTo(x: number, y: number) {
-    this.path.push(['M', x, y]);
-  }
-  lineTo(x: number, y: number) {
-    this.path.push(['L', x, y]);
-  }
-  closePath() {
-    this.path.push(['Z']);
-  }
-  arc(x: number, y: number, r: number) {
-    this.path.push(['arc', x, y, r]);
-  }
-  roundRect(x: number, y: number, w: number, h: number, r: number) {
-    this.path.push(['rrect', x, y, w, h, r]);
-  }
-  fill() {
-    this.ops.push({ op: 'fill', path: this.path, style: this.styleName(this.fillStyle), width: 0 });
-  }
-  stroke() {
-    this.ops.push({ op: 'stroke', path: this.path, style: this.styleName(this.strokeStyle), width: this.lineWidth });
-  }
-  fillText(text: string, x: number, y: number) {
-    const style = this.styleName(this.fillStyle);
-    this.ops.push({ op: 'text', text, x, y, align: this.textAlign, baseline: this.textBaseline, style });
-  }
-  measureText(text: string) {
-    return { width: text.length * CHAR_WIDTH, fontBoundingBoxAscent: ASCENT, fontBoundingBoxDescent: DESCENT };
-  }
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
-    const gradient = { from: [x0, y0, x1, y1], stops: [] as [number, string][] };
-    this.gradients.push(gradient);
-    return { addColorStop: (offset: number, color: string) => void gradient.stops.push([offset, color]) };
-  }
-  private styleName(style: string | CanvasGradient | CanvasPattern): string {
-    return typeof style === 'string' ? style : `gradient ${this.gradients.length - 1}`;
-  }
-
-  texts() {
-    return this.ops.flatMap((o) => (o.op === 'text' ? [o] : []));
-  }
-  fills() {
-    return this.ops.flatMap((o) => (o.op === 'fill' ? [o] : []));
-  }
-  strokes(width: number) {
-    return this.ops.flatMap((o) => (o.op === 'stroke' && o.width === width ? [o] : []));
-  }
-}
+const recording = () => new RecordingContext({ charWidth: CHAR_WIDTH, ascent: ASCENT, descent: DESCENT });
 
 const SIZE = { width: 358, height: 240 };
 const PLOT = plotOf(SIZE); // L 8, T 16, R 308, B 216
@@ -91,7 +25,7 @@ const fixed4 = (v: number) => v.toFixed(4);
 const series = (...values: number[]) => values.map((v, i) => new FundNetValue(`2024-03-${String(i + 10)}`, v, 0, ''));
 
 function paint(values: readonly FundNetValue[], size = SIZE, color = AppColors.rise) {
-  const canvas = new RecordingCanvas();
+  const canvas = recording();
   new _NetValuePainter(values, color, fixed4).paint(canvas, size);
   return canvas;
 }
@@ -232,7 +166,7 @@ describe('the crosshair', () => {
   ];
 
   function drawAt(index: number) {
-    const canvas = new RecordingCanvas();
+    const canvas = recording();
     const painter = crosshairFor(values, index, SIZE, AppColors.fall, fixed4);
     painter.paint(canvas);
     return { canvas, painter };
@@ -266,7 +200,7 @@ describe('the crosshair', () => {
   });
 
   it('keeps a box at the left or top edge of a plot too small for it', () => {
-    const canvas = new RecordingCanvas();
+    const canvas = recording();
     // Plot 8 … 50 wide (under the 72 of the date box) and 16 … 26 high (under the 17 of the value box).
     crosshairFor(values, 1, { width: 100, height: 50 }, AppColors.fall, fixed4).paint(canvas);
     expect(canvas.fills().slice(2).map((f) => f.path[0])).toEqual([

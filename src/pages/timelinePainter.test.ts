@@ -1,74 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { TimelinePoint } from '../models/TimelinePoint';
+import { RecordingContext, type PathStep } from '../testing/recordingContext';
 import {
   selectedIndex,
   TimelinePainter,
   timelineGeometry,
   timelinePriceRange,
-  type TimelineCanvas,
   type TouchPosition,
 } from './timelinePainter';
-
-type Path = [string, number, number][];
-type Op =
-  | { op: 'fillRect'; x: number; y: number; w: number; h: number; style: string }
-  | { op: 'fill'; path: Path; style: string }
-  | { op: 'stroke'; path: Path; style: string; width: number }
-  | { op: 'fillText'; text: string; x: number; y: number; font: string; style: string };
 
 const CHAR_WIDTH = 6;
 const ASCENT = 8;
 const DESCENT = 2;
 const TEXT_HEIGHT = ASCENT + DESCENT;
 
-/** Records what is drawn, with the style in force; text is measured at a fixed width per character. */
-class RecordingCanvas implements TimelineCanvas {
-  fillStyle: string | CanvasGradient | CanvasPattern = '';
-  strokeStyle: string | CanvasGradient | CanvasPattern = '';
-  lineWidth = 1;
-  font = '';
-  textBaseline: CanvasTextBaseline = 'alphabetic';
-  readonly ops: Op[] = [];
-  private path: Path = [];
-
-  beginPath() {
-    this.path = [];
-  }
-  moveTo(x: number, y: number) {
-    this.path.push(['M', x, y]);
-  }
-  lineTo(x: number, y: number) {
-    this.path.push(['L', x, y]);
-  }
-  closePath() {
-    this.path.push(['Z', 0, 0]);
-  }
-  fill() {
-    this.ops.push({ op: 'fill', path: this.path, style: String(this.fillStyle) });
-  }
-  stroke() {
-    this.ops.push({ op: 'stroke', path: this.path, style: String(this.strokeStyle), width: this.lineWidth });
-  }
-  fillRect(x: number, y: number, w: number, h: number) {
-    this.ops.push({ op: 'fillRect', x, y, w, h, style: String(this.fillStyle) });
-  }
-  fillText(text: string, x: number, y: number) {
-    this.ops.push({ op: 'fillText', text, x, y, font: this.font, style: String(this.fillStyle) });
-  }
-  measureText(text: string) {
-    return { width: text.length * CHAR_WIDTH, fontBoundingBoxAscent: ASCENT, fontBoundingBoxDescent: DESCENT };
-  }
-
-  texts() {
-    return this.ops.flatMap((o) => (o.op === 'fillText' ? [o] : []));
-  }
-  rects(style: string) {
-    return this.ops.flatMap((o) => (o.op === 'fillRect' && o.style === style ? [o] : []));
-  }
-  strokes(style: string) {
-    return this.ops.flatMap((o) => (o.op === 'stroke' && o.style === style ? [o] : []));
-  }
-}
+const recording = () => new RecordingContext({ charWidth: CHAR_WIDTH, ascent: ASCENT, descent: DESCENT });
 
 // 308 x 226: usable height 200, volume 56, price 136; price area 8..144, volume area 152..208; grid right edge 300.
 const SIZE = { width: 308, height: 226 };
@@ -87,14 +33,14 @@ function series(prices: number[], volumes = prices.map(() => 100)): TimelinePoin
   return prices.map((price, i) => new TimelinePoint(`09:${String(30 + i).padStart(2, '0')}`, price, volumes[i]));
 }
 
-function paint(points: TimelinePoint[], prevClose: number, touch: TouchPosition | null = null): RecordingCanvas {
-  const canvas = new RecordingCanvas();
+function paint(points: TimelinePoint[], prevClose: number, touch: TouchPosition | null = null): RecordingContext {
+  const canvas = recording();
   new TimelinePainter(points, prevClose, touch).paint(canvas, SIZE);
   return canvas;
 }
 
 /** The x of the vertex at each point of the price line. */
-function lineOf(canvas: RecordingCanvas): Path {
+function lineOf(canvas: RecordingContext): PathStep[] {
   const [line] = canvas.strokes(ACCENT);
   return line.path;
 }
