@@ -145,8 +145,9 @@ function announcedLength(headers: Headers): number {
 const nativeClient: DownloadClient = {
   async externalDirectory() {
     try {
-      const { uri } = await Filesystem.getUri({ path: '', directory: Directory.External });
-      return filePathOf(uri);
+      // The folder is taken as the parent of a name in it: an empty name is not a path every version resolves.
+      const { uri } = await Filesystem.getUri({ path: 'pelquora', directory: Directory.External });
+      return parentPathOf(uri);
     } catch {
       return null; // no external storage mounted
     }
@@ -185,10 +186,12 @@ const nativeClient: DownloadClient = {
   },
 };
 
-function filePathOf(uri: string): string | null {
+function parentPathOf(uri: string): string | null {
   const url = new URL(uri);
   if (url.protocol !== 'file:') return null;
-  return decodeURIComponent(url.pathname).replace(/\/+$/, '');
+  const path = decodeURIComponent(url.pathname);
+  const end = path.lastIndexOf('/');
+  return end > 0 ? path.slice(0, end) : null;
 }
 
 const HTTP_ERROR_CODE = 'OS-PLUG-FLTR-0010';
