@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { answer, openApp, storeSession } from './support/app';
-import { flingTowardStart, longPressDrag, swipeTowardStart } from './support/gestures';
+import { flingTowardStart, line, longPressDrag, swipeTowardStart, touchAlong } from './support/gestures';
 
 // The watch list and its search dialog, with every service answer routed.
 
@@ -19,8 +19,9 @@ const fund = (symbol: string, name: string, extra: Partial<Favorite> = {}): Favo
 const stock = (symbol: string, name: string, extra: Partial<Favorite> = {}): Favorite => ({ symbol, code: symbol.slice(0, 6), name, type: 'stock', exchange: 'SH', close: 12.5, change: -0.1, changeRate: -0.8, ...extra });
 const hit = (symbol: string, code: string, name: string, price = 1.5, change = 0.01, changeRate = 0.5) => ({ symbol, code, name, type: 'fund', exchange: 'SH', price, change, changeRate });
 
-const toast = (page: Page) => page.locator('ion-toast');
-const toastText = (page: Page) => page.locator('ion-toast .toast-message');
+// The newest message; the one before may still be on its way out.
+const toast = (page: Page) => page.locator('ion-toast').last();
+const toastText = (page: Page) => toast(page).locator('.toast-message');
 const tab = (page: Page, kind: 'fund' | 'stock') => page.locator(`#favorites-${kind}`);
 const cards = (page: Page, kind: 'fund' | 'stock') => tab(page, kind).locator('ion-item.favorite-card');
 const searchField = (page: Page) => page.locator('.search-field input');
@@ -188,7 +189,7 @@ test('entries already listed are greyed and cannot be picked; picks are counted;
   await expect(page.locator('.search-dialog')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(adds).toEqual([]);
-  await expect(toast(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
 test('stocks picked at once are added one after another; a refusal is counted in the closing message', async ({ page }) => {
@@ -315,4 +316,45 @@ test('a drag reorders one kind, sends only its symbols and keeps the new order w
   await expect(names).toHaveText(['乙基金', '丙基金', '甲基金']);
   await expect.poll(() => sorts.length).toBe(2);
   expect(sorts[1]).toBe('{"symbols":["F2","F3","F1"]}');
+});
+
+test('by touch: a long press drags, a swipe on a card removes it, a swipe beside the cards changes the tab, a pull reloads', async ({ page }) => {
+  let loads = 0;
+  await openFavorites(page, () => {
+    loads += 1;
+    return [fund('F1', '甲基金'), fund('F2', '乙基金'), fund('F3', '丙基金'), stock('600000.SH', '浦发银行')];
+  });
+  const sorts = await recordPosts(page, '/favorite/sort');
+  const removes = await recordPosts(page, '/favorite/remove');
+  const names = cards(page, 'fund').locator('.favorite-card-name');
+  await expect(names).toHaveCount(3);
+  const box = async (index: number) => {
+    const found = await cards(page, 'fund').nth(index).boundingBox();
+    if (!found) throw new Error('card not shown');
+    return found;
+  };
+
+  const [top, bottom] = [await box(0), await box(2)];
+  await touchAlong(page, line([top.x + 100, top.y + top.height / 2], [top.x + 100, bottom.y + bottom.height - 4]), 600);
+  await expect(names).toHaveText(['乙基金', '丙基金', '甲基金']);
+  expect(sorts).toEqual(['{"symbols":["F2","F3","F1"]}']);
+
+  const row = await box(0);
+  const y = row.y + row.height / 2;
+  await touchAlong(page, line([row.x + row.width - 10, y], [row.x + row.width * 0.3, y]));
+  await expect.poll(() => removes).toEqual(['{"symbol":"F2"}']);
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'fund');
+
+  const title = tab(page, 'fund').locator('.favorites-section-title');
+  const titleBox = await title.boundingBox();
+  if (!titleBox) throw new Error('title not shown');
+  await touchAlong(page, line([350, titleBox.y + 5], [100, titleBox.y + 5], 10));
+  await expect(page.locator('ion-segment')).toHaveJSProperty('value', 'stock');
+
+  const loadsBefore = loads;
+  await touchAlong(page, line([200, 300], [200, 650], 20));
+  await expect.poll(() => loads).toBe(loadsBefore + 1);
+
+  await page.locator('.favorites-add').click();
+  await expect(page.locator('.search-title')).toHaveText('搜索股票');
 });

@@ -51,3 +51,26 @@ export async function longPressDrag(page: Page, row: Locator, onto: Locator): Pr
   for (let i = 1; i <= steps; i++) await page.mouse.move(x, startY + ((endY - startY) * i) / steps);
   await page.mouse.up();
 }
+
+/**
+ * A finger on the touch screen (Chromium's own touch input, so the browser's panning rules apply): down at the
+ * first point, held for `holdMs` of page-clock time, then moved through the others, a frame apart, and lifted.
+ */
+export async function touchAlong(page: Page, points: readonly (readonly [number, number])[], holdMs = 0): Promise<void> {
+  const [first, ...rest] = points;
+  if (!first) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] });
+  if (holdMs > 0) await page.clock.runFor(holdMs);
+  for (const [x, y] of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Points from one place to another in equal steps. */
+export function line(from: readonly [number, number], to: readonly [number, number], steps = 12): [number, number][] {
+  return Array.from({ length: steps + 1 }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps]);
+}
