@@ -72,6 +72,7 @@ export function AuthPage() {
 
   /** Runs one sign-in call with the busy flag, its failure shown as the form's error. */
   const runBusy = async (call: () => Promise<void>, setError: (text: string | null) => void) => {
+    if (busy) return; // a second tap before the button shows as disabled
     setBusy(true);
     setError(null);
     try {
