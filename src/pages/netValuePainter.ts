@@ -1,5 +1,6 @@
 import { AppColors } from '../config/AppTheme';
 import type { FundNetValue } from '../models/FundNetValue';
+import type { Size } from '../widgets/canvas/Painter';
 
 // The net value chart, drawn by hand: framework-free, so a recording context can check every stroke.
 
@@ -22,11 +23,6 @@ export interface NetValueCanvas {
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): Pick<TextMetrics, 'width' | 'fontBoundingBoxAscent' | 'fontBoundingBoxDescent'>;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 export type ValueFormatter = (value: number) => string;

@@ -1,6 +1,7 @@
 import { AppColors } from '../config/AppTheme';
 import { formatFixed } from '../format/numberFormat';
 import type { TimelinePoint } from '../models/TimelinePoint';
+import type { Size } from '../widgets/canvas/Painter';
 
 /** The part of a 2D context the intraday chart draws with; tests hand in a recording one. */
 export interface TimelineCanvas {
@@ -23,11 +24,6 @@ export interface TimelineCanvas {
 export interface TouchPosition {
   readonly x: number;
   readonly y: number;
-}
-
-export interface ChartSize {
-  readonly width: number;
-  readonly height: number;
 }
 
 const TIMELINE_LAYOUT = {
@@ -67,7 +63,7 @@ export interface TimelineGeometry {
   readonly step: number;
 }
 
-export function timelineGeometry(size: ChartSize, count: number): TimelineGeometry {
+export function timelineGeometry(size: Size, count: number): TimelineGeometry {
   const L = TIMELINE_LAYOUT;
   const usable = size.height - L.topMargin - L.bottomMargin;
   const volumeHeight = usable * L.volumeShare;
@@ -185,7 +181,7 @@ export class TimelinePainter {
     );
   }
 
-  paint(canvas: TimelineCanvas, size: ChartSize): void {
+  paint(canvas: TimelineCanvas, size: Size): void {
     canvas.textBaseline = 'alphabetic';
     canvas.fillStyle = COLORS.background;
     canvas.fillRect(0, 0, size.width, size.height);
