@@ -148,7 +148,8 @@ test('a package sent without a length keeps the bar indefinite at 0 %', async ({
   await expect(percent(page)).toHaveText('下载进度: 0%');
   host.release();
   await expect(dialog(page).locator('.update-dialog-message')).toHaveText('下载完成，请在系统弹窗中完成安装');
-  // Not forced and no longer downloading: a tap beside it closes it.
+  // Not forced and no longer downloading: a tap beside it closes it (once Ionic has redrawn its backdrop).
+  await expect(dialog(page).locator('ion-backdrop')).toHaveJSProperty('tappable', true);
   await tapBeside(page);
   await expectLoginPage(page);
 });
