@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, storeSession } from './support/app';
+import { openApp, signInAsDemo, storeSession } from './support/app';
 
 test('the splash shows the brand, then the login page when no session is stored', async ({ page }) => {
   await page.clock.install();
@@ -46,4 +46,21 @@ test('every run starts at the splash, whatever address it was opened on', async 
   await page.goto('/quote/600519?name=x');
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('.splash')).toBeVisible();
+});
+
+test('a screen opened again for another symbol starts afresh on that symbol', async ({ page }) => {
+  await signInAsDemo(page);
+  await openApp(page);
+  await page.locator('ion-tab-button', { hasText: '市场' }).click();
+  const cards = page.locator('.market-index-card');
+  await cards.nth(0).click();
+  await expect(page.locator('.quote-code-chip')).toHaveText('000001');
+  await page.locator('.quote-tabs ion-segment-button').nth(1).click();
+  await expect(page.locator('.quote-tabs')).toHaveJSProperty('value', 'kline');
+  await page.locator('.quote-page ion-back-button').click();
+  await expect(page.locator('.quote-page')).toHaveCount(0);
+  await cards.nth(1).click();
+  await expect(page.locator('.quote-page ion-title')).toHaveText('深证成指');
+  await expect(page.locator('.quote-code-chip')).toHaveText('399001');
+  await expect(page.locator('.quote-tabs')).toHaveJSProperty('value', 'timeline');
 });
