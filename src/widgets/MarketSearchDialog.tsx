@@ -180,16 +180,18 @@ function MarketSearchDialog({ settings, finish }: DialogProps) {
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
-      <IonInput
-        ref={field}
-        className="pq-field search-field"
-        value={text}
-        placeholder={type === 'fund' ? '输入基金代码/名称' : '输入股票代码/名称'}
-        clearInput
-        onIonInput={(event) => onChanged(event.detail.value ?? '')}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
+      <div className="search-field-row">
+        <IonInput
+          ref={field}
+          className="pq-field search-field"
+          value={text}
+          placeholder={type === 'fund' ? '输入基金代码/名称' : '输入股票代码/名称'}
+          clearInput
+          onIonInput={(event) => onChanged(event.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        </IonInput>
+      </div>
       <div className="search-list">
         {searching ? (
           <div className="search-centre">

@@ -19,6 +19,7 @@ interface PointerSample {
 
 /** The pointer's way since it went down on the row; `sliding` once Ionic has taken it as a swipe. */
 interface Press {
+  pointerId: number;
   samples: PointerSample[];
   sliding: boolean;
 }
@@ -50,12 +51,13 @@ export function SwipeToDismiss({ onDismissed, className, onClick, children }: Sw
     const host = sliding.current;
     if (!host) return;
     const onMove = (event: PointerEvent) => {
-      press.current?.samples.push({ x: event.clientX, time: event.timeStamp });
+      if (press.current?.pointerId === event.pointerId) press.current.samples.push({ x: event.clientX, time: event.timeStamp });
     };
     const onRelease = (event: PointerEvent) => {
       const current = press.current;
+      if (current?.pointerId !== event.pointerId) return;
       press.current = null;
-      if (!current?.sliding) return;
+      if (!current.sliding) return;
       // A cancelled pointer has no place of its own: it ends where it was last seen.
       const last = current.samples.at(-1);
       const end = event.type === 'pointercancel' && last ? { x: last.x, time: event.timeStamp } : { x: event.clientX, time: event.timeStamp };
@@ -89,7 +91,7 @@ export function SwipeToDismiss({ onDismissed, className, onClick, children }: Sw
       className={`swipe-dismiss${leaving ? ' swipe-dismiss-leaving' : ''}`}
       disabled={leaving}
       onPointerDown={(event) => {
-        press.current = { samples: [{ x: event.clientX, time: event.timeStamp }], sliding: false };
+        if (event.isPrimary) press.current = { pointerId: event.pointerId, samples: [{ x: event.clientX, time: event.timeStamp }], sliding: false };
       }}
     >
       <IonItem lines="none" className={`swipe-dismiss-row ${className ?? ''}`} onClick={leaving ? undefined : onClick}>
@@ -118,8 +120,8 @@ function shouldDismiss(samples: readonly PointerSample[], end: PointerSample, wi
 async function leave(host: HTMLIonItemSlidingElement): Promise<void> {
   const row = host.querySelector('ion-item');
   if (row) {
-    const from = getComputedStyle(row).transform;
-    await row.animate([{ transform: from === 'none' ? 'none' : from }, { transform: 'translateX(-100%)' }], {
+    // From wherever the finger left it.
+    await row.animate([{ transform: getComputedStyle(row).transform }, { transform: 'translateX(-100%)' }], {
       duration: SLIDE_OUT_MS,
       easing: 'ease-out',
       fill: 'forwards',
