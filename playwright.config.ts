@@ -42,6 +42,7 @@ export default defineConfig({
       MARKET_SEED: '20261219',
       DEV_MAILBOX: '1',
       CAPTCHA_FIXED_CODE: 'PQ7K',
+      EMAIL_CODE_INTERVAL: '2',
       DEMO_PASSWORD: 'demo123456',
     },
   },

@@ -4,8 +4,8 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 // development mailbox, where the tests read the codes.
 
 const CAPTCHA_ANSWER = 'PQ7K';
-// The service sends one code per address per minute, whatever the purpose.
-const RESEND_PAUSE_MS = 61_000;
+// The service sends one code per address per interval, whatever the purpose; the tests' service waits 2 s.
+const RESEND_PAUSE_MS = 2_100;
 
 function uniqueName(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
@@ -123,7 +123,6 @@ test('a new user registers with the captcha and the mailed code, logs out, logs 
 });
 
 test('a user resets the password through the reset page and logs in with the new one', async ({ page }) => {
-  test.setTimeout(RESEND_PAUSE_MS + 60_000);
   const username = uniqueName('r');
   const email = `${username}@example.com`;
   await registerByProtocol(page.request, username, email, 'before1');

@@ -11,6 +11,8 @@ export interface Settings {
   mailFrom: string;
   devMailbox: boolean;
   captchaFixedCode: string;
+  /** Seconds before another e-mail code may go to the same address. */
+  emailCodeInterval: number;
   demoPassword: string;
   appDir: string;
   releases: string;
@@ -32,6 +34,12 @@ function port(env: Env): number {
   return value;
 }
 
+function seconds(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, String(fallback));
+  if (!/^\d+$/.test(raw)) throw new Error(`${key} must be a whole number of seconds, not "${raw}"`);
+  return Number(raw);
+}
+
 function marketDate(env: Env): string {
   const raw = text(env, 'MARKET_DATE', '');
   if (raw !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(raw)) throw new Error('MARKET_DATE must be written YYYY-MM-DD');
@@ -49,6 +57,7 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Pelquora <no-reply@pelquora.local>'),
     devMailbox: text(env, 'DEV_MAILBOX', '') === '1',
     captchaFixedCode: text(env, 'CAPTCHA_FIXED_CODE', ''),
+    emailCodeInterval: seconds(env, 'EMAIL_CODE_INTERVAL', 60),
     demoPassword: text(env, 'DEMO_PASSWORD', ''),
     appDir: resolve(text(env, 'APP_DIR', 'dist')),
     releases: text(env, 'RELEASES', ''),

@@ -7,15 +7,15 @@ import { sha256 } from './tokens.js';
 export type Scene = 'register' | 'reset_password';
 
 const lifetimeMs = 10 * 60 * 1000;
-const resendAfterMs = 60 * 1000;
 const maxAttempts = 5;
 
 function codeHash(email: string, scene: Scene, code: string): string {
   return sha256(`${email.toLowerCase()}\n${scene}\n${code}`);
 }
 
-/** Refuses a second code for the same address within a minute, whatever the scene. */
-export async function assertMaySend(db: Kysely<Database>, email: string, now = Date.now()): Promise<void> {
+/** Refuses a second code for the same address within the interval (a minute by default), whatever the scene. */
+export async function assertMaySend(db: Kysely<Database>, email: string, intervalSeconds: number, now = Date.now()): Promise<void> {
+  const resendAfterMs = intervalSeconds * 1000;
   const last = await db
     .selectFrom('email_codes')
     .select((e) => e.fn.max('sent_at').as('sentAt'))
@@ -66,7 +66,7 @@ export async function consumeCode(db: Kysely<Database>, email: string, scene: Sc
       .execute();
     throw refuse.badRequest('邮箱验证码错误');
   }
-  // Keep the row with its send time, so the 60 s rule still holds, but make the code useless.
+  // Keep the row with its send time, so the resend interval still holds, but make the code useless.
   await db
     .updateTable('email_codes')
     .set({ expires_at: now, attempts: maxAttempts })

@@ -120,7 +120,7 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     } else if ((await userByEmail(db, address)) === undefined) {
       throw refuse.notFound('该邮箱未注册');
     }
-    await assertMaySend(db, address);
+    await assertMaySend(db, address, context.settings.emailCodeInterval);
     const code = await issueCode(db, address, scene);
     try {
       await context.mailer.send({
