@@ -94,6 +94,8 @@ export abstract class BaseChartPainter {
   }
 
   paint(canvas: ChartCanvas, size: Size): void {
+    // The context outlives the frame, so the clip is undone when the frame is done.
+    canvas.save();
     canvas.beginPath();
     canvas.rect(0, 0, size.width, size.height);
     canvas.clip();
@@ -102,6 +104,7 @@ export abstract class BaseChartPainter {
     this.initRect();
     this.calculateValue();
     this.draw(canvas, size);
+    canvas.restore();
   }
 
   /** The drawing that follows the geometry of the frame. */

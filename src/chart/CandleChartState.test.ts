@@ -4,6 +4,7 @@ import { type CandleChartSettings, CandleChartState, defaultChartSettings, type 
 import { ChartColors } from './ChartColors';
 import { ChartStyle } from './ChartStyle';
 import type { KLineEntity } from './entity/KLineEntity';
+import { cssColor } from './utils/cssColor';
 import { DataUtil } from './utils/DataUtil';
 import { candles, walk } from './testing/candles';
 import { RecordingCanvas } from './testing/RecordingCanvas';
@@ -76,8 +77,10 @@ describe('frames', () => {
     expect(state.scrollToEndPending).toBe(false);
     expect(state.scrollX).toBe(0);
     // The newest candle's body is centred 111 pixels left of the right edge.
-    const rise = lastCanvas().drawn.find((d) => d.kind === 'fill' && d.t.sx === 1 && d.t.tx !== 0);
-    expect(rise?.t.tx).toBe(-(60 * 11 - 390 + 5.5 + 100));
+    const last = sixty[59];
+    const color = last.close >= last.open ? ChartColors.dark.riseColor : ChartColors.dark.fallColor;
+    const bodies = lastCanvas().filledRects(cssColor(color));
+    expect(bodies.some(([l, , r]) => l === 390 - 111 - 4.25 && r === 390 - 111 + 4.25)).toBe(true);
   });
 
   it('starts the candles at the left edge of a wider view and keeps the end wanted', () => {

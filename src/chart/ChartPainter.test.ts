@@ -25,17 +25,19 @@ describe('a frame of candles', () => {
   const list = walk(100);
   DataUtil.calculate(list);
 
-  it('fills each colour once and strokes each line colour once', () => {
+  it('strokes each line colour once per frame', () => {
     const { canvas } = paintChart(list, { colors, width: 360 });
-    const paths = canvas.drawn.filter((d) => d.kind === 'fill' || d.kind === 'stroke');
-    const keys = paths.map((d) => `${d.kind} ${d.style} ${d.kind === 'stroke' ? d.lineWidth : ''} ${JSON.stringify(d.t)}`);
+    const keys = canvas.drawn.flatMap((d) => (d.kind === 'stroke' ? [`${d.style} ${d.lineWidth}`] : []));
+    expect(keys.length).toBeGreaterThan(3);
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('draws the candles on the strip shifted by the translation', () => {
+  it('draws the candles zoomed and shifted by the translation, their widths following the zoom', () => {
     const { canvas, painter } = paintChart(list, { colors, width: 360, scaleX: 2, scrollX: 100 });
-    const fill = canvas.drawn.find((d) => d.kind === 'fill' && d.style === css(colors.riseColor));
-    expect(fill?.t).toEqual({ sx: 2, tx: painter.mTranslateX * 2, sy: 1, ty: 0 });
+    const i = painter.mLastIndex;
+    const left = (painter.getX(i) - 4.25 + painter.mTranslateX) * 2;
+    const body = canvas.filledRects(css(list[i].close >= list[i].open ? colors.riseColor : colors.fallColor)).find((r) => r[0] === left);
+    expect(body?.[2]).toBeCloseTo(left + 17, 10);
   });
 
   it('writes the dates under the grid columns that have candles, the first pulled inside', () => {
@@ -156,17 +158,19 @@ describe('selection', () => {
   it('dashes the vertical line in 3-pixel pieces from the top space to the date band, through all areas', () => {
     const { canvas, painter } = at(100, { scaleX: 2 });
     const stroke = canvas.drawn.find((d) => d.kind === 'stroke' && d.style === css(colors.crossLineColor));
-    expect(stroke).toMatchObject({ lineWidth: 0.5, lineCap: 'round', t: { sx: 2 } });
+    expect(stroke).toMatchObject({ lineWidth: 0.5, lineCap: 'round' });
     const segments = canvas.segments(css(colors.crossLineColor));
-    const x = painter.getX(painter.calculateSelectedX(100));
+    const x = (painter.getX(painter.calculateSelectedX(100)) + painter.mTranslateX) * 2;
     const vertical = segments.filter((s) => s[0] === x && s[2] === x);
     expect(vertical[0]).toEqual([x, 16, x, 19]);
     expect(vertical[1]).toEqual([x, 22, x, 25]);
     expect(vertical[vertical.length - 1][3]).toBe(384);
-    // The horizontal one spans the visible strip, its 3-unit dashes widened by the zoom.
+    // The horizontal one spans the view, its dashes and gaps of 3 strip units 6 pixels long at zoom 2.
     const horizontal = segments.filter((s) => s[1] === s[3] && s[1] !== 16);
-    expect(horizontal[0][0]).toBe(-painter.mTranslateX);
-    expect(horizontal[0][2] - horizontal[0][0]).toBe(3);
+    expect(horizontal[0][0]).toBe(0);
+    expect(horizontal[0][2]).toBe(6);
+    expect(horizontal[1][0]).toBe(12);
+    expect(horizontal[horizontal.length - 1][2]).toBeLessThanOrEqual(360);
   });
 
   it('shows the legends of the selected candle', () => {

@@ -142,9 +142,7 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   drawChart(canvas: ChartCanvas, size: Size, [main, vol, secondary]: [MainRenderer, VolRenderer, SecondaryRenderer]): void {
-    canvas.save();
-    canvas.translate(this.mTranslateX * this.scaleX, 0);
-    canvas.scale(this.scaleX, 1);
+    // Shapes are queued in strip coordinates and zoomed and shifted when the batch draws them.
     const data = this.data;
     for (let i = this.mFirstIndex; i <= this.mLastIndex; i++) {
       const cur = data[i];
@@ -156,11 +154,10 @@ export class ChartPainter extends BaseChartPainter {
       secondary.drawChart(last, cur, lastX, curX);
     }
     if (this.isSelecting) this.drawCrossLine(size);
-    this.batch.flush(canvas);
-    canvas.restore();
+    this.batch.flush(canvas, this.scaleX, this.mTranslateX);
   }
 
-  /** Queues the selection cross on the shifted and zoomed canvas. */
+  /** Queues the selection cross on the strip, to be shifted and zoomed with the candles. */
   drawCrossLine(size: Size): void {
     const index = this.calculateSelectedX(this.selectedX);
     const x = this.getX(index);
@@ -168,7 +165,7 @@ export class ChartPainter extends BaseChartPainter {
     const path = this.batch.stroke(this.colors.crossLineColor, SELECTION_LINE_WIDTH, true);
     this._drawDashedLine(path, x, this.mTopSpace, x, size.height - this.mBottomSpace);
     this._drawDashedLine(path, -this.mTranslateX, y, -this.mTranslateX + this.mWidth / this.scaleX, y);
-    // Drawn on the zoomed canvas, so the oval is widened back to a circle of max(2, 2 × scaleX) pixels.
+    // Zoomed with the strip, so the oval is widened back to a circle of max(2, 2 × scaleX) pixels.
     if (this.scaleX >= 1) path.oval(x, y, 1, this.scaleX);
     else path.oval(x, y, 1 / this.scaleX, 1);
   }

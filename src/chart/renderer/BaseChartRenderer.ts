@@ -68,9 +68,9 @@ export abstract class BaseChartRenderer<T> {
     return formatValue(value, this.decimals);
   }
 
-  /** The path for indicator lines of one colour. */
-  protected linePath(color: number): PathBuffer {
-    return this.batch.stroke(color, CHART_LINE_WIDTH);
+  /** The path of one indicator line (`series` names it) in its colour. */
+  protected linePath(color: number, series: string): PathBuffer {
+    return this.batch.stroke(color, CHART_LINE_WIDTH, false, series);
   }
 
   drawLine(lastValue: number | undefined, curValue: number | undefined, lastX: number, curX: number, path: PathBuffer): void {

@@ -38,7 +38,7 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
     this.risePath = this.batch.fill(c.riseColor);
     this.fallPath = this.batch.fill(c.fallColor);
     this.maColors = [c.firstMaColor, c.secondMaColor, c.thirdMaColor];
-    this.maPaths = this.maColors.map((color) => this.linePath(color));
+    this.maPaths = this.maColors.map((color, i) => this.linePath(color, `ma${i}`));
   }
 
   drawGrid(rows: number, columns: number): void {

@@ -31,12 +31,12 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
     const c = options.colors;
     this.risePath = this.batch.fill(c.riseColor);
     this.fallPath = this.batch.fill(c.fallColor);
-    this.difPath = this.linePath(c.difColor);
-    this.deaPath = this.linePath(c.deaColor);
-    this.kPath = this.linePath(c.kColor);
-    this.dPath = this.linePath(c.dColor);
-    this.jPath = this.linePath(c.jColor);
-    this.indicatorPath = this.linePath(c.indicatorLineColor);
+    this.difPath = this.linePath(c.difColor, 'dif');
+    this.deaPath = this.linePath(c.deaColor, 'dea');
+    this.kPath = this.linePath(c.kColor, 'k');
+    this.dPath = this.linePath(c.dColor, 'd');
+    this.jPath = this.linePath(c.jColor, 'j');
+    this.indicatorPath = this.linePath(c.indicatorLineColor, 'indicator');
   }
 
   drawGrid(_rows: number, columns: number): void {

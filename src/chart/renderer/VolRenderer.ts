@@ -22,8 +22,8 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
     const c = options.colors;
     this.risePath = this.batch.fill(withOpacity(c.riseColor, BAR_OPACITY));
     this.fallPath = this.batch.fill(withOpacity(c.fallColor, BAR_OPACITY));
-    this.ma5Path = this.linePath(c.firstMaColor);
-    this.ma10Path = this.linePath(c.secondMaColor);
+    this.ma5Path = this.linePath(c.firstMaColor, 'volMa5');
+    this.ma10Path = this.linePath(c.secondMaColor, 'volMa10');
   }
 
   /** Bars start from 0 at the bottom edge whatever the minimum. */

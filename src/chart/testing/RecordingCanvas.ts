@@ -143,13 +143,10 @@ export class RecordingCanvas implements ChartCanvas {
     return this.texts().find((d) => d.text === content);
   }
 
-  /** The rectangles filled in a colour, as [left, top, right, bottom] in the coordinates they were given in. */
+  /** The rectangles filled in a colour, as [left, top, right, bottom]. */
   filledRects(style: string): number[][] {
     const out: number[][] = [];
-    for (const d of this.drawn) {
-      if (d.kind !== 'fill' || d.style !== style) continue;
-      for (const op of d.path) if (op.op === 'rect') out.push([op.x, op.y, op.x + op.w, op.y + op.h]);
-    }
+    for (const d of this.drawn) if (d.kind === 'fillRect' && d.style === style) out.push([d.x, d.y, d.x + d.w, d.y + d.h]);
     return out;
   }
 
