@@ -64,3 +64,16 @@ test('a screen opened again for another symbol starts afresh on that symbol', as
   await expect(page.locator('.quote-code-chip')).toHaveText('399001');
   await expect(page.locator('.quote-tabs')).toHaveJSProperty('value', 'timeline');
 });
+
+test('the version check at start carries no token; the tab pages then load with the stored one', async ({ page }) => {
+  await storeSession(page, 'stored-token');
+  const versionAuth: (string | undefined)[] = [];
+  await page.route('**/end/app/version**', (route) => {
+    versionAuth.push(route.request().headers().authorization);
+    return route.fulfill({ json: { code: 0, message: 'ok', data: null } });
+  });
+  const holdingsRequest = page.waitForRequest('**/end/holding/list**');
+  await openApp(page);
+  expect((await holdingsRequest).headers().authorization).toBe('Bearer stored-token');
+  expect(versionAuth).toEqual([undefined]);
+});
