@@ -1,4 +1,4 @@
-import { ServiceException } from './errors';
+import { AppException } from './errors';
 import type { JsonObject, JsonValue } from './json';
 import { readInteger, readText } from './read';
 
@@ -25,7 +25,7 @@ export class ApiResponse {
 
   /** The payload of a success; a refusal fails with the service's message. */
   dataOrThrow(): JsonValue | undefined {
-    if (this.code !== 0) throw new ServiceException(this.message);
+    if (this.code !== 0) throw new AppException(this.message);
     return this.data;
   }
 }

@@ -1,5 +1,6 @@
-/** A refusal by the service: its text form is "Exception: " followed by the service's message. */
-export class ServiceException extends Error {
+/** A failure with a message for the user (a refusal by the service, a failed install): its text form is
+ * "Exception: " followed by the message. */
+export class AppException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'Exception';

@@ -1,5 +1,5 @@
 import { checkServiceOrigin } from '../config/settings';
-import { errorText, ServiceException } from '../models/errors';
+import { errorText, AppException } from '../models/errors';
 import { apkInstaller, InstallerRefusal } from '../platform/apkInstaller';
 import { downloadClient, DownloadFailure } from '../platform/downloadClient';
 
@@ -64,11 +64,11 @@ export class ApkUpdater {
 
   /** Fails with an "Exception: " failure carrying the installer's message. */
   async installApk(path: string): Promise<void> {
-    if (!(await downloadClient.exists(path))) throw new ServiceException('安装包不存在');
+    if (!(await downloadClient.exists(path))) throw new AppException('安装包不存在');
     try {
       await apkInstaller.installApk(path);
     } catch (error) {
-      if (error instanceof InstallerRefusal) throw new ServiceException(error.message || INSTALL_REFUSED);
+      if (error instanceof InstallerRefusal) throw new AppException(error.message || INSTALL_REFUSED);
       throw error;
     }
   }

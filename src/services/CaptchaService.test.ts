@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceException } from '../models/errors';
+import { AppException } from '../models/errors';
 import { sendText, startLocalServer, type LocalServer } from '../testing/localServer';
 import { CaptchaService } from './CaptchaService';
 
@@ -33,7 +33,7 @@ describe('getGraphicCaptcha', () => {
     ['data null', '{"code":0,"message":"ok","data":null}', TypeError],
     ['no data', '{"code":0,"message":"ok"}', TypeError],
     ['an id that is a number', '{"code":0,"message":"ok","data":{"captchaId":7}}', TypeError],
-    ['a refusal', '{"code":429,"message":"请求过于频繁"}', ServiceException],
+    ['a refusal', '{"code":429,"message":"请求过于频繁"}', AppException],
   ])('fails on %s', async (_case, envelope, kind) => {
     answerWith(envelope);
     await expect(CaptchaService.getGraphicCaptcha()).rejects.toBeInstanceOf(kind);
@@ -52,6 +52,6 @@ describe('sendEmailCode', () => {
 
   it('fails with the message of a refusal', async () => {
     answerWith('{"code":1,"message":"图形验证码错误"}');
-    await expect(CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'XXXX', 'register', 'alice')).rejects.toThrow(new ServiceException('图形验证码错误'));
+    await expect(CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'XXXX', 'register', 'alice')).rejects.toThrow(new AppException('图形验证码错误'));
   });
 });

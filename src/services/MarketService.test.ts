@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceException } from '../models/errors';
+import { AppException } from '../models/errors';
 import { FormatException } from '../models/json';
 import { sendText, startLocalServer, type LocalServer } from '../testing/localServer';
 import { MarketService } from './MarketService';
@@ -70,13 +70,13 @@ describe('failures', () => {
   it.each(OPERATIONS)('%s fails with the message of a refusal', async (_name, operation) => {
     answerWith('{"code":1001,"message":"行情服务暂不可用"}');
     const failure = await operation().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ServiceException);
+    expect(failure).toBeInstanceOf(AppException);
     expect(String(failure)).toBe('Exception: 行情服务暂不可用');
   });
 
   it('treats an answer that is not an object as the refusal "响应格式错误"', async () => {
     answerWith('[]');
-    await expect(MarketService.getHotSector()).rejects.toThrow(new ServiceException('响应格式错误'));
+    await expect(MarketService.getHotSector()).rejects.toThrow(new AppException('响应格式错误'));
   });
 
   it('lets a body that is not JSON through as a decoding failure', async () => {
