@@ -10,6 +10,7 @@ import { CanvasSurface } from './CanvasSurface';
 import type { ChartColors } from './ChartColors';
 import { ChartGestureRecognizer } from './ChartGestureRecognizer';
 import { ChartTranslationsMap } from './ChartTranslations';
+import { useDevicePixelRatio } from '../widgets/canvas/useDevicePixelRatio';
 import { CHART_FONT } from './utils/chartText';
 import { cssColor, withOpacity } from './utils/cssColor';
 
@@ -43,6 +44,8 @@ export function CandleChartWidget({ controller, locale, ...props }: CandleChartW
   const [view, setView] = useState<CandleChartState>();
   const settings: CandleChartSettings = { ...defaultChartSettings, ...props };
   const settingsRef = useRef(settings);
+  // A new pixel ratio renders again, and the next frame sizes the canvas for it.
+  useDevicePixelRatio();
 
   // Every render hands the current settings to the view, which redraws at the next frame.
   useLayoutEffect(() => {
