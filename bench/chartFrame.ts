@@ -8,13 +8,12 @@ import {
   LineSeries,
   type UTCTimestamp,
 } from 'lightweight-charts';
-import { ChartColors } from '../src/chart/ChartColors';
 import { ChartPainter } from '../src/chart/ChartPainter';
-import { ChartStyle } from '../src/chart/ChartStyle';
 import type { KLineEntity } from '../src/chart/entity/KLineEntity';
 import { DataUtil } from '../src/chart/utils/DataUtil';
 import { ShapeBatch } from '../src/chart/utils/ShapeBatch';
 import { walk } from '../src/chart/testing/candles';
+import { QUOTE_CHART_COLORS, QUOTE_CHART_STYLE } from '../src/pages/KlinePage.rules';
 
 export interface Scenario {
   width: number;
@@ -30,14 +29,9 @@ export interface Scenario {
 
 const RISE = '#e84142';
 const FALL = '#03a66d';
-const style = new ChartStyle({ topSpace: 16, bottomSpace: 16 });
-const colors = ChartColors.dark.copyWith({
-  backgroundColors: [0xff0b0e11, 0xff0b0e11],
-  riseColor: 0xffe84142,
-  fallColor: 0xff03a66d,
-  textColor: 0xff848e9c,
-  gridLineColor: 0xff2b3139,
-});
+// The quote page's own colours and style, so the frame measured is the one users see.
+const colors = QUOTE_CHART_COLORS;
+const style = QUOTE_CHART_STYLE;
 
 function host(width: number, height: number): HTMLDivElement {
   const root = document.getElementById('host');

@@ -4,28 +4,15 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CandleChartController } from '../../src/chart/CandleChartController';
 import { CandleChartWidget } from '../../src/chart/CandleChartWidget';
-import { ChartColors } from '../../src/chart/ChartColors';
-import { ChartStyle } from '../../src/chart/ChartStyle';
 import type { KLineEntity } from '../../src/chart/entity/KLineEntity';
 import { DataUtil } from '../../src/chart/utils/DataUtil';
 import { walk } from '../../src/chart/testing/candles';
+import { QUOTE_CHART_COLORS as colors, QUOTE_CHART_STYLE as style } from '../../src/pages/KlinePage.rules';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('count') ?? 60);
 const height = Number(params.get('height') ?? 400);
 
-const colors = ChartColors.dark.copyWith({
-  backgroundColors: [0xff0b0e11, 0xff0b0e11],
-  riseColor: 0xffe84142,
-  priceRiseColor: 0xffe84142,
-  infoRiseColor: 0xffe84142,
-  fallColor: 0xff03a66d,
-  priceFallColor: 0xff03a66d,
-  infoFallColor: 0xff03a66d,
-  textColor: 0xff848e9c,
-  gridLineColor: 0xff2b3139,
-});
-const style = new ChartStyle({ topSpace: 16, bottomSpace: 16 });
 const controller = new CandleChartController();
 
 function candlesOf(n: number): KLineEntity[] {
