@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useShown } from '../app/useShown';
 import { AppColors } from '../config/AppTheme';
 import { formatFixed, formatPositivePrice } from '../format/numberFormat';
 import type { MarketSearchItem } from '../models/MarketSearchItem';
@@ -37,18 +38,11 @@ export function AddHoldingDialog({ onSubmit, onCancel }: AddHoldingDialogProps) 
   const [countText, setCountText] = useState('');
   const [costText, setCostText] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const pickItem = async () => {
     const item = await searchDialog.show();
-    if (item === null || !shown.current) return;
+    if (item === null || !shown()) return;
     setPicked(item);
     // A cost price already entered is never overwritten.
     if (item.price > 0) setCostText((current) => (current === '' ? formatFixed(item.price, 2) : current));
@@ -67,7 +61,7 @@ export function AddHoldingDialog({ onSubmit, onCancel }: AddHoldingDialogProps) 
     }
     setSubmitting(true);
     await onSubmit(picked.symbol, 'fund', count, costPrice);
-    if (shown.current) setSubmitting(false);
+    if (shown()) setSubmitting(false);
   };
 
   return (

@@ -21,8 +21,9 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, refreshOutline, starOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { routes } from '../app/routes';
+import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPrice, formatRate } from '../format/numberFormat';
 import type { EndFavorite } from '../models/EndFavorite';
@@ -55,33 +56,29 @@ export function FavoritesPage() {
   const [entries, setEntries] = useState<EndFavorite[]>([]);
   const [firstLoadPending, setFirstLoadPending] = useState(true);
   const [loading, setLoading] = useState(false);
-  const shown = useRef(false);
+  const shown = useShown();
 
   /** Keeps the previous entries on failure, and hands the failure to the caller. */
   const loadFavorites = useCallback(async () => {
     setLoading(true);
     try {
       const list = await MarketService.getFavoriteList();
-      if (shown.current) setEntries(list);
+      if (shown()) setEntries(list);
     } finally {
-      if (shown.current) {
+      if (shown()) {
         setLoading(false);
         setFirstLoadPending(false);
       }
     }
-  }, []);
+  }, [shown]);
 
   // Loads started by the refresh button, a pull or the first showing report nothing when they fail.
   const refresh = useCallback(() => loadFavorites().catch(dropFailure), [loadFavorites]);
 
   useEffect(() => {
-    shown.current = true;
     // The first load starts with the page and sets its loading flag at once, as every later load does.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refresh();
-    return () => {
-      shown.current = false;
-    };
   }, [refresh]);
 
   const fundFavorites = entries.filter((entry) => kindOf(entry) === 'fund');
@@ -108,7 +105,7 @@ export function FavoritesPage() {
     } catch {
       return;
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     if (failed > 0) message(`成功 ${added} 项，失败 ${failed} 项`, 'notice', 2);
     else message(`已添加 ${added} 项到自选`, 'success', 2);
   };
@@ -118,9 +115,9 @@ export function FavoritesPage() {
     try {
       await MarketService.removeFavorite(removed.symbol);
       await loadFavorites();
-      if (shown.current) message('已移除自选', 'info', 1);
+      if (shown()) message('已移除自选', 'info', 1);
     } catch (e) {
-      if (shown.current) message(`移除失败: ${errorText(e)}`, 'failure', 4);
+      if (shown()) message(`移除失败: ${errorText(e)}`, 'failure', 4);
     }
   };
 
@@ -134,7 +131,7 @@ export function FavoritesPage() {
     reordered.splice(newIndex, 0, moved);
     setEntries(kind === 'fund' ? [...stockFavorites, ...reordered] : [...reordered, ...fundFavorites]);
     MarketService.sortFavorites(reordered.map((entry) => entry.symbol)).catch((e: unknown) => {
-      if (shown.current) message(`排序保存失败: ${errorText(e)}`, 'notice', 4);
+      if (shown()) message(`排序保存失败: ${errorText(e)}`, 'notice', 4);
     });
   };
 

@@ -18,6 +18,7 @@ import {
 import { add, refreshOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { routes } from '../app/routes';
+import { useShown } from '../app/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatFixed, formatRate, formatUnitAmount } from '../format/numberFormat';
 import { EndHolding } from '../models/EndHolding';
@@ -58,7 +59,7 @@ export function HoldingsPage() {
   const [loading, setLoading] = useState(true);
   // Swiped-away cards stay away until the next load rebuilds the list, also when their removal failed.
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
-  const shown = useRef(false);
+  const shown = useShown();
   const addDialogShown = useRef(false);
   const closeAddDialog = useRef<() => void>(() => undefined);
 
@@ -68,7 +69,7 @@ export function HoldingsPage() {
       const response = await ApiClient.get('/holding/list', { type: 'fund' });
       if (response.isSuccess) {
         const list = readObjectList(response.data, 'data', EndHolding.fromJson);
-        if (shown.current) {
+        if (shown()) {
           setHoldings(list);
           setDismissed(new Set());
         }
@@ -76,24 +77,20 @@ export function HoldingsPage() {
     } catch {
       // Kept as it was.
     } finally {
-      if (shown.current) setLoading(false);
+      if (shown()) setLoading(false);
     }
-  }, []);
+  }, [shown]);
 
   const loadAll = useCallback(async () => {
     setLoading(true);
     await loadFundHoldings();
-    if (shown.current) setLoading(false);
-  }, [loadFundHoldings]);
+    if (shown()) setLoading(false);
+  }, [loadFundHoldings, shown]);
 
   useEffect(() => {
-    shown.current = true;
     // The holdings load with the tab shell; the page opens loading already.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadAll();
-    return () => {
-      shown.current = false;
-    };
   }, [loadAll]);
 
   const removeHolding = async (holding: EndHolding) => {
@@ -101,11 +98,11 @@ export function HoldingsPage() {
     try {
       (await ApiClient.post('/holding/remove', { symbol: holding.symbol })).dataOrThrow();
     } catch (e) {
-      if (shown.current) message(`删除失败: ${errorText(e)}`, 'failure', 4);
+      if (shown()) message(`删除失败: ${errorText(e)}`, 'failure', 4);
       return;
     }
     await loadAll();
-    if (shown.current) message('已删除持仓', 'info', 1);
+    if (shown()) message('已删除持仓', 'info', 1);
   };
 
   const submitHolding: SubmitHolding = useCallback(
@@ -115,15 +112,15 @@ export function HoldingsPage() {
         (await ApiClient.post('/holding/add', body)).dataOrThrow();
       } catch (e) {
         // The dialog stays open with what was entered.
-        if (shown.current) message(`添加失败: ${errorText(e)}`, 'failure', 4);
+        if (shown()) message(`添加失败: ${errorText(e)}`, 'failure', 4);
         return;
       }
       await loadAll();
-      if (!shown.current || !addDialogShown.current) return;
+      if (!shown() || !addDialogShown.current) return;
       closeAddDialog.current();
       message('已添加持仓', 'info', 1);
     },
-    [loadAll, message],
+    [loadAll, message, shown],
   );
 
   const dialogProps = useMemo(() => ({ onSubmit: submitHolding, onCancel: () => closeAddDialog.current() }), [submitHolding]);

@@ -1,8 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { routes } from '../app/routes';
+import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatFixed, formatPrice, formatRate } from '../format/numberFormat';
 import { errorText } from '../models/errors';
@@ -31,7 +32,7 @@ export function MarketPage() {
   const [hotSectors, setHotSectors] = useState<HotSectorRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
+  const shown = useShown();
 
   // The three loads of a full load; the page starts in loading, so its first run needs no reset.
   const runLoads = useCallback(async () => {
@@ -40,7 +41,7 @@ export function MarketPage() {
     const run = async <T,>(load: () => Promise<T>, store: (value: T) => void) => {
       try {
         const value = await load();
-        if (shown.current) store(value);
+        if (shown()) store(value);
       } catch (e) {
         failures.push(e);
       }
@@ -50,10 +51,10 @@ export function MarketPage() {
       run(() => MarketService.getFundRank(), setFundRank),
       run(() => MarketService.getHotSector(), setHotSectors),
     ]);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
     setLoading(false);
-  }, []);
+  }, [shown]);
 
   const loadAll = () => {
     setLoading(true);
@@ -62,11 +63,9 @@ export function MarketPage() {
   };
 
   useEffect(() => {
-    shown.current = true;
+    // The loads store their answers only after awaiting them; the rule cannot see past the awaits.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void runLoads();
-    return () => {
-      shown.current = false;
-    };
   }, [runLoads]);
 
   // The body turns into the progress indicator at once, so the pull indicator need not stay out.

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, useIonModal } from '@ionic/react';
 import { checkmark, closeOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPrice, formatRate } from '../format/numberFormat';
 import { MarketSearchItem } from '../models/MarketSearchItem';
@@ -106,17 +107,15 @@ function MarketSearchDialog({ settings, finish }: DialogProps) {
   const root = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLIonInputElement>(null);
   const pendingSearch = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const open = useRef(true);
+  const open = useShown();
   // Bumped when the field is emptied, so that an answer still under way does not refill the list.
   const emptied = useRef(0);
 
   useEffect(() => {
-    open.current = true;
     const modal = root.current?.closest('ion-modal');
     const focus = () => void field.current?.setFocus();
     modal?.addEventListener('ionModalDidPresent', focus);
     return () => {
-      open.current = false;
       clearTimeout(pendingSearch.current);
       modal?.removeEventListener('ionModalDidPresent', focus);
     };
@@ -126,7 +125,7 @@ function MarketSearchDialog({ settings, finish }: DialogProps) {
     const round = emptied.current;
     setSearching(true);
     const hits = await search(keyword, type);
-    if (!open.current || round !== emptied.current) return;
+    if (!open() || round !== emptied.current) return;
     setResults(hits);
     setSearching(false);
   };
