@@ -1,8 +1,9 @@
-"""Draws the brand logo (public/assets/logo.png): a rising trend line on a yellow rounded tile."""
+"""Draws the brand logo, a rising trend line on a yellow tile: the app's public/assets/logo.png and the Android
+launcher icons (square, round, and the adaptive icon's foreground on the accent background colour)."""
 import struct
 import zlib
 
-SIZE, SS = 256, 4  # output size, supersampling factor
+SS = 4  # supersampling factor
 ACCENT = (0xF0, 0xB9, 0x0B)
 DARK = (0x0B, 0x0E, 0x11)
 
@@ -24,8 +25,16 @@ ARROW = [(0.80, 0.30), (0.66, 0.30), (0.80, 0.30), (0.80, 0.44)]
 BARS = [(0.22, 0.80, 0.08), (0.40, 0.72, 0.08), (0.58, 0.76, 0.08), (0.76, 0.64, 0.08)]
 
 
-def colour_at(u, v):
-    if not inside_rounded(u, v, 1.0, 0.22):
+def colour_at(u, v, shape):
+    if shape == 'foreground':
+        # Adaptive icons show the middle 66 of 108 units; the glyph keeps inside it, on the background colour.
+        u, v = (u - 0.5) / 0.62 + 0.5, (v - 0.5) / 0.62 + 0.5
+        if not (0 <= u <= 1 and 0 <= v <= 1):
+            return None
+    elif shape == 'round':
+        if (u - 0.5) ** 2 + (v - 0.5) ** 2 > 0.25:
+            return None
+    elif not inside_rounded(u, v, 1.0, 0.22):
         return None
     for i in range(len(LINE) - 1):
         if dist_to_segment(u, v, *LINE[i], *LINE[i + 1]) < 0.045:
@@ -36,28 +45,38 @@ def colour_at(u, v):
     for bx, top, w in BARS:
         if bx - w / 2 <= u <= bx + w / 2 and top <= v <= 0.86:
             return (0x3A, 0x2E, 0x06)
-    return ACCENT
-
-
-rows = []
-for y in range(SIZE):
-    row = bytearray([0])
-    for x in range(SIZE):
-        r = g = b = a = 0
-        for sy in range(SS):
-            for sx in range(SS):
-                c = colour_at((x + (sx + 0.5) / SS) / SIZE, (y + (sy + 0.5) / SS) / SIZE)
-                if c:
-                    r, g, b, a = r + c[0], g + c[1], b + c[2], a + 1
-        n = SS * SS
-        row += bytes([r // a, g // a, b // a, 255 * a // n] if a else [0, 0, 0, 0])
-    rows.append(bytes(row))
+    return None if shape == 'foreground' else ACCENT
 
 
 def chunk(kind, data):
     return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xFFFFFFFF)
 
 
-png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', SIZE, SIZE, 8, 6, 0, 0, 0))
-png += chunk(b'IDAT', zlib.compress(b''.join(rows), 9)) + chunk(b'IEND', b'')
-open('public/assets/logo.png', 'wb').write(png)
+def render(size, shape):
+    rows = []
+    for y in range(size):
+        row = bytearray([0])
+        for x in range(size):
+            r = g = b = a = 0
+            for sy in range(SS):
+                for sx in range(SS):
+                    c = colour_at((x + (sx + 0.5) / SS) / size, (y + (sy + 0.5) / SS) / size, shape)
+                    if c:
+                        r, g, b, a = r + c[0], g + c[1], b + c[2], a + 1
+            row += bytes([r // a, g // a, b // a, 255 * a // (SS * SS)] if a else [0, 0, 0, 0])
+        rows.append(bytes(row))
+    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', size, size, 8, 6, 0, 0, 0))
+    return png + chunk(b'IDAT', zlib.compress(b''.join(rows), 9)) + chunk(b'IEND', b'')
+
+
+def write(path, size, shape):
+    with open(path, 'wb') as out:
+        out.write(render(size, shape))
+
+
+write('public/assets/logo.png', 256, 'tile')
+RES = 'android/app/src/main/res'
+for density, icon in [('mdpi', 48), ('hdpi', 72), ('xhdpi', 96), ('xxhdpi', 144), ('xxxhdpi', 192)]:
+    write(f'{RES}/mipmap-{density}/ic_launcher.png', icon, 'tile')
+    write(f'{RES}/mipmap-{density}/ic_launcher_round.png', icon, 'round')
+    write(f'{RES}/mipmap-{density}/ic_launcher_foreground.png', icon * 9 // 4, 'foreground')
