@@ -1,10 +1,7 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonRefresher,
@@ -15,12 +12,11 @@ import {
   IonSegmentContent,
   IonSegmentView,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonRouter,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { add, refreshOutline, starOutline } from 'ionicons/icons';
+import { add, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { routes } from '../app/routes';
 import { useShown } from '../app/useShown';
@@ -32,6 +28,7 @@ import { MarketService } from '../services/MarketService';
 import { LongPressReorderGroup } from '../widgets/LongPressReorderGroup';
 import { marketKey, useMarketSearchDialog, type SearchKind } from '../widgets/MarketSearchDialog';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
+import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
 import './FavoritesPage.css';
 
@@ -162,15 +159,7 @@ export function FavoritesPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>自选</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="refresh-button" aria-label="刷新" onClick={() => void refresh()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <TitleBar title="自选" onRefresh={() => void refresh()}>
         <IonToolbar className="favorites-tabs">
           <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'stock' ? 'stock' : 'fund')}>
             {(['fund', 'stock'] as const).map((kind) => (
@@ -180,7 +169,7 @@ export function FavoritesPage() {
             ))}
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
+      </TitleBar>
       <IonContent scrollY={false} className="favorites-body">
         <IonSegmentView>
           <IonSegmentContent id="favorites-fund">{buildTab('fund')}</IonSegmentContent>

@@ -1,9 +1,5 @@
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
@@ -12,11 +8,10 @@ import {
   IonSegmentContent,
   IonSegmentView,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { chevronForward, informationCircleOutline, refreshOutline } from 'ionicons/icons';
+import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { routes } from '../app/routes';
 import { usePageArgs } from '../app/usePageArgs';
@@ -31,6 +26,7 @@ import { isJsonObject } from '../models/json';
 import { readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { ErrorView } from '../widgets/ErrorView';
+import { TitleBar } from '../widgets/TitleBar';
 import {
   _filteredNetValues,
   _formatCount,
@@ -139,18 +135,7 @@ export function FundDetailPage() {
 
   return (
     <IonPage className="fund-detail">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{name}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="refresh-button" aria-label="刷新" onClick={_loadAll}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <TitleBar title={name} back onRefresh={_loadAll}>
         <IonToolbar className="fund-tab-bar">
           <IonSegment value={tab} onIonChange={(e) => setTab(tabKey(e.detail.value))}>
             {TABS.map((t) => (
@@ -160,7 +145,7 @@ export function FundDetailPage() {
             ))}
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
+      </TitleBar>
       <IonContent scrollY={false}>
         <div className="fund-body">
           {/* The tabs stay laid out under a cover, so the chosen tab and its scroll survive a reload. */}

@@ -1,21 +1,16 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonModal,
   useIonRouter,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { add, refreshOutline, walletOutline } from 'ionicons/icons';
+import { add, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { routes } from '../app/routes';
 import { useShown } from '../app/useShown';
@@ -27,6 +22,7 @@ import { JsonDouble } from '../models/json';
 import { readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
+import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
 import { AddHoldingDialog, type SubmitHolding } from './AddHoldingDialog';
 import './HoldingsPage.css';
@@ -155,16 +151,7 @@ export function HoldingsPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>持仓</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="refresh-button" aria-label="刷新" onClick={() => void loadAll()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="持仓" onRefresh={() => void loadAll()} />
       <IonContent>
         <IonRefresher slot="fixed" disabled={!listShown && !loading} onIonRefresh={onRefresh}>
           <IonRefresherContent />

@@ -1,19 +1,13 @@
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { fileTrayOutline, refreshOutline } from 'ionicons/icons';
+import { fileTrayOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageArgs } from '../app/usePageArgs';
 import { useShown } from '../app/useShown';
@@ -27,6 +21,7 @@ import type { MarketSnapshot } from '../models/MarketSnapshot';
 import type { MarketTimeline } from '../models/MarketTimeline';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
+import { TitleBar } from '../widgets/TitleBar';
 import { industryText, keptTimelinePoints, QUOTE_CHART_COLORS, QUOTE_CHART_STYLE, toChartCandles } from './KlinePage.rules';
 import { TimelineChart } from './TimelineChart';
 import './KlinePage.css';
@@ -163,19 +158,7 @@ export function KlinePage() {
 
   return (
     <IonPage className="quote-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{name}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="refresh-button" aria-label="刷新" onClick={_loadData}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={name} back onRefresh={_loadData} />
       <IonContent scrollY={false}>{_buildContent()}</IonContent>
     </IonPage>
   );

@@ -1,6 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { routes } from '../app/routes';
 import { useShown } from '../app/useShown';
@@ -13,6 +12,7 @@ import type { MarketSnapshot } from '../models/MarketSnapshot';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
 import { RankBadge } from '../widgets/RankBadge';
+import { TitleBar } from '../widgets/TitleBar';
 import './MarketPage.css';
 
 const INDICES = [
@@ -77,16 +77,7 @@ export function MarketPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>市场</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="refresh-button" aria-label="刷新" onClick={loadAll}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="市场" onRefresh={loadAll} />
       <IonContent>
         <IonRefresher slot="fixed" disabled={loading || error !== null} onIonRefresh={onPull}>
           <IonRefresherContent />

@@ -1,8 +1,9 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { idCardOutline, informationCircleOutline, lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useShown } from '../app/useShown';
 import { authProvider, useAuth } from '../services/AuthProvider';
+import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
 import { aboutVersionText } from './aboutVersion';
 import { ChangePasswordForm, DialogTextButton, ProfileDialog, UpdateNicknameForm } from './ProfileDialogs';
@@ -61,11 +62,7 @@ export function ProfilePage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>我的</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="我的" />
       <IonContent>
         {_buildProfileHeader(auth.nickname, auth.username, auth.avatar)}
         {_buildSettingsSection([

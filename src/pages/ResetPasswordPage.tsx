@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../models/errors';
@@ -6,6 +6,7 @@ import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
 import { EmailCodeFields, FormNote, _buildPasswordField, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
 import { useShown } from '../app/useShown';
+import { TitleBar } from '../widgets/TitleBar';
 import { useEmailCode } from '../widgets/useEmailCode';
 import { checkFields, emailCodeError, emailError, hasErrors, newPasswordError, resetCodeRequestError, type FieldErrors } from './accountChecks';
 import './ResetPasswordPage.css';
@@ -26,14 +27,7 @@ export function ResetPasswordPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>找回密码</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="找回密码" back />
       <IonContent>{opening !== null && <ResetPasswordForm key={opening} close={() => router.goBack()} />}</IonContent>
     </IonPage>
   );

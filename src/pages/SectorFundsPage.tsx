@@ -1,8 +1,5 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
@@ -13,7 +10,6 @@ import {
   IonSegmentContent,
   IonSegmentView,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonRouter,
   type RefresherCustomEvent,
@@ -31,6 +27,7 @@ import type { SectorStockRow } from '../models/SectorStockRow';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
 import { RankBadge } from '../widgets/RankBadge';
+import { TitleBar } from '../widgets/TitleBar';
 import { _formatNum, _formatNv, formatStockRate } from './SectorFundsPage.rules';
 import './SectorFundsPage.css';
 
@@ -165,13 +162,7 @@ export function SectorFundsPage() {
 
   return (
     <IonPage className="sector-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>{sector}</IonTitle>
-        </IonToolbar>
+      <TitleBar title={sector} back>
         <IonToolbar className="sector-tabs">
           <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'stocks' ? 'stocks' : 'funds')}>
             <IonSegmentButton value="funds" contentId={fundsId}>
@@ -182,7 +173,7 @@ export function SectorFundsPage() {
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
-      </IonHeader>
+      </TitleBar>
       <IonSegmentView className="sector-body">
         <IonSegmentContent id={fundsId}>
           <TabBody refreshable={refreshable(funds.state)} onRefresh={_loadFunds}>

@@ -1,0 +1,37 @@
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+interface TitleBarProps {
+  title: string;
+  /** A back button at the start, on pushed screens. */
+  back?: boolean;
+  /** With it given, a refresh button at the end. */
+  onRefresh?: () => void;
+  /** Rows under the title bar, such as a tab bar. */
+  children?: ReactNode;
+}
+
+/** A screen's header: its title bar, with an optional back and refresh button, and the rows below it. */
+export function TitleBar({ title, back = false, onRefresh, children }: TitleBarProps) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        {back && (
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {onRefresh && (
+          <IonButtons slot="end">
+            <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
