@@ -1,4 +1,4 @@
-import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { useId, useState, type MouseEvent } from 'react';
 import { routes } from '../app/routes';
@@ -6,6 +6,7 @@ import { messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
 import { EmailCodeFields, FormNote, _buildPasswordField, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
+import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { useEmailCode } from '../widgets/useEmailCode';
 import { useShown } from '../app/useShown';
 import {
@@ -25,6 +26,11 @@ import './AuthPage.css';
 type Tab = 'login' | 'register';
 type LoginField = 'username' | 'password';
 type RegisterField = 'username' | 'email' | 'password' | 'emailCode';
+
+const TABS: SwipeTabList<Tab> = [
+  { key: 'login', label: '登录' },
+  { key: 'register', label: '注册' },
+];
 
 /** Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. */
 export function AuthPage() {
@@ -163,24 +169,14 @@ export function AuthPage() {
           <div className="auth-brand">Pelquora</div>
           <div className="auth-brand-bar" />
           <div onClickCapture={onTabTap}>
-            <IonSegment
-              className="auth-tabs"
-              value={tab}
-              swipeGesture={false}
-              onIonChange={(e) => setTab(e.detail.value === 'register' ? 'register' : 'login')}
-            >
-              <IonSegmentButton value="login" contentId={`${ids}-login`}>
-                <IonLabel>登录</IonLabel>
-              </IonSegmentButton>
-              <IonSegmentButton value="register" contentId={`${ids}-register`}>
-                <IonLabel>注册</IonLabel>
-              </IonSegmentButton>
-            </IonSegment>
+            <SwipeTabBar tabs={TABS} ids={ids} value={tab} onChange={setTab} className="auth-tabs" swipeGesture={false} />
           </div>
-          <IonSegmentView className="auth-forms">
-            <IonSegmentContent id={`${ids}-login`}>{_buildLoginForm()}</IonSegmentContent>
-            <IonSegmentContent id={`${ids}-register`}>{_buildRegisterForm()}</IonSegmentContent>
-          </IonSegmentView>
+          <SwipeTabBodies
+            tabs={TABS}
+            ids={ids}
+            className="auth-forms"
+            bodies={{ login: _buildLoginForm(), register: _buildRegisterForm() }}
+          />
         </div>
       </div>
     </IonContent>

@@ -3,14 +3,9 @@ import {
   IonFab,
   IonFabButton,
   IonIcon,
-  IonLabel,
   IonRefresher,
   IonRefresherContent,
   IonReorder,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
   IonSpinner,
   IonToolbar,
   useIonRouter,
@@ -27,6 +22,7 @@ import { errorText } from '../models/errors';
 import { MarketService } from '../services/MarketService';
 import { LongPressReorderGroup } from '../widgets/LongPressReorderGroup';
 import { marketKey, useMarketSearchDialog, type SearchKind } from '../widgets/MarketSearchDialog';
+import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
@@ -36,6 +32,11 @@ const KINDS: Record<SearchKind, { tab: string; section: string; empty: string; h
   fund: { tab: '基金', section: '自选基金', empty: '还没有自选基金', hint: '点击右下角加号添加基金' },
   stock: { tab: '股票', section: '自选股票', empty: '还没有自选股票', hint: '点击右下角加号添加股票' },
 };
+
+const TABS: SwipeTabList<SearchKind> = [
+  { key: 'fund', label: KINDS.fund.tab },
+  { key: 'stock', label: KINDS.stock.tab },
+];
 
 /** Any type but "fund" counts as a stock. */
 function kindOf(entry: EndFavorite): SearchKind {
@@ -161,20 +162,11 @@ export function FavoritesPage() {
     <>
       <TitleBar title="自选" onRefresh={() => void refresh()}>
         <IonToolbar className="favorites-tabs">
-          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'stock' ? 'stock' : 'fund')}>
-            {(['fund', 'stock'] as const).map((kind) => (
-              <IonSegmentButton key={kind} value={kind} contentId={`favorites-${kind}`}>
-                <IonLabel>{KINDS[kind].tab}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <SwipeTabBar tabs={TABS} ids="favorites" value={tab} onChange={setTab} />
         </IonToolbar>
       </TitleBar>
       <IonContent scrollY={false} className="favorites-body">
-        <IonSegmentView>
-          <IonSegmentContent id="favorites-fund">{buildTab('fund')}</IonSegmentContent>
-          <IonSegmentContent id="favorites-stock">{buildTab('stock')}</IonSegmentContent>
-        </IonSegmentView>
+        <SwipeTabBodies tabs={TABS} ids="favorites" bodies={{ fund: buildTab('fund'), stock: buildTab('stock') }} />
         {firstLoadPending && (
           <div className="favorites-first-load">
             <IonSpinner name="circular" />

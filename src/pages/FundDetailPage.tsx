@@ -1,12 +1,7 @@
 import {
   IonContent,
   IonIcon,
-  IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
   IonSpinner,
   IonToolbar,
   useIonRouter,
@@ -26,6 +21,7 @@ import { isJsonObject } from '../models/json';
 import { readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { ErrorView } from '../widgets/ErrorView';
+import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { TitleBar } from '../widgets/TitleBar';
 import {
   _filteredNetValues,
@@ -45,13 +41,13 @@ import {
 import { NetValueChart } from './NetValueChart';
 import './FundDetailPage.css';
 
-const TABS = [
+type TabKey = 'info' | 'netValue' | 'holdings';
+
+const TABS: SwipeTabList<TabKey> = [
   { key: 'info', label: '基本信息' },
   { key: 'netValue', label: '净值曲线' },
   { key: 'holdings', label: '基金持仓' },
-] as const;
-
-type TabKey = (typeof TABS)[number]['key'];
+];
 
 // The service pages its lists; one page of each is all the screen shows.
 const NET_VALUE_PAGE = 100;
@@ -137,27 +133,22 @@ export function FundDetailPage() {
     <IonPage className="fund-detail">
       <TitleBar title={name} back onRefresh={_loadAll}>
         <IonToolbar className="fund-tab-bar">
-          <IonSegment value={tab} onIonChange={(e) => setTab(tabKey(e.detail.value))}>
-            {TABS.map((t) => (
-              <IonSegmentButton key={t.key} value={t.key} contentId={`${tabIds}-${t.key}`}>
-                <IonLabel>{t.label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <SwipeTabBar tabs={TABS} ids={tabIds} value={tab} onChange={setTab} />
         </IonToolbar>
       </TitleBar>
       <IonContent scrollY={false}>
         <div className="fund-body">
           {/* The tabs stay laid out under a cover, so the chosen tab and its scroll survive a reload. */}
-          <IonSegmentView className={loading || error !== null ? 'fund-tabs-covered' : undefined}>
-            <IonSegmentContent id={`${tabIds}-info`}>{_buildInfoTab(fundInfo, netValues)}</IonSegmentContent>
-            <IonSegmentContent id={`${tabIds}-netValue`}>
-              {_buildNetValueTab(netValues, rangeValues, range, setRange)}
-            </IonSegmentContent>
-            <IonSegmentContent id={`${tabIds}-holdings`}>
-              {_buildHoldingsTab(holdings, holdingsLoading, _navigateToStockDetail)}
-            </IonSegmentContent>
-          </IonSegmentView>
+          <SwipeTabBodies
+            tabs={TABS}
+            ids={tabIds}
+            className={loading || error !== null ? 'fund-tabs-covered' : undefined}
+            bodies={{
+              info: _buildInfoTab(fundInfo, netValues),
+              netValue: _buildNetValueTab(netValues, rangeValues, range, setRange),
+              holdings: _buildHoldingsTab(holdings, holdingsLoading, _navigateToStockDetail),
+            }}
+          />
           {loading ? (
             <div className="fund-cover">
               <IonSpinner name="circular" />
@@ -173,10 +164,6 @@ export function FundDetailPage() {
       </IonContent>
     </IonPage>
   );
-}
-
-function tabKey(value: unknown): TabKey {
-  return TABS.find((t) => t.key === value)?.key ?? 'info';
 }
 
 function _buildEmpty(text: string) {

@@ -1,14 +1,9 @@
 import {
   IonContent,
   IonIcon,
-  IonLabel,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
   IonSpinner,
   IonToolbar,
   useIonRouter,
@@ -27,11 +22,17 @@ import type { SectorStockRow } from '../models/SectorStockRow';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
 import { RankBadge } from '../widgets/RankBadge';
+import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { TitleBar } from '../widgets/TitleBar';
 import { _formatNum, _formatNv, formatStockRate } from './SectorFundsPage.rules';
 import './SectorFundsPage.css';
 
 type Tab = 'funds' | 'stocks';
+
+const TABS: SwipeTabList<Tab> = [
+  { key: 'funds', label: '关联基金' },
+  { key: 'stocks', label: '关联股票' },
+];
 
 interface RowsState<T> {
   readonly rows: readonly T[];
@@ -68,8 +69,6 @@ export function SectorFundsPage() {
   const { value: sector } = usePageArgs('sector');
   const router = useIonRouter();
   const ids = useId();
-  const fundsId = `${ids}-funds`;
-  const stocksId = `${ids}-stocks`;
   const [tab, setTab] = useState<Tab>('funds');
 
   const fetchFunds = useCallback(() => MarketService.getHotSectorFunds(sector), [sector]);
@@ -164,28 +163,26 @@ export function SectorFundsPage() {
     <IonPage className="sector-page">
       <TitleBar title={sector} back>
         <IonToolbar className="sector-tabs">
-          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value === 'stocks' ? 'stocks' : 'funds')}>
-            <IonSegmentButton value="funds" contentId={fundsId}>
-              <IonLabel>关联基金</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="stocks" contentId={stocksId}>
-              <IonLabel>关联股票</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
+          <SwipeTabBar tabs={TABS} ids={ids} value={tab} onChange={setTab} />
         </IonToolbar>
       </TitleBar>
-      <IonSegmentView className="sector-body">
-        <IonSegmentContent id={fundsId}>
-          <TabBody refreshable={refreshable(funds.state)} onRefresh={_loadFunds}>
-            {_buildFundsTab()}
-          </TabBody>
-        </IonSegmentContent>
-        <IonSegmentContent id={stocksId}>
-          <TabBody refreshable={refreshable(stocks.state)} onRefresh={_loadStocks}>
-            {_buildStocksTab()}
-          </TabBody>
-        </IonSegmentContent>
-      </IonSegmentView>
+      <SwipeTabBodies
+        tabs={TABS}
+        ids={ids}
+        className="sector-body"
+        bodies={{
+          funds: (
+            <TabBody refreshable={refreshable(funds.state)} onRefresh={_loadFunds}>
+              {_buildFundsTab()}
+            </TabBody>
+          ),
+          stocks: (
+            <TabBody refreshable={refreshable(stocks.state)} onRefresh={_loadStocks}>
+              {_buildStocksTab()}
+            </TabBody>
+          ),
+        }}
+      />
     </IonPage>
   );
 }

@@ -1,0 +1,60 @@
+import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface SwipeTab<K extends string> {
+  readonly key: K;
+  readonly label: string;
+}
+
+/** The tabs in their order; the first is taken for any value the bar does not know. */
+export type SwipeTabList<K extends string> = readonly [SwipeTab<K>, ...SwipeTab<K>[]];
+
+/** Each tab's button and body are tied by the id `${ids}-${key}`. */
+const contentId = (ids: string, key: string) => `${ids}-${key}`;
+
+interface SwipeTabBarProps<K extends string> {
+  tabs: SwipeTabList<K>;
+  ids: string;
+  value: K;
+  onChange: (key: K) => void;
+  className?: string;
+  swipeGesture?: boolean;
+}
+
+/** The tab bar over a `SwipeTabBodies` with the same tabs and ids; a tap or a swipe of the bodies changes the tab. */
+export function SwipeTabBar<K extends string>({ tabs, ids, value, onChange, className, swipeGesture = true }: SwipeTabBarProps<K>) {
+  return (
+    <IonSegment
+      className={className}
+      value={value}
+      swipeGesture={swipeGesture}
+      onIonChange={(event) => onChange(tabs.find((tab) => tab.key === event.detail.value)?.key ?? tabs[0].key)}
+    >
+      {tabs.map((tab) => (
+        <IonSegmentButton key={tab.key} value={tab.key} contentId={contentId(ids, tab.key)}>
+          <IonLabel>{tab.label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+interface SwipeTabBodiesProps<K extends string> {
+  tabs: SwipeTabList<K>;
+  ids: string;
+  bodies: Record<K, ReactNode>;
+  className?: string;
+}
+
+/** The tabs' bodies side by side, all laid out, swiped between. */
+export function SwipeTabBodies<K extends string>({ tabs, ids, bodies, className }: SwipeTabBodiesProps<K>) {
+  return (
+    <IonSegmentView className={className}>
+      {tabs.map((tab) => (
+        <IonSegmentContent key={tab.key} id={contentId(ids, tab.key)}>
+          {bodies[tab.key]}
+        </IonSegmentContent>
+      ))}
+    </IonSegmentView>
+  );
+}
