@@ -130,7 +130,7 @@ export function HoldingsPage() {
   const showAddDialog = () => {
     addDialogShown.current = true;
     presentAddDialog({
-      cssClass: 'add-holding-dialog',
+      cssClass: ['pq-dialog', 'add-holding-dialog'],
       onDidDismiss: () => {
         addDialogShown.current = false;
       },

@@ -8,7 +8,7 @@ import { useShown } from '../app/useShown';
 
 export function ProfileDialog({ isOpen, title, onClose, children }: { isOpen: boolean; title: string; onClose: () => void; children: ReactNode }) {
   return (
-    <IonModal isOpen={isOpen} className="profile-dialog" onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} className="pq-dialog profile-dialog" onDidDismiss={onClose}>
       <div className="profile-dialog-box" role="dialog" aria-label={title}>
         <div className="profile-dialog-title">{title}</div>
         {children}

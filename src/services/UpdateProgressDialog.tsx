@@ -54,7 +54,7 @@ export function UpdateProgressDialog({ downloadUrl, force, onClosed }: UpdatePro
     <IonModal
       ref={modal}
       isOpen
-      className="update-progress-dialog"
+      className="pq-dialog update-progress-dialog"
       backdropDismiss={!force && !downloading}
       onDidDismiss={onClosed}
     >

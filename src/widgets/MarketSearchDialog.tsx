@@ -69,7 +69,7 @@ export function useMarketSearchDialog() {
         result.current = null;
         setSettings(next);
         present({
-          cssClass: 'market-search-dialog',
+          cssClass: ['pq-dialog', 'market-search-dialog'],
           onDidDismiss: () => {
             waiting.current = false;
             resolve(result.current);
