@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useShown } from '../app/useShown';
+import { PasswordEye } from '../widgets/PasswordEye';
 
 // The account tab's dialogs: a small box in the middle of the screen, closed by its buttons, by a tap beside
 // it or by back. Each opening starts afresh: the box's content exists only while it is open.
@@ -51,11 +51,7 @@ function _buildDialogField(value: string, onChange: (value: string) => void, hin
       spellcheck={false}
       onIonInput={(e) => onChange(e.detail.value ?? '')}
     >
-      {onToggle && (
-        <IonButton slot="end" fill="clear" className="profile-dialog-eye" aria-label={obscured ? '显示密码' : '隐藏密码'} onClick={onToggle}>
-          <IonIcon slot="icon-only" icon={obscured ? eyeOffOutline : eyeOutline} />
-        </IonButton>
-      )}
+      {onToggle && <PasswordEye className="profile-dialog-eye" obscured={obscured ?? false} onToggle={onToggle} />}
     </IonInput>
   );
 }

@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOpenOutline, shieldOutline } from 'ionicons/icons';
+import { lockClosedOutline, mailOpenOutline, shieldOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CaptchaImageWidget } from './CaptchaImageWidget';
+import { PasswordEye } from './PasswordEye';
 import type { EmailCode } from './useEmailCode';
 import './AuthFormParts.css';
 
@@ -52,16 +53,7 @@ export function _buildPasswordField({
   onToggle,
   ...field
 }: Pick<TextFieldProps, 'value' | 'onChange' | 'hint' | 'error'> & { obscured: boolean; onToggle: () => void }) {
-  return _buildTextField({ ...field, icon: lockClosedOutline, obscure: obscured, trailing: <PasswordEye obscured={obscured} onToggle={onToggle} /> });
-}
-
-/** The eye at the end of a password field: crossed out while the text shows as dots. */
-function PasswordEye({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
-  return (
-    <IonButton slot="end" fill="clear" className="auth-eye" aria-label={obscured ? '显示密码' : '隐藏密码'} onClick={onToggle}>
-      <IonIcon slot="icon-only" icon={obscured ? eyeOffOutline : eyeOutline} />
-    </IonButton>
-  );
+  return _buildTextField({ ...field, icon: lockClosedOutline, obscure: obscured, trailing: <PasswordEye className="auth-eye" obscured={obscured} onToggle={onToggle} /> });
 }
 
 /** Full width, white on the accent colour; while busy a spinner in place of the label, and disabled. */
