@@ -13,7 +13,7 @@ import type { KLineEntity } from '../src/chart/entity/KLineEntity';
 import { DataUtil } from '../src/chart/utils/DataUtil';
 import { ShapeBatch } from '../src/chart/utils/ShapeBatch';
 import { walk } from '../src/chart/testing/candles';
-import { QUOTE_CHART_COLORS, QUOTE_CHART_STYLE } from '../src/pages/KlinePage.rules';
+import { QUOTE_CHART_COLORS, QUOTE_CHART_STYLE } from '../src/pages/klineRules';
 
 export interface Scenario {
   width: number;

@@ -37,7 +37,7 @@ import {
   sortedNetValues,
   type HoldingsGroup,
   type NetValueRange,
-} from './FundDetailPage.rules';
+} from './fundDetailRules';
 import { NetValueChart } from './NetValueChart';
 import './FundDetailPage.css';
 

@@ -22,7 +22,7 @@ import type { MarketTimeline } from '../models/MarketTimeline';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
 import { TitleBar } from '../widgets/TitleBar';
-import { industryText, keptTimelinePoints, QUOTE_CHART_COLORS, QUOTE_CHART_STYLE, toChartCandles } from './KlinePage.rules';
+import { industryText, keptTimelinePoints, QUOTE_CHART_COLORS, QUOTE_CHART_STYLE, toChartCandles } from './klineRules';
 import { TimelineChart } from './TimelineChart';
 import './KlinePage.css';
 

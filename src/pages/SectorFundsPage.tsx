@@ -24,7 +24,7 @@ import { ErrorView } from '../widgets/ErrorView';
 import { RankBadge } from '../widgets/RankBadge';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { TitleBar } from '../widgets/TitleBar';
-import { _formatNum, _formatNv, formatStockRate } from './SectorFundsPage.rules';
+import { _formatNum, _formatNv, formatStockRate } from './sectorFundsRules';
 import './SectorFundsPage.css';
 
 type Tab = 'funds' | 'stocks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _formatNum, _formatNv, formatStockRate } from './SectorFundsPage.rules';
+import { _formatNum, _formatNv, formatStockRate } from './sectorFundsRules';
 
 describe('sector page number texts', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MarketKline } from '../models/MarketKline';
 import { MarketSnapshot } from '../models/MarketSnapshot';
 import { TimelinePoint } from '../models/TimelinePoint';
-import { candleTimeMs, industryText, keptTimelinePoints, toChartCandles } from './KlinePage.rules';
+import { candleTimeMs, industryText, keptTimelinePoints, toChartCandles } from './klineRules';
 
 describe('quote page candles', () => {
   it.each([

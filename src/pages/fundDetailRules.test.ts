@@ -12,7 +12,7 @@ import {
   reportPeriod,
   sortedHoldings,
   sortedNetValues,
-} from './FundDetailPage.rules';
+} from './fundDetailRules';
 
 const nv = (nvTime: string, unitNv = 1) => new FundNetValue(nvTime, unitNv, 0, '');
 const dates = (values: readonly FundNetValue[]) => values.map((v) => v.nvTime);
