@@ -201,6 +201,9 @@ test('the add dialog filters its fields, checks them, fills the cost price from 
   // Letters, signs and commas are dropped, typed or pasted.
   await countField(page).pressSequentially('a-1,2x');
   await expect(countField(page)).toHaveValue('12');
+  // Filled, with no outline even while focused.
+  const outline = () => dialog(page).locator('ion-input.add-holding-field.has-focus').evaluate((field) => getComputedStyle(field, '::after').boxShadow);
+  await expect.poll(outline).toBe('rgba(0, 0, 0, 0) 0px 0px 0px 1.5px inset');
   await costField(page).fill('-1.5e3');
   await expect(costField(page)).toHaveValue('1.53');
   await costField(page).fill('');
