@@ -144,9 +144,9 @@ describe('_NetValuePainter', () => {
     expect(new Set(canvas.strokes(0.5)[0].path.map((s) => s[1]))).toEqual(new Set([8]));
   });
 
-  it('shows a date with a time under the axis from its sixth character', () => {
-    const values = [new FundNetValue('2024-03-15 08:00:00', 1, 0, ''), new FundNetValue('0315', 1.1, 0, '')];
-    expect(paint(values).texts().filter((t) => t.align === 'center').map((t) => t.text)).toEqual(['03-15 08:00:00', '0315']);
+  it('shows a date under the axis from its sixth character, and one under five characters whole', () => {
+    const values = ['2024-03-15 08:00:00', '03-15', '0315'].map((d, i) => new FundNetValue(d, 1 + i / 10, 0, ''));
+    expect(paint(values).texts().filter((t) => t.align === 'center').map((t) => t.text)).toEqual(['03-15 08:00:00', '', '0315']);
   });
 
   it('repaints for another list or another colour only', () => {

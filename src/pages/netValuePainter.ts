@@ -92,9 +92,9 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
-/** The date under the axis: the text from its sixth character (2024-03-15 gives 03-15); a short one whole. */
+/** The date under the axis: the text from its sixth character (2024-03-15 gives 03-15); one under five whole. */
 export function axisDateText(nvTime: string): string {
-  return nvTime.length > 5 ? nvTime.slice(5) : nvTime;
+  return nvTime.length >= 5 ? nvTime.slice(5) : nvTime;
 }
 
 /** Indexes that carry a date label: every point up to five, else every ⌈n / 5⌉-th from the first. */
