@@ -82,16 +82,17 @@ export function useLongPress(ref: RefObject<HTMLElement | null>, handlers: LongP
 
     element.addEventListener('pointerdown', onDown);
     element.addEventListener('pointermove', onMove);
-    element.addEventListener('pointerup', onUp);
-    element.addEventListener('pointercancel', onUp);
+    // A press may end outside the element (a mouse released beside the chart), so its end is heard everywhere.
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
     element.addEventListener('touchmove', holdTouch, { passive: false });
     element.addEventListener('contextmenu', noMenu);
     return () => {
       window.clearTimeout(timer);
       element.removeEventListener('pointerdown', onDown);
       element.removeEventListener('pointermove', onMove);
-      element.removeEventListener('pointerup', onUp);
-      element.removeEventListener('pointercancel', onUp);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
       element.removeEventListener('touchmove', holdTouch);
       element.removeEventListener('contextmenu', noMenu);
     };
