@@ -167,8 +167,22 @@ test.describe('candle chart view', () => {
     expect(box?.x).toBeCloseTo(390 - 130 - 4, 0);
     expect(box?.y).toBeCloseTo(25, 0);
     expect(box?.width).toBeCloseTo(130, 0);
-    await expect(page.getByTestId('candle-info')).toContainText('开盘价');
-    await expect(page.getByTestId('candle-info')).toContainText('成交额');
+    // Eight rows in index order: white labels, values coloured by their sign.
+    const rows = await page.getByTestId('candle-info').evaluate((info) =>
+      [...info.children].map((row) => [...row.children].map((s) => [s.textContent ?? '', getComputedStyle(s).color])),
+    );
+    expect(rows.map(([label]) => label)).toEqual(
+      ['时间', '开盘价', '最高价', '最低价', '收盘价', '涨跌额', '涨跌幅', '成交额'].map((l) => [l, 'rgb(255, 255, 255)']),
+    );
+    for (const [, [value, color]] of rows) {
+      const expected = value.startsWith('+') ? 'rgb(232, 65, 66)' : value.startsWith('-') ? 'rgb(3, 166, 109)' : 'rgb(255, 255, 255)';
+      expect([value, color]).toEqual([value, expected]);
+    }
+    expect(rows[5][1][0]).toMatch(/^[+-]?\d+\.\d{2}$/);
+    expect(rows[6][1][0]).toMatch(/^[+-]?\d+\.\d{2}%$/);
+    expect(await page.getByTestId('candle-info').evaluate((info) => getComputedStyle(info).backgroundColor)).toBe(
+      'rgba(13, 23, 34, 0.9)',
+    );
 
     // A drag clears the tap selection.
     await page.mouse.move(200, 120);
