@@ -67,6 +67,15 @@ test.describe('login form', () => {
     expect(logins[0].postDataJSON()).toEqual({ username: 'demo', password: ' ' });
   });
 
+  test('a field is outlined 2 wide in the accent colour only while it has the focus', async ({ page }) => {
+    await openApp(page);
+    const box = page.locator('.login-form ion-input').first();
+    const outline = () => box.evaluate((element) => getComputedStyle(element, '::after').boxShadow);
+    expect(await outline()).toBe('rgba(0, 0, 0, 0) 0px 0px 0px 2px inset');
+    await field(page.locator('.login-form'), '用户名').focus();
+    await expect.poll(outline).toBe('rgb(240, 185, 11) 0px 0px 0px 2px inset');
+  });
+
   test('the eye shows and hides the password', async ({ page }) => {
     await openApp(page);
     const form = page.locator('.login-form');
@@ -290,7 +299,11 @@ test.describe('captcha image', () => {
       await routeCaptcha(page, image);
       const form = await openRegister(page);
       await loadCaptcha(form);
-      await expect(form.getByRole('img', { name: '图形验证码' })).toHaveJSProperty('naturalWidth', 1);
+      const picture = form.getByRole('img', { name: '图形验证码' });
+      await expect(picture).toHaveJSProperty('naturalWidth', 1);
+      // Scaled up to fit the box whole, not left at its own size.
+      await expect(picture).toHaveCSS('object-fit', 'contain');
+      expect(await picture.boundingBox()).toMatchObject({ width: 110, height: 48 });
     });
   }
 
