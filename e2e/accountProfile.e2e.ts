@@ -176,6 +176,19 @@ test.describe('nickname dialog', () => {
     await expect(profile.locator('.profile-nickname')).toHaveText('演示用户');
   });
 
+  test('a taken change whose profile reload fails keeps the dialog open, without a message', async ({ page }) => {
+    await recordPosts(page, '/user/profile', '{"code":0,"message":"ok"}');
+    await page.route('**/end/user/info', (route) => route.abort());
+    const profile = await openProfile(page);
+    const dialog = await openDialog(page, profile, '修改昵称');
+    await dialog.getByPlaceholder('请输入新昵称').fill('新昵称');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(dialog.getByRole('button', { name: '确认' })).toBeEnabled();
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(profile.locator('.profile-nickname')).toHaveText('演示用户');
+  });
+
   test('a new opening starts afresh with the current nickname', async ({ page }) => {
     const profile = await openProfile(page);
     let dialog = await openDialog(page, profile, '修改昵称');
