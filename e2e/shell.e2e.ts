@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, signInAsDemo, storeSession } from './support/app';
+import { answer, openApp, signInAsDemo, storeSession } from './support/app';
 
 test('the splash shows the brand, then the login page when no session is stored', async ({ page }) => {
   await page.clock.install();
@@ -76,4 +76,18 @@ test('the version check at start carries no token; the tab pages then load with 
   await openApp(page);
   expect((await holdingsRequest).headers().authorization).toBe('Bearer stored-token');
   expect(versionAuth).toEqual([undefined]);
+});
+
+test.describe('pushed screens take their arguments as they were given', () => {
+  for (const sector of ['a%41 半导体', '']) {
+    test(`a sector named ${JSON.stringify(sector)}`, async ({ page }) => {
+      await storeSession(page, 'stored-token');
+      await answer(page, '/market/hot/sector', { data: { list: [{ sector, changeRate: 6.1, stockCount: 3 }] } });
+      await openApp(page);
+      await page.locator('ion-tab-button', { hasText: '市场' }).click();
+      await page.locator('.market-sector').first().click();
+      await expect(page.locator('.sector-page ion-title')).toHaveText(sector);
+      await expect(page.locator('.sector-page ion-back-button')).toBeVisible();
+    });
+  }
 });

@@ -12,8 +12,8 @@ export const routes = {
 };
 
 export const routePatterns = {
-  quote: '/quote/:symbol',
-  sector: '/sector/:sector',
-  fund: '/fund/:code',
+  quote: '/quote/:symbol?',
+  sector: '/sector/:sector?',
+  fund: '/fund/:code?',
   resetPassword: '/reset-password',
 };
