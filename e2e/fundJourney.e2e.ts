@@ -57,6 +57,13 @@ test('market → a fund: profile, net value ranges with a crosshair, holdings �
   await page.mouse.move(box.x + 20, box.y + box.height / 2);
   await page.mouse.up();
   await expect(detail.locator('.net-value-crosshair')).toHaveCount(0);
+  // A press let go beside the chart before it became a long press starts nothing.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y - 40);
+  await page.mouse.up();
+  await page.clock.runFor(600);
+  await expect(detail.locator('.net-value-crosshair')).toHaveCount(0);
 
   // 基金持仓
   await tabs.nth(2).click();
