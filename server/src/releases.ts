@@ -10,6 +10,15 @@ export interface Release {
   changelog: string;
 }
 
+const loopbackHosts = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** The app downloads packages over https only, or plain http from this machine during development. */
+function isPackageAddress(text: string): boolean {
+  if (!URL.canParse(text)) return false;
+  const url = new URL(text);
+  return url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.test(url.hostname));
+}
+
 function fail(index: number, problem: string): never {
   throw new Error(`RELEASES entry ${index}: ${problem}`);
 }
@@ -27,9 +36,7 @@ function readRelease(value: unknown, index: number): Release {
   const forceUpdate = entry.forceUpdate ?? 0;
   if (forceUpdate !== 0 && forceUpdate !== 1) fail(index, '"forceUpdate" must be 0 or 1');
   const downloadUrl = textOf('downloadUrl');
-  if (!URL.canParse(downloadUrl) || !['https:', 'http:'].includes(new URL(downloadUrl).protocol)) {
-    fail(index, '"downloadUrl" must be a full http(s) address');
-  }
+  if (!isPackageAddress(downloadUrl)) fail(index, '"downloadUrl" must be a full https address (http only on this machine)');
   return {
     platform: textOf('platform', 'android'),
     version: textOf('version'),
