@@ -182,6 +182,9 @@ test('a forced update ignores back and taps beside it, and holds the splash afte
 
   await acceptUpdate(page);
   await expect(percent(page)).toHaveText('下载进度: 50%');
+  await page.keyboard.press('Escape');
+  await tapBeside(page);
+  await expect(percent(page)).toBeVisible();
   host.release();
   await expect(dialog(page).locator('.update-dialog-message')).toHaveText('下载完成，请在系统弹窗中完成安装');
   await page.keyboard.press('Escape');
@@ -193,6 +196,19 @@ test('a forced update ignores back and taps beside it, and holds the splash afte
   await page.clock.fastForward(10_000);
   await expect(page.locator('.splash-title')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+});
+
+test('a forced update keeps its error view on back and a tap beside it; "重试" is the way on', async ({ page }) => {
+  host = await startPackageHost([notFound, halfThenRest(true)]);
+  await offerVersion(page, host.url, 1);
+  await openApp(page);
+  await acceptUpdate(page);
+  await expect(dialog(page).locator('.update-dialog-message')).toHaveText('服务器错误 (404)');
+  await page.keyboard.press('Escape');
+  await tapBeside(page);
+  await expect(dialog(page).getByRole('button', { name: '重试' })).toBeVisible();
+  await dialog(page).getByRole('button', { name: '重试' }).click();
+  await expect(percent(page)).toHaveText('下载进度: 50%');
 });
 
 test('a package address that is not https is refused before anything is downloaded', async ({ page }) => {
