@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonDouble } from '../models/json';
-import { sendJson, sendText, startLocalServer, type LocalServer } from '../testing/localServer';
+import { sendJson, sendText, localService } from '../testing/localServer';
 import { ApiClient } from './ApiClient';
 
-let server: LocalServer;
+const server = localService();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   ApiClient.token = null;
-  server.handle((_request, response) => sendJson(response, { code: 0, message: 'ok' }));
 });
 
 describe('requests', () => {

@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePreferences, fakeSecureStore, resetFakePlatform } from '../testing/fakePlatform';
-import { sendJson, startLocalServer, type LocalServer } from '../testing/localServer';
+import { sendJson, localService } from '../testing/localServer';
 import { ApiClient } from './ApiClient';
 import { AuthProvider } from './AuthProvider';
 
 vi.mock('../platform/preferences', async () => ({ preferences: (await import('../testing/fakePlatform')).fakePreferences }));
 vi.mock('../platform/secureStore', async () => ({ secureStore: (await import('../testing/fakePlatform')).fakeSecureStore }));
 
-let server: LocalServer;
+const server = localService();
 const user = { token: 'tok-9', userId: '42', username: 'alice', nickname: '爱丽丝', avatar: 'https://img/a.png' };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
-});
-afterAll(() => server.close());
 beforeEach(() => {
   resetFakePlatform();
-  server.requests.length = 0;
   ApiClient.token = null;
 });
 

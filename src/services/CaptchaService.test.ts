@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../models/errors';
-import { sendText, startLocalServer, type LocalServer } from '../testing/localServer';
+import { sendText, localService } from '../testing/localServer';
 import { CaptchaService } from './CaptchaService';
 
-let server: LocalServer;
+const server = localService();
 
 function answerWith(envelope: string): void {
   server.handle((_request, response) => sendText(response, envelope, 200, 'application/json'));
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   answerWith('{"code":0,"message":"ok"}');
 });
 

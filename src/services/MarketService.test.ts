@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../models/errors';
 import { FormatException } from '../models/json';
-import { sendText, startLocalServer, type LocalServer } from '../testing/localServer';
+import { sendText, localService } from '../testing/localServer';
 import { MarketService } from './MarketService';
 
-let server: LocalServer;
+const server = localService();
 
 /** Answers every request with this envelope text (a JSON text, so that number kinds stay as written). */
 function answerWith(envelope: string): void {
@@ -15,13 +15,7 @@ function succeed(data: string | undefined): void {
   answerWith(data === undefined ? '{"code":0,"message":"ok"}' : `{"code":0,"message":"ok","data":${data}}`);
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   succeed('{}');
 });
 
