@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The app's own JSON reader: it keeps whether a number was written with a fraction, which its strict readers check.
 import { isJsonObject, JsonDouble, parseJson, type JsonValue } from '../../../src/models/json.js';
-import { register } from '../testing/accounts.js';
+import { captchaId, mailedCode, register } from '../testing/accounts.js';
 import { dataOf, startTestServer, type TestServer } from '../testing/testServer.js';
 
 // Every answer the app reads, key by key with the kind its readers accept: a text, an integer (a JSON number
@@ -132,7 +132,7 @@ async function raw(path: string, body?: unknown, bearer: string = token): Promis
 beforeAll(async () => {
   releases = join(process.env.TMPDIR ?? '/tmp', `pelquora-releases-${process.pid}.json`);
   writeFileSync(releases, JSON.stringify([{ version: '1.1.0', versionCode: 17, downloadUrl: 'https://example.com/p.apk', changelog: '修复' }]));
-  server = await startTestServer({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', RELEASES: releases });
+  server = await startTestServer({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', EMAIL_CODE_INTERVAL: '0', RELEASES: releases });
   token = await register(server, 'kinds', 'kinds@example.com');
   const [fund, otherFund] = dataOf<{ list: { code: string }[] }>(await server.get('/market/fund/rank?days=60&limit=2')).list;
   // Holdings with a fractional and a whole count, one with a cost price and one without; favorites of both kinds.
@@ -213,13 +213,39 @@ describe('every answer the app reads has the keys and kinds of its records', () 
       async () => Promise.all((await funds()).map((c) => raw(`/fund/holdings/list?code=${c}&page=1&pageSize=50`))),
       { underList: FundHoldings },
     ],
+    [
+      'POST /favorite/add and /favorite/remove',
+      async () => [await raw('/favorite/add', { symbol: '000001.SZ', type: 'stock' }), await raw('/favorite/remove', { symbol: '000001.SZ' })],
+      { unread: true },
+    ],
     ['POST /favorite/sort', async () => [await raw('/favorite/sort', { symbols: ['000001.SH', '600519.SH'] })], { unread: true }],
+    [
+      'POST /holding/add and /holding/remove',
+      async () => {
+        const code = (await funds())[2];
+        return [await raw('/holding/add', { symbol: code, type: 'fund', holdCount: 10, costPrice: 0 }), await raw('/holding/remove', { symbol: code })];
+      },
+      { unread: true },
+    ],
     ['POST /user/profile', async () => [await raw('/user/profile', { nickname: '新昵称', avatar: '' })], { unread: true }],
     ['POST /user/password', async () => [await raw('/user/password', { oldPassword: 'secret123', newPassword: 'secret123' })], { unread: true }],
   ])('%s', async (_endpoint, answers, answer) => {
     const bodies = await answers();
     expect(bodies.length).toBeGreaterThan(0);
     for (const body of bodies) expect(conformance(body, answer)).toEqual([]);
+  });
+
+  it('POST /captcha/email, /register and /user/reset-password', async () => {
+    const email = 'kinds2@example.com';
+    const code = async (scene: string, username?: string) => {
+      const sent = await raw('/captcha/email', { email, captchaId: await captchaId(server), captchaCode: 'PQ7K', scene, ...(username ? { username } : {}) });
+      expect(conformance(sent, { unread: true })).toEqual([]);
+      return mailedCode(server, email);
+    };
+    const registered = await raw('/register', { username: 'kinds2', email, password: 'secret123', emailCode: await code('register', 'kinds2') });
+    expect(conformance(registered, { object: EndUser })).toEqual([]);
+    const reset = await raw('/user/reset-password', { email, password: 'secret456', emailCode: await code('reset_password') });
+    expect(conformance(reset, { unread: true })).toEqual([]);
   });
 
   it('refusals are envelopes of an integer code and a text message, without data', async () => {
