@@ -264,7 +264,7 @@ test.describe('register form', () => {
   });
 });
 
-test('tapping the other tab clears both errors; tapping the tab shown clears nothing; the forms keep their texts', async ({ page }) => {
+test('tapping the other tab clears both errors; swiping or tapping the tab shown clears nothing; the forms keep their texts', async ({ page }) => {
   await answer(page, '/login', { code: 1, message: '用户名或密码错误' });
   await openApp(page);
   const login = page.locator('.login-form');
@@ -276,6 +276,19 @@ test('tapping the other tab clears both errors; tapping the tab shown clears not
   await expect(login.getByRole('alert')).toHaveText('用户名或密码错误');
   await tab('登录').click();
   await expect(login.getByRole('alert')).toHaveText('用户名或密码错误');
+
+  // A swipe to the other form clears nothing, nor does a tap on the tab that the swipe selected.
+  const swipeTo = async (left: 'start' | 'end') => {
+    // The segment takes a scroll for a swipe only once its own scroll after the last tap has settled (100 ms).
+    await page.clock.runFor(200);
+    await page.locator('ion-segment-view.auth-forms').evaluate((view, to) => view.scrollTo({ left: to === 'end' ? view.scrollWidth : 0, behavior: 'instant' }), left);
+  };
+  await swipeTo('end');
+  await expect(tab('注册')).toHaveClass(/segment-button-checked/);
+  await tab('注册').click();
+  await expect(login.getByRole('alert')).toHaveText('用户名或密码错误');
+  await swipeTo('start');
+  await expect(tab('登录')).toHaveClass(/segment-button-checked/);
 
   await tab('注册').click();
   await expect(login.getByRole('alert')).toHaveCount(0);
