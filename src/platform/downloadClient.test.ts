@@ -1,16 +1,12 @@
 import { gzipSync } from 'node:zlib';
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { describe, expect, it } from 'vitest';
+import { localService, startLocalServer } from '../testing/localServer';
 import { downloadClient, DownloadFailure, webDownload } from './downloadClient';
 
 // The web client (what runs outside Android) against a real HTTP server.
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
+const server = localService();
 
 const PACKAGE = Buffer.alloc(3000, 5);
 const PATH = 'web-downloads/pelquora_update.apk';

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppVersion } from '../models/AppVersion';
-import { sendText, startLocalServer, type LocalServer } from '../testing/localServer';
+import { localService, sendText, startLocalServer } from '../testing/localServer';
 import { ApiClient } from './ApiClient';
 import { VersionService } from './VersionService';
 
-let server: LocalServer;
+const server = localService();
 
 function answerWith(body: string): void {
   server.handle((_request, response) => sendText(response, body, 200, 'application/json'));
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
-  server.requests.length = 0;
   ApiClient.token = null;
 });
 

@@ -73,10 +73,12 @@ export function localService(): LocalServer {
   };
   beforeAll(async () => {
     server = await startLocalServer();
-    vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   });
   afterAll(() => server?.close());
-  beforeEach(() => current().reset());
+  beforeEach(() => {
+    current().reset();
+    vi.stubEnv('VITE_SERVICE_ORIGIN', current().origin);
+  });
   return {
     get origin() {
       return current().origin;
