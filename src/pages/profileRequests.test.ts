@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSecureStore, resetFakePlatform } from '../testing/fakePlatform';
-import { sendText, startLocalServer, type LocalServer } from '../testing/localServer';
+import { localService, sendText } from '../testing/localServer';
 import { sendPasswordChange, sendProfileChange } from './profileRequests';
 
 vi.mock('../platform/preferences', async () => ({ preferences: (await import('../testing/fakePlatform')).fakePreferences }));
 vi.mock('../platform/secureStore', async () => ({ secureStore: (await import('../testing/fakePlatform')).fakeSecureStore }));
 
-let server: LocalServer;
+const server = localService();
 
 function answerWith(body: string, status = 200) {
   server.handle((_request, response) => sendText(response, body, status, 'application/json'));
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
-});
-afterAll(() => server.close());
 beforeEach(() => {
   resetFakePlatform();
   fakeSecureStore.values.set('token', 'tok-1');
-  server.requests.length = 0;
   answerWith('{"code":0,"message":"ok"}');
 });
 
