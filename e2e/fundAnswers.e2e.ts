@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, openApp, signInAsDemo } from './support/app';
+import { RISE, FALL, MUTED, ACCENT } from './support/colors';
 
 // The fund detail page with routed answers: exact texts, colours, groups and the failure rules.
-
-const MUTED = 'rgb(132, 142, 156)';
-const RISE = 'rgb(232, 65, 66)';
-const FALL = 'rgb(3, 166, 109)';
-const ACCENT = 'rgb(240, 185, 11)';
 
 const INFO = {
   code: '000001',

@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, openApp, signInAsDemo, storeSession, type Envelope } from './support/app';
-
-const RISE = 'rgb(232, 65, 66)';
-const FALL = 'rgb(3, 166, 109)';
-const MUTED = 'rgb(132, 142, 156)';
-const ACCENT = 'rgb(240, 185, 11)';
-const BORDER = 'rgb(43, 49, 57)';
-const BACKGROUND = 'rgb(11, 14, 17)';
+import { RISE, FALL, MUTED, ACCENT, BORDER, BACKGROUND } from './support/colors';
 
 const market = (page: Page) => page.locator('ion-tab[aria-labelledby="tab-button-market"]');
 

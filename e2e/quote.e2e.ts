@@ -1,13 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { answer, openApp, signInAsDemo, storeSession } from './support/app';
+import { RISE, FALL, MUTED, ACCENT } from './support/colors';
 
 /** A routed answer: an envelope, or one made afresh for every request. */
 type Answer = Parameters<typeof answer>[2];
-
-const RISE = 'rgb(232, 65, 66)';
-const FALL = 'rgb(3, 166, 109)';
-const MUTED = 'rgb(132, 142, 156)';
-const ACCENT = 'rgb(240, 185, 11)';
 
 const quotePage = (page: Page) => page.locator('.quote-page');
 const tabButton = (page: Page, label: string) => quotePage(page).locator('ion-segment-button', { hasText: label });
