@@ -1,14 +1,25 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
-import { FundDetailPage } from '../pages/FundDetailPage';
-import { KlinePage } from '../pages/KlinePage';
-import { ResetPasswordPage } from '../pages/ResetPasswordPage';
-import { SectorFundsPage } from '../pages/SectorFundsPage';
 import { exitApp } from '../platform/appExit';
 import { routePatterns } from './routes';
 import { SplashPage } from './SplashPage';
+
+// Screens pushed over the root load on their first opening, so that the charts stay out of the first load.
+function pushed(load: () => Promise<ComponentType>) {
+  const Page = lazy(async () => ({ default: await load() }));
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
+const quotePage = pushed(async () => (await import('../pages/KlinePage')).KlinePage);
+const sectorPage = pushed(async () => (await import('../pages/SectorFundsPage')).SectorFundsPage);
+const fundPage = pushed(async () => (await import('../pages/FundDetailPage')).FundDetailPage);
+const resetPasswordPage = pushed(async () => (await import('../pages/ResetPasswordPage')).ResetPasswordPage);
 
 /** The back key on the root screen (the splash and its session switch) leaves the app. */
 function ExitOnRootBack() {
@@ -32,10 +43,10 @@ export function MorvantiApp() {
         <ExitOnRootBack />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage />} />
-          <Route path={routePatterns.quote} element={<KlinePage />} />
-          <Route path={routePatterns.sector} element={<SectorFundsPage />} />
-          <Route path={routePatterns.fund} element={<FundDetailPage />} />
-          <Route path={routePatterns.resetPassword} element={<ResetPasswordPage />} />
+          <Route path={routePatterns.quote} element={quotePage} />
+          <Route path={routePatterns.sector} element={sectorPage} />
+          <Route path={routePatterns.fund} element={fundPage} />
+          <Route path={routePatterns.resetPassword} element={resetPasswordPage} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>
