@@ -13,16 +13,24 @@ export interface KLineFields {
 
 const RAW = ['open', 'high', 'low', 'close', 'vol', 'amount', 'time'] as const;
 // The optional indicator values, in the order of their slots after the raw candle.
-const SLOTS = [
+export const INDICATORS = [
   'bollUpper', 'bollMiddle', 'bollLower', 'bollMa', 'volMa5', 'volMa10',
   'k', 'd', 'j', 'rsi', 'wr', 'cci', 'dea', 'dif', 'macd',
 ] as const;
-type Slot = (typeof SLOTS)[number];
-const PRESENT = RAW.length + SLOTS.length;
+export type Indicator = (typeof INDICATORS)[number];
+const PRESENT = RAW.length + INDICATORS.length;
+const EVERY = (1 << INDICATORS.length) - 1;
+// Copied per record: an array made of doubles keeps them unboxed, right next to the record (a typed array would
+// keep them in a separate block, a slower reach on a long list).
+const BLANK: number[] = Array.from({ length: PRESENT + 1 }, () => 0.5);
+BLANK[PRESENT] = 0;
+
+/** The bit of an indicator in the masks of `storeIndicators`. */
+export const bitOf = (name: Indicator): number => 1 << INDICATORS.indexOf(name);
 
 /**
  * A candle record: the raw candle plus the indicator fields that `DataUtil.calculate` fills in place.
- * The optional values live in one typed array per record, with a bit per value for "present", so that
+ * The optional values live in one array of doubles per record, with a bit per value for "present", so that
  * filling them for a long list writes plain doubles instead of allocating a number object per write.
  */
 export class KLineEntity implements KEntity {
@@ -34,7 +42,7 @@ export class KLineEntity implements KEntity {
   declare readonly amount: number;
   declare readonly time: number;
   maValues?: number[];
-  private readonly slots = new Float64Array(PRESENT + 1);
+  private readonly slots = BLANK.slice();
 
   declare bollUpper?: number;
   declare bollMiddle?: number;
@@ -68,6 +76,26 @@ export class KLineEntity implements KEntity {
     return new KLineEntity(fields);
   }
 
+  /**
+   * Writes at once the indicators whose bits are in `written`, from row[slot] in the order of INDICATORS: of
+   * these, the ones in `present` get their value and the rest become absent; indicators outside `written` keep
+   * theirs. One call per record spares a long list a setter call per value.
+   */
+  storeIndicators(row: Float64Array, present: number, written: number): void {
+    const slots = this.slots;
+    const count = INDICATORS.length;
+    if (written === EVERY) {
+      // A value under a cleared bit is never read, so it may be written too.
+      for (let k = 0; k < count; k++) slots[RAW.length + k] = row[k];
+      slots[PRESENT] = present;
+      return;
+    }
+    for (let k = 0; k < count; k++) {
+      if (((written >> k) & 1) !== 0) slots[RAW.length + k] = row[k];
+    }
+    slots[PRESENT] = (slots[PRESENT] & ~written) | (present & written);
+  }
+
   /** Plain data for logs and comparisons: the raw candle and the indicators that are present. */
   toJSON(): Record<string, number | number[]> {
     const out: Record<string, number | number[]> = {
@@ -75,7 +103,7 @@ export class KLineEntity implements KEntity {
       vol: this.vol, amount: this.amount, time: this.time,
     };
     if (this.maValues !== undefined) out.maValues = this.maValues;
-    for (const name of SLOTS) {
+    for (const name of INDICATORS) {
       const value = this[name];
       if (value !== undefined) out[name] = value;
     }
@@ -92,7 +120,7 @@ export class KLineEntity implements KEntity {
         configurable: false,
       });
     });
-    SLOTS.forEach((name: Slot, index: number) => {
+    INDICATORS.forEach((name: Indicator, index: number) => {
       const slot = RAW.length + index;
       const bit = 1 << index;
       Object.defineProperty(KLineEntity.prototype, name, {
