@@ -101,10 +101,22 @@ test.describe('candle chart view', () => {
 
   test('drag scrolls to older candles and a quick release flings on', async ({ page }) => {
     await openHarness(page, files, '?count=300');
-    await page.mouse.move(100, 150);
-    await page.mouse.down();
-    for (let x = 110; x <= 200; x += 10) await page.mouse.move(x, 150);
-    await page.mouse.up();
+    // The moves carry their own times, 10 ms apart, so a busy machine still reads a quick release.
+    const cdp = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000;
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, ms: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y: 150,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+        timestamp: start + ms / 1000,
+      });
+    await mouse('mousePressed', 100, 0);
+    for (let step = 1; step <= 10; step++) await mouse('mouseMoved', 100 + 10 * step, 10 * step);
+    await mouse('mouseReleased', 200, 105);
     const released = await viewState(page);
     expect(released.scrollX).toBeGreaterThan(50);
     expect(released.isFlinging).toBe(true);
