@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DayPrices } from '../db/schema.js';
+import type { HotSector } from '../market/sectors.js';
 import { dataOf, isRefusal, listOf, startTestServer, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
@@ -21,15 +23,9 @@ interface Snapshot {
   changeRate: number;
   swIndustry: string;
 }
-interface Kline {
+interface Kline extends DayPrices {
   date: string;
   time: number;
-  open: number;
-  close: number;
-  high: number;
-  low: number;
-  volume: number;
-  amount: number;
 }
 interface Point {
   time: string;
@@ -106,15 +102,6 @@ describe('quotes', () => {
 });
 
 describe('sectors, funds and search', () => {
-  interface HotSector {
-    sector: string;
-    changeRate: number;
-    stockCount: number;
-    topStock: string;
-    topSymbol: string;
-    topRate: number;
-  }
-
   it('lists the industries up by more than 5 %, with their stocks and the funds holding them', async () => {
     const hot = listOf<HotSector>(await server.get('/market/hot/sector'));
     expect(hot.length).toBeGreaterThan(0);
