@@ -41,10 +41,19 @@ const peer = timeIt('technicalindicators (same indicators)', () => {
   ti.BollingerBands.calculate({ period: 20, values: close, stdDev: 2 });
   for (const period of [5, 10]) ti.SMA.calculate({ period, values: vol });
   ti.Stochastic.calculate({ high, low, close, period: 9, signalPeriod: 3 });
-  ti.MACD.calculate({ values: close, fastPeriod: 12, slowPeriod: 26, signalPeriod: 9, SimpleMAOscillator: false, SimpleMASignal: false });
+  ti.MACD.calculate({
+    values: close,
+    fastPeriod: 12,
+    slowPeriod: 26,
+    signalPeriod: 9,
+    SimpleMAOscillator: false,
+    SimpleMASignal: false,
+  });
   ti.RSI.calculate({ values: close, period: 14 });
   ti.WilliamsR.calculate({ high, low, close, period: 14 });
   ti.CCI.calculate({ high, low, close, period: 14 });
 });
 
-console.log(`ratio: technicalindicators / DataUtil = ${(peer / ours).toFixed(1)}x (DataUtil ${ours.toFixed(2)} ms for ${COUNT} candles)`);
+console.log(
+  `ratio: technicalindicators / DataUtil = ${(peer / ours).toFixed(1)}x (DataUtil ${ours.toFixed(2)} ms for ${COUNT} candles)`,
+);

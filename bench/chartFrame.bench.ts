@@ -6,10 +6,22 @@ import { buildPage, HARNESS_ORIGIN, servePage } from '../e2e/harness/serveHarnes
 import type { Scenario } from './chartFrame';
 
 const scenarios: { name: string; s: Scenario }[] = [
-  { name: 'full frame, 60 candles, 390 × 400', s: { width: 390, height: 400, count: 60, visible: 60, panStep: 0, frames: 300 } },
-  { name: 'full frame, 1000 candles, 1280 × 600', s: { width: 1280, height: 600, count: 1000, visible: 1000, panStep: 0, frames: 200 } },
-  { name: 'pan, 60 of 1000 candles, 390 × 400', s: { width: 390, height: 400, count: 1000, visible: 60, panStep: 4, frames: 300 } },
-  { name: 'pan, 1000 of 5000 candles, 1280 × 600', s: { width: 1280, height: 600, count: 5000, visible: 1000, panStep: 4, frames: 200 } },
+  {
+    name: 'full frame, 60 candles, 390 × 400',
+    s: { width: 390, height: 400, count: 60, visible: 60, panStep: 0, frames: 300 },
+  },
+  {
+    name: 'full frame, 1000 candles, 1280 × 600',
+    s: { width: 1280, height: 600, count: 1000, visible: 1000, panStep: 0, frames: 200 },
+  },
+  {
+    name: 'pan, 60 of 1000 candles, 390 × 400',
+    s: { width: 390, height: 400, count: 1000, visible: 60, panStep: 4, frames: 300 },
+  },
+  {
+    name: 'pan, 1000 of 5000 candles, 1280 × 600',
+    s: { width: 1280, height: 600, count: 5000, visible: 1000, panStep: 4, frames: 200 },
+  },
 ];
 
 const files = await buildPage(fileURLToPath(new URL('.', import.meta.url)), 'chartFrame.html');
@@ -18,7 +30,12 @@ const browser = await chromium.launch({
   // Frames back to back rather than at the display's rate, so a frame's time is its work. The pixel ratio is
   // the browser's own rather than an emulated one: lightweight-charts sizes its canvases from the device-pixel
   // box of a resize observer, which emulation leaves at 1.
-  args: ['--disable-gpu-vsync', '--disable-frame-rate-limit', '--force-device-scale-factor=3', '--window-size=1320,760'],
+  args: [
+    '--disable-gpu-vsync',
+    '--disable-frame-rate-limit',
+    '--force-device-scale-factor=3',
+    '--window-size=1320,760',
+  ],
 });
 const page = await browser.newPage({ viewport: null });
 await servePage(page, files);
@@ -37,6 +54,8 @@ for (const { name, s } of scenarios) {
   }
   const ours = Math.min(...oursTimes);
   const theirs = Math.min(...theirTimes);
-  console.log(`${name.padEnd(40)} ours ${ours.toFixed(2)} ms, lightweight-charts ${theirs.toFixed(2)} ms, ratio ${(theirs / ours).toFixed(2)}x`);
+  console.log(
+    `${name.padEnd(40)} ours ${ours.toFixed(2)} ms, lightweight-charts ${theirs.toFixed(2)} ms, ratio ${(theirs / ours).toFixed(2)}x`,
+  );
 }
 await browser.close();

@@ -131,7 +131,11 @@ async function theirs(s: Scenario): Promise<number> {
   const list = data(s.count);
   const time = (r: KLineEntity) => (r.time / 1000) as UTCTimestamp;
   const candles = chart.addSeries(CandlestickSeries, {
-    upColor: RISE, downColor: FALL, borderVisible: false, wickUpColor: RISE, wickDownColor: FALL,
+    upColor: RISE,
+    downColor: FALL,
+    borderVisible: false,
+    wickUpColor: RISE,
+    wickDownColor: FALL,
   });
   candles.setData(list.map((r) => ({ time: time(r), open: r.open, high: r.high, low: r.low, close: r.close })));
   ['#c9b885', '#6cb0a6', '#9979c6'].forEach((color, p) => {
@@ -141,11 +145,17 @@ async function theirs(s: Scenario): Promise<number> {
   const volume = chart.addSeries(HistogramSeries, { priceLineVisible: false, lastValueVisible: false }, 1);
   volume.setData(list.map((r) => ({ time: time(r), value: r.vol, color: r.close > r.open ? RISE : FALL })));
   ['#c9b885', '#6cb0a6'].forEach((color, p) => {
-    const line = chart.addSeries(LineSeries, { color, lineWidth: 1, priceLineVisible: false, lastValueVisible: false }, 1);
-    line.setData(list.flatMap((r) => {
-      const v = p === 0 ? r.volMa5 : r.volMa10;
-      return v ? [{ time: time(r), value: v }] : [];
-    }));
+    const line = chart.addSeries(
+      LineSeries,
+      { color, lineWidth: 1, priceLineVisible: false, lastValueVisible: false },
+      1,
+    );
+    line.setData(
+      list.flatMap((r) => {
+        const v = p === 0 ? r.volMa5 : r.volMa10;
+        return v ? [{ time: time(r), value: v }] : [];
+      }),
+    );
   });
   chart.timeScale().applyOptions({ barSpacing: (s.width - 60) / s.visible, rightOffset: 0 });
   chart.timeScale().scrollToRealTime();
@@ -153,7 +163,8 @@ async function theirs(s: Scenario): Promise<number> {
   const spacing = chart.timeScale().options().barSpacing;
   const result = await frames(s.frames, (frame) => {
     // A pan step in bars; a still view nudges by a hundredth of a bar so that every frame repaints.
-    const bars = s.panStep === 0 ? (frame % 2) * 0.01 : -(frame * s.panStep * (s.width / (s.visible * 11 + 105.5))) / spacing;
+    const bars =
+      s.panStep === 0 ? (frame % 2) * 0.01 : -(frame * s.panStep * (s.width / (s.visible * 11 + 105.5))) / spacing;
     chart.timeScale().scrollToPosition(bars, false);
   });
   chart.remove();

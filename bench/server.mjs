@@ -15,14 +15,21 @@ const pinned = spawnSync('which', ['taskset']).status === 0;
 
 function start(oneCore) {
   const args = ['--import', 'tsx', join(root, 'server/src/main.ts')];
-  const [command, argv] = oneCore && pinned ? ['taskset', ['-c', '1', process.execPath, ...args]] : [process.execPath, args];
+  const [command, argv] =
+    oneCore && pinned ? ['taskset', ['-c', '1', process.execPath, ...args]] : [process.execPath, args];
   const began = performance.now();
   const child = spawn(command, argv, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
-      ...process.env, PORT: String(port), DATABASE: join(dir, 'bench.db'), DEMO_PASSWORD: 'demo123456',
-      MARKET_SEED: '20261219', LOG_LEVEL: 'warn', APP_DIR: join(dir, 'no-app'), DOWNLOADS_DIR: join(dir, 'downloads'),
+      ...process.env,
+      PORT: String(port),
+      DATABASE: join(dir, 'bench.db'),
+      DEMO_PASSWORD: 'demo123456',
+      MARKET_SEED: '20261219',
+      LOG_LEVEL: 'warn',
+      APP_DIR: join(dir, 'no-app'),
+      DOWNLOADS_DIR: join(dir, 'downloads'),
     },
   });
   return { child, began };
@@ -48,7 +55,8 @@ async function stop(child) {
 
 function memory(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name) => Math.round(Number(/(\d+) kB/.exec(status.split('\n').find((l) => l.startsWith(name)) ?? '')?.[1] ?? 0) / 1024);
+  const field = (name) =>
+    Math.round(Number(/(\d+) kB/.exec(status.split('\n').find((l) => l.startsWith(name)) ?? '')?.[1] ?? 0) / 1024);
   return { rssMb: field('VmRSS:'), peakMb: field('VmHWM:') };
 }
 
@@ -56,7 +64,13 @@ function memory(pid) {
 async function load(title, path, headers = {}) {
   const result = await autocannon({ url: `${base}${path}`, connections: 50, duration: seconds, headers });
   const failed = result.non2xx + result.errors + result.timeouts;
-  return { title, requestsPerSecond: Math.round(result.requests.average), p99Ms: result.latency.p99, p50Ms: result.latency.p50, failed };
+  return {
+    title,
+    requestsPerSecond: Math.round(result.requests.average),
+    p99Ms: result.latency.p99,
+    p50Ms: result.latency.p50,
+    failed,
+  };
 }
 
 // Start times as a user sees them; the load runs against a service held to one core.
@@ -76,11 +90,20 @@ const login = await fetch(`${base}/end/login`, {
 });
 const { data } = await login.json();
 const results = [
-  await load('/end/market/kline/list (60 candles)', '/end/market/kline/list?symbol=600519.SH&period=1day&page=1&pageSize=60'),
+  await load(
+    '/end/market/kline/list (60 candles)',
+    '/end/market/kline/list?symbol=600519.SH&period=1day&page=1&pageSize=60',
+  ),
   await load('/end/favorite/list (demo, 7 entries)', '/end/favorite/list', { authorization: `Bearer ${data.token}` }),
 ];
 const mem = memory(later.child.pid);
 await stop(later.child);
 rmSync(dir, { recursive: true, force: true });
 
-console.log(JSON.stringify({ node: process.version, pinnedToOneCore: pinned, seconds, firstStartMs, laterStartMs, ...mem, results }, null, 2));
+console.log(
+  JSON.stringify(
+    { node: process.version, pinnedToOneCore: pinned, seconds, firstStartMs, laterStartMs, ...mem, results },
+    null,
+    2,
+  ),
+);

@@ -16,7 +16,9 @@ async function mailedCode(request: APIRequestContext, email: string): Promise<st
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const mails = (await (await request.get(`/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { text: string }[];
+      const mails = (await (await request.get(`/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as {
+        text: string;
+      }[];
       code = /\d{6}/.exec(mails.at(-1)?.text ?? '')?.[0];
       return code;
     })
@@ -25,7 +27,12 @@ async function mailedCode(request: APIRequestContext, email: string): Promise<st
 }
 
 /** Registers an account over the protocol, as the registration screen would. */
-async function registerByProtocol(request: APIRequestContext, username: string, email: string, password: string): Promise<void> {
+async function registerByProtocol(
+  request: APIRequestContext,
+  username: string,
+  email: string,
+  password: string,
+): Promise<void> {
   const captcha = (await (await request.get('/end/captcha/graphic')).json()) as { data: { captchaId: string } };
   const sent = await request.post('/end/captcha/email', {
     data: { email, captchaId: captcha.data.captchaId, captchaCode: CAPTCHA_ANSWER, scene: 'register', username },
@@ -70,7 +77,9 @@ async function logOut(page: Page): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 }
 
-test('a new user registers with the captcha and the mailed code, logs out, logs in, and changes nickname and password', async ({ page }) => {
+test('a new user registers with the captcha and the mailed code, logs out, logs in, and changes nickname and password', async ({
+  page,
+}) => {
   const username = uniqueName('u');
   const email = `${username}@example.com`;
   await openSignedOut(page);

@@ -33,7 +33,10 @@ async function openRegister(page: Page): Promise<Locator> {
   return form;
 }
 
-async function fillRegisterForm(form: Locator, values: { username?: string; email?: string; password?: string; emailCode?: string }) {
+async function fillRegisterForm(
+  form: Locator,
+  values: { username?: string; email?: string; password?: string; emailCode?: string },
+) {
   if (values.username !== undefined) await field(form, '用户名').fill(values.username);
   if (values.email !== undefined) await field(form, '邮箱').fill(values.email);
   if (values.password !== undefined) await field(form, '密码（至少6位）').fill(values.password);
@@ -155,14 +158,21 @@ test.describe('register form', () => {
     const form = await openRegister(page);
     await fillRegisterForm(form, { username: '  ab  ', email: 'a@b', password: '12345', emailCode: ' ' });
     await form.getByRole('button', { name: '注册' }).click();
-    await expect(form.locator('.auth-field-error')).toHaveText(['用户名至少3个字符', '邮箱格式不正确', '密码至少6个字符', '请输入邮箱验证码']);
+    await expect(form.locator('.auth-field-error')).toHaveText([
+      '用户名至少3个字符',
+      '邮箱格式不正确',
+      '密码至少6个字符',
+      '请输入邮箱验证码',
+    ]);
 
     await fillRegisterForm(form, { username: '  abc  ', email: ' a@b.c ', password: ' 1234 ', emailCode: ' 123456 ' });
     await form.getByRole('button', { name: '注册' }).click();
     await expect(form.locator('.auth-field-error')).toHaveCount(0);
     await expect(form.getByRole('alert')).toHaveText('邮箱验证码已失效，请重新获取');
     // The graphic code and the captcha are not part of a registration.
-    expect(registrations.map((r) => r.postDataJSON())).toEqual([{ username: 'abc', email: 'a@b.c', password: ' 1234 ', emailCode: '123456' }]);
+    expect(registrations.map((r) => r.postDataJSON())).toEqual([
+      { username: 'abc', email: 'a@b.c', password: ' 1234 ', emailCode: '123456' },
+    ]);
   });
 
   test('the checks before a code request run in their order and send nothing', async ({ page }) => {
@@ -197,7 +207,9 @@ test.describe('register form', () => {
     expect(codeRequests).toHaveLength(0);
   });
 
-  test('a sent code counts down from 60s to 1s with the captcha row hidden, then the row comes back empty', async ({ page }) => {
+  test('a sent code counts down from 60s to 1s with the captcha row hidden, then the row comes back empty', async ({
+    page,
+  }) => {
     const codeRequests = await recordPosts(page, '/captcha/email', {});
     const captchas = await routeCaptcha(page);
     const form = await openRegister(page);
@@ -238,7 +250,9 @@ test.describe('register form', () => {
     expect(codeRequests[1].postDataJSON()).toMatchObject({ captchaId: 'c2', captchaCode: 'PQ7K' });
   });
 
-  test('a refused code request shows the message and fetches a new captcha, whose id is sent next', async ({ page }) => {
+  test('a refused code request shows the message and fetches a new captcha, whose id is sent next', async ({
+    page,
+  }) => {
     let refuse = true;
     const codeRequests: Request[] = [];
     await answer(page, '/captcha/email', (route) => {
@@ -264,7 +278,9 @@ test.describe('register form', () => {
   });
 });
 
-test('tapping the other tab clears both errors; swiping or tapping the tab shown clears nothing; the forms keep their texts', async ({ page }) => {
+test('tapping the other tab clears both errors; swiping or tapping the tab shown clears nothing; the forms keep their texts', async ({
+  page,
+}) => {
   await answer(page, '/login', { code: 1, message: '用户名或密码错误' });
   await openApp(page);
   const login = page.locator('.login-form');
@@ -281,7 +297,9 @@ test('tapping the other tab clears both errors; swiping or tapping the tab shown
   const swipeTo = async (left: 'start' | 'end') => {
     // The segment takes a scroll for a swipe only once its own scroll after the last tap has settled (100 ms).
     await page.clock.runFor(200);
-    await page.locator('ion-segment-view.auth-forms').evaluate((view, to) => view.scrollTo({ left: to === 'end' ? view.scrollWidth : 0, behavior: 'instant' }), left);
+    await page
+      .locator('ion-segment-view.auth-forms')
+      .evaluate((view, to) => view.scrollTo({ left: to === 'end' ? view.scrollWidth : 0, behavior: 'instant' }), left);
   };
   await swipeTo('end');
   await expect(tab('注册')).toHaveClass(/segment-button-checked/);
@@ -352,7 +370,8 @@ test.describe('captcha image', () => {
     let release: () => void = () => undefined;
     await page.route('**/end/captcha/graphic', async (route) => {
       fetched++;
-      if (fetched === 1) return route.fulfill({ json: { code: 0, message: 'ok', data: { captchaId: 'first', image: PNG_1X1 } } });
+      if (fetched === 1)
+        return route.fulfill({ json: { code: 0, message: 'ok', data: { captchaId: 'first', image: PNG_1X1 } } });
       await new Promise<void>((resolve) => (release = resolve));
       return route.fulfill({ json: { code: 1, message: '请求过于频繁' } });
     });
@@ -384,7 +403,9 @@ test.describe('password reset page', () => {
     return form;
   }
 
-  test('its own checks: the code request says "请输入正确的邮箱" where the field says "邮箱格式不正确"', async ({ page }) => {
+  test('its own checks: the code request says "请输入正确的邮箱" where the field says "邮箱格式不正确"', async ({
+    page,
+  }) => {
     const codeRequests = await recordPosts(page, '/captcha/email', {});
     const resets = await recordPosts(page, '/user/reset-password', {});
     await routeCaptcha(page);
@@ -406,7 +427,9 @@ test.describe('password reset page', () => {
     expect(resets).toHaveLength(0);
   });
 
-  test('the code request carries no user name; the reset sends trimmed texts, shows the success and closes 2 s later', async ({ page }) => {
+  test('the code request carries no user name; the reset sends trimmed texts, shows the success and closes 2 s later', async ({
+    page,
+  }) => {
     const codeRequests = await recordPosts(page, '/captcha/email', {});
     const resets = await recordPosts(page, '/user/reset-password', {});
     await routeCaptcha(page);
@@ -417,14 +440,21 @@ test.describe('password reset page', () => {
     await field(form, '图形验证码').fill('PQ7K');
     await form.getByRole('button', { name: '获取验证码' }).click();
     await expect(form.locator('ion-button.auth-code-button')).toHaveText(/^\d+s$/);
-    expect(codeRequests[0].postDataJSON()).toEqual({ email: 'bob@example.com', captchaId: 'c1', captchaCode: 'PQ7K', scene: 'reset_password' });
+    expect(codeRequests[0].postDataJSON()).toEqual({
+      email: 'bob@example.com',
+      captchaId: 'c1',
+      captchaCode: 'PQ7K',
+      scene: 'reset_password',
+    });
 
     await field(form, '邮箱验证码').fill(' 654321 ');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await form.getByRole('button', { name: '重置密码' }).click();
     await expect(form.getByRole('status')).toHaveText('密码重置成功，请使用新密码登录');
     await expect(form.getByRole('status')).toHaveCSS('color', 'rgb(3, 166, 109)');
-    expect(resets.map((r) => r.postDataJSON())).toEqual([{ email: 'bob@example.com', password: '      ', emailCode: '654321' }]);
+    expect(resets.map((r) => r.postDataJSON())).toEqual([
+      { email: 'bob@example.com', password: '      ', emailCode: '654321' },
+    ]);
     // Busy is off at once: the button may be pressed again before the page closes.
     await page.clock.runFor(100);
     await expect(form.getByRole('button', { name: '重置密码' })).toBeEnabled();
@@ -436,7 +466,9 @@ test.describe('password reset page', () => {
     await expect(page.locator('.auth-card')).toBeVisible();
   });
 
-  test('a refused reset shows the message, keeps the fields, and the login form is as it was on return', async ({ page }) => {
+  test('a refused reset shows the message, keeps the fields, and the login form is as it was on return', async ({
+    page,
+  }) => {
     await answer(page, '/user/reset-password', { code: 1, message: '邮箱验证码错误' });
     await openApp(page);
     await field(page.locator('.login-form'), '用户名').fill('kept');

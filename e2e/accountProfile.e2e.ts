@@ -3,7 +3,10 @@ import { answer, openApp, storeSession } from './support/app';
 
 // The account tab with routed answers: the header, the two change dialogs, the about box and log-out.
 
-async function openProfile(page: Page, session: { username?: string; nickname?: string; avatar?: string } = {}): Promise<Locator> {
+async function openProfile(
+  page: Page,
+  session: { username?: string; nickname?: string; avatar?: string } = {},
+): Promise<Locator> {
   await storeSession(page, 'tok-1', session.username ?? 'demo', session.nickname ?? '演示用户');
   if (session.avatar !== undefined) {
     const avatar = session.avatar;
@@ -16,7 +19,12 @@ async function openProfile(page: Page, session: { username?: string; nickname?: 
   return profile;
 }
 
-async function recordPosts(page: Page, path: string, body: string, contentType = 'application/json'): Promise<Request[]> {
+async function recordPosts(
+  page: Page,
+  path: string,
+  body: string,
+  contentType = 'application/json',
+): Promise<Request[]> {
   const posts: Request[] = [];
   await page.route(
     (url) => url.pathname === `/end${path}`,
@@ -103,10 +111,15 @@ test.describe('password dialog', () => {
     await expect(success(page)).toContainText('密码修改成功');
     await expect(dialog).toHaveCount(0);
     expect(posts[0].postDataJSON()).toEqual({ oldPassword: ' old ', newPassword: '      ' });
-    expect(await posts[0].allHeaders()).toMatchObject({ 'content-type': 'application/json', authorization: 'Bearer tok-1' });
+    expect(await posts[0].allHeaders()).toMatchObject({
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-1',
+    });
   });
 
-  test('a refusal without message shows "修改失败" and keeps the dialog, its texts and "确认" enabled', async ({ page }) => {
+  test('a refusal without message shows "修改失败" and keeps the dialog, its texts and "确认" enabled', async ({
+    page,
+  }) => {
     await recordPosts(page, '/user/password', '{"code":1}');
     const profile = await openProfile(page);
     const dialog = await openDialog(page, profile, '修改密码');
@@ -145,7 +158,9 @@ test.describe('password dialog', () => {
 });
 
 test.describe('nickname dialog', () => {
-  test('starts with the nickname; blank is refused; the new one is sent trimmed and the header follows', async ({ page }) => {
+  test('starts with the nickname; blank is refused; the new one is sent trimmed and the header follows', async ({
+    page,
+  }) => {
     const posts = await recordPosts(page, '/user/profile', '{"code":0,"message":"ok"}');
     await answer(page, '/user/info', { data: { username: 'demo', nickname: '新昵称' } });
     const profile = await openProfile(page);
@@ -203,7 +218,11 @@ test.describe('nickname dialog', () => {
 test('the about box names the app, its installed version and what it is', async ({ page }) => {
   const profile = await openProfile(page);
   const dialog = await openDialog(page, profile, '关于');
-  await expect(dialog.locator('.profile-about > div')).toHaveText(['Pelquora', /^版本: v\d+\.\d+\.\d+$/, '基金与市场行情应用']);
+  await expect(dialog.locator('.profile-about > div')).toHaveText([
+    'Pelquora',
+    /^版本: v\d+\.\d+\.\d+$/,
+    '基金与市场行情应用',
+  ]);
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
 });
@@ -224,5 +243,10 @@ test('log-out asks first: "取消" and a tap beside it keep the session, "退出
   await dialog.getByRole('button', { name: '退出' }).click();
   await expect(page.locator('.auth-card')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-  expect(await page.evaluate(() => [localStorage.getItem('pelquora.secure.token'), localStorage.getItem('CapacitorStorage.nickname')])).toEqual([null, null]);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('pelquora.secure.token'),
+      localStorage.getItem('CapacitorStorage.nickname'),
+    ]),
+  ).toEqual([null, null]);
 });

@@ -78,7 +78,11 @@ function pixels(page: Page, left: number, top: number, width: number, height: nu
   );
 }
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: { x: number; y: number }[],
+) {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
@@ -152,13 +156,27 @@ test.describe('candle chart view', () => {
   test('two-finger pinch zooms in and out', async ({ page }) => {
     await openHarness(page, files, '?count=300');
     const cdp = await page.context().newCDPSession(page);
-    await touch(cdp, 'touchStart', [{ x: 150, y: 150 }, { x: 250, y: 150 }]);
-    for (let d = 55; d <= 70; d += 5) await touch(cdp, 'touchMove', [{ x: 200 - d, y: 150 }, { x: 200 + d, y: 150 }]);
+    await touch(cdp, 'touchStart', [
+      { x: 150, y: 150 },
+      { x: 250, y: 150 },
+    ]);
+    for (let d = 55; d <= 70; d += 5)
+      await touch(cdp, 'touchMove', [
+        { x: 200 - d, y: 150 },
+        { x: 200 + d, y: 150 },
+      ]);
     // The fingers are 140 apart instead of 100: c = 0.4 × 2.5 = 1, so the zoom is 1 × (1 + 1.5).
     await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(2.5, 6);
     await touch(cdp, 'touchEnd', []);
-    await touch(cdp, 'touchStart', [{ x: 100, y: 150 }, { x: 300, y: 150 }]);
-    for (let d = 90; d >= 20; d -= 10) await touch(cdp, 'touchMove', [{ x: 200 - d, y: 150 }, { x: 200 + d, y: 150 }]);
+    await touch(cdp, 'touchStart', [
+      { x: 100, y: 150 },
+      { x: 300, y: 150 },
+    ]);
+    for (let d = 90; d >= 20; d -= 10)
+      await touch(cdp, 'touchMove', [
+        { x: 200 - d, y: 150 },
+        { x: 200 + d, y: 150 },
+      ]);
     await touch(cdp, 'touchEnd', []);
     await expect.poll(async () => (await viewState(page)).scaleX).toBe(0.1);
   });
@@ -180,14 +198,23 @@ test.describe('candle chart view', () => {
     expect(box?.y).toBeCloseTo(25, 0);
     expect(box?.width).toBeCloseTo(130, 0);
     // Eight rows in index order: white labels, values coloured by their sign.
-    const rows = await page.getByTestId('candle-info').evaluate((info) =>
-      [...info.children].map((row) => [...row.children].map((s) => [s.textContent ?? '', getComputedStyle(s).color])),
-    );
+    const rows = await page
+      .getByTestId('candle-info')
+      .evaluate((info) =>
+        [...info.children].map((row) => [...row.children].map((s) => [s.textContent ?? '', getComputedStyle(s).color])),
+      );
     expect(rows.map(([label]) => label)).toEqual(
-      ['时间', '开盘价', '最高价', '最低价', '收盘价', '涨跌额', '涨跌幅', '成交额'].map((l) => [l, 'rgb(255, 255, 255)']),
+      ['时间', '开盘价', '最高价', '最低价', '收盘价', '涨跌额', '涨跌幅', '成交额'].map((l) => [
+        l,
+        'rgb(255, 255, 255)',
+      ]),
     );
     for (const [, [value, color]] of rows) {
-      const expected = value.startsWith('+') ? 'rgb(232, 65, 66)' : value.startsWith('-') ? 'rgb(3, 166, 109)' : 'rgb(255, 255, 255)';
+      const expected = value.startsWith('+')
+        ? 'rgb(232, 65, 66)'
+        : value.startsWith('-')
+          ? 'rgb(3, 166, 109)'
+          : 'rgb(255, 255, 255)';
       expect([value, color]).toEqual([value, expected]);
     }
     expect(rows[5][1][0]).toMatch(/^[+-]?\d+\.\d{2}$/);

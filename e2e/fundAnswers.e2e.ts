@@ -15,7 +15,13 @@ const INFO = {
   status: 1,
 };
 
-const nv = (nvTime: string, unitNv: number, accNv = 0) => ({ code: '000001', nvTime, unitNv, accNv, redStatus: '开放申购' });
+const nv = (nvTime: string, unitNv: number, accNv = 0) => ({
+  code: '000001',
+  nvTime,
+  unitNv,
+  accNv,
+  redStatus: '开放申购',
+});
 
 async function openFund(page: Page, netValues: unknown[], holdings: unknown[] = []): Promise<void> {
   await answer(page, '/fund/info', { data: INFO });
@@ -39,11 +45,29 @@ test('the profile shows the daily change against the day before, and leaves out 
   await expect(d.locator('.fund-daily-change')).toHaveText('-0.0500 (-4.00%)');
   await expect(d.locator('.fund-head-value')).toHaveCSS('color', FALL);
   await expect(d.locator('.fund-subline')).toHaveText('基金000001日期: 2024-03-29');
-  await expect(d.locator('.fund-info-label')).toHaveText(['基金全称', '基金类型', '基金公司', '基金经理', '单位净值', '累计净值', '申购状态']);
-  await expect(d.locator('.fund-info-value')).toHaveText(['测试成长混合型证券投资基金', '混合型', '测试基金', '张三', '1.2000', '0.0000', '开放申购']);
+  await expect(d.locator('.fund-info-label')).toHaveText([
+    '基金全称',
+    '基金类型',
+    '基金公司',
+    '基金经理',
+    '单位净值',
+    '累计净值',
+    '申购状态',
+  ]);
+  await expect(d.locator('.fund-info-value')).toHaveText([
+    '测试成长混合型证券投资基金',
+    '混合型',
+    '测试基金',
+    '张三',
+    '1.2000',
+    '0.0000',
+    '开放申购',
+  ]);
 });
 
-test('one net value: no daily change, the range is ignored and its change is +0.0000 and 0.00% in the muted colour', async ({ page }) => {
+test('one net value: no daily change, the range is ignored and its change is +0.0000 and 0.00% in the muted colour', async ({
+  page,
+}) => {
   await openFund(page, [nv('2020-01-02', 1.5, 1.8)]);
   const d = detail(page);
   await expect(d.locator('.fund-unit-nv')).toHaveText('1.5000');
@@ -95,8 +119,18 @@ test('a first value of 0: no range change column, and the line in the muted colo
     .toBe(MUTED);
 });
 
-test('holdings of types stock, bond and cash fall into three groups; a Hong Kong stock has a badge and does not open', async ({ page }) => {
-  const holding = (holdCode: string, holdSymbol: string, holdName: string, holdType: string, holdRatio: number, holdTime: string, holdCount = 100) => ({
+test('holdings of types stock, bond and cash fall into three groups; a Hong Kong stock has a badge and does not open', async ({
+  page,
+}) => {
+  const holding = (
+    holdCode: string,
+    holdSymbol: string,
+    holdName: string,
+    holdType: string,
+    holdRatio: number,
+    holdTime: string,
+    holdCount = 100,
+  ) => ({
     code: '000001',
     holdCode,
     holdSymbol,
@@ -106,20 +140,28 @@ test('holdings of types stock, bond and cash fall into three groups; a Hong Kong
     holdCount,
     holdRatio,
   });
-  await openFund(page, [nv('2024-03-29', 1.2)], [
-    holding('CASH', '', '银行存款', 'cash', 5.5, '2024-03-31', 900),
-    holding('00700', 'HK00700', '腾讯控股', 'stock', 8.25, '2023-12-31'),
-    holding('019740', '', '24国债09', 'bond', 3, '2024-03-31'),
-    holding('600000', '600000.SH', '浦发银行', 'stock', 9.1, '2024-03-31', 12345678),
-    holding('600001', '', '无代码股', 'stock', 1.004, '2024-03-31'),
-  ]);
+  await openFund(
+    page,
+    [nv('2024-03-29', 1.2)],
+    [
+      holding('CASH', '', '银行存款', 'cash', 5.5, '2024-03-31', 900),
+      holding('00700', 'HK00700', '腾讯控股', 'stock', 8.25, '2023-12-31'),
+      holding('019740', '', '24国债09', 'bond', 3, '2024-03-31'),
+      holding('600000', '600000.SH', '浦发银行', 'stock', 9.1, '2024-03-31', 12345678),
+      holding('600001', '', '无代码股', 'stock', 1.004, '2024-03-31'),
+    ],
+  );
   await tab(page, '基金持仓').click();
   const d = detail(page);
   await expect(d.locator('.fund-holdings-notice')).toHaveText('最近一个季度持仓数据 (报告期: 2024-03-31)');
   const groups = d.locator('.fund-holdings-group');
   await expect(groups.locator('.fund-group-label')).toHaveText(['股票', '债券', '其他']);
   await expect(groups.locator('.fund-group-count')).toHaveText(['3只', '1只', '1只']);
-  await expect(groups.locator('.fund-group-total')).toHaveText(['合计占比: 18.35%', '合计占比: 3.00%', '合计占比: 5.50%']);
+  await expect(groups.locator('.fund-group-total')).toHaveText([
+    '合计占比: 18.35%',
+    '合计占比: 3.00%',
+    '合计占比: 5.50%',
+  ]);
   await expect(groups.locator('.fund-group-total').first()).toHaveCSS('color', FALL);
   await expect(groups.locator('.fund-group-total').nth(1)).toHaveCSS('color', ACCENT);
 
@@ -148,7 +190,8 @@ test('a failing info call shows the error view; 重试 loads everything again', 
   let failing = true;
   await page.route(
     (url) => url.pathname === '/end/fund/info',
-    (route) => (failing ? route.abort('connectionrefused') : route.fulfill({ json: { code: 0, message: 'ok', data: INFO } })),
+    (route) =>
+      failing ? route.abort('connectionrefused') : route.fulfill({ json: { code: 0, message: 'ok', data: INFO } }),
   );
   await answer(page, '/fund/net-value/list', { data: { list: [nv('2024-03-29', 1.2)] } });
   await answer(page, '/fund/holdings/list', { data: { list: [] } });
@@ -171,7 +214,10 @@ test('a failing info call shows the error view; 重试 loads everything again', 
 test('refusals are no errors and a failing holdings call is ignored: each part stays empty', async ({ page }) => {
   await answer(page, '/fund/info', { code: 404, message: '未找到基金' });
   await answer(page, '/fund/net-value/list', { code: 500, message: '服务繁忙' });
-  await page.route((url) => url.pathname === '/end/fund/holdings/list', (route) => route.abort('connectionrefused'));
+  await page.route(
+    (url) => url.pathname === '/end/fund/holdings/list',
+    (route) => route.abort('connectionrefused'),
+  );
   await signInAsDemo(page);
   await openApp(page);
   await page.locator('ion-tab-button', { hasText: '市场' }).click();

@@ -9,7 +9,9 @@ function chartPixels(page: Page): Promise<string> {
     .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
 }
 
-test('market → a fund: profile, net value ranges with a crosshair, holdings → the quote of a held stock', async ({ page }) => {
+test('market → a fund: profile, net value ranges with a crosshair, holdings → the quote of a held stock', async ({
+  page,
+}) => {
   await signInAsDemo(page);
   await openApp(page);
   await page.locator('ion-tab-button', { hasText: '市场' }).click();
@@ -28,7 +30,16 @@ test('market → a fund: profile, net value ranges with a crosshair, holdings �
   await expect(detail.locator('.fund-unit-nv')).toHaveText(/^\d+\.\d{4}$/);
   await expect(detail.locator('.fund-daily-change')).toHaveText(/^[+-]\d+\.\d{4} \([+-]?\d+\.\d{2}%\)$/);
   await expect(detail.locator('.fund-subline')).toContainText(/日期: \d{4}-\d{2}-\d{2}/);
-  await expect(detail.locator('.fund-info-label')).toContainText(['基金全称', '基金类型', '基金公司', '基金经理', '风险等级', '单位净值', '累计净值', '申购状态']);
+  await expect(detail.locator('.fund-info-label')).toContainText([
+    '基金全称',
+    '基金类型',
+    '基金公司',
+    '基金经理',
+    '风险等级',
+    '单位净值',
+    '累计净值',
+    '申购状态',
+  ]);
 
   // 净值曲线: every range draws a different chart.
   await tabs.nth(1).click();
@@ -38,7 +49,9 @@ test('market → a fund: profile, net value ranges with a crosshair, holdings �
   await expect(chips.nth(1)).toHaveCSS('background-color', 'rgb(43, 49, 57)');
   const chart = detail.locator('.net-value-chart');
   await expect(chart).toBeVisible();
-  await expect.poll(() => chartPixels(page)).not.toBe(await page.evaluate(() => document.createElement('canvas').toDataURL()));
+  await expect
+    .poll(() => chartPixels(page))
+    .not.toBe(await page.evaluate(() => document.createElement('canvas').toDataURL()));
   const oneMonth = await chartPixels(page);
   await chips.nth(1).click();
   await expect(chips.nth(1)).toHaveCSS('background-color', 'rgb(240, 185, 11)');
@@ -67,7 +80,9 @@ test('market → a fund: profile, net value ranges with a crosshair, holdings �
 
   // 基金持仓
   await tabs.nth(2).click();
-  await expect(detail.locator('.fund-holdings-notice')).toHaveText(/^最近一个季度持仓数据 \(报告期: \d{4}-\d{2}-\d{2}\)$/);
+  await expect(detail.locator('.fund-holdings-notice')).toHaveText(
+    /^最近一个季度持仓数据 \(报告期: \d{4}-\d{2}-\d{2}\)$/,
+  );
   await expect(detail.locator('.fund-group-label').first()).toHaveText('股票');
   const held = detail.locator('.fund-holding.openable').first();
   const stock = (await held.locator('.fund-holding-name').textContent()) ?? '';
@@ -83,7 +98,9 @@ test('the tabs also change by swiping the body', async ({ page }) => {
   await page.locator('.market-fund').first().click();
   const detail = page.locator('.fund-detail');
   await expect(detail.locator('.fund-name')).toBeVisible();
-  await detail.locator('ion-segment-view').evaluate((view) => view.scrollTo({ left: view.clientWidth, behavior: 'instant' }));
+  await detail
+    .locator('ion-segment-view')
+    .evaluate((view) => view.scrollTo({ left: view.clientWidth, behavior: 'instant' }));
   await expect(detail.locator('ion-segment-button').nth(1)).toHaveClass(/segment-button-checked/);
   await expect(detail.locator('.fund-range-chip').first()).toBeInViewport();
 });

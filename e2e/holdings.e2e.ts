@@ -68,15 +68,36 @@ async function pickFund(page: Page, keyword: string) {
 test('the summary totals what the list holds', async ({ page }) => {
   const cases: { list: Holding[]; value: string; cost: string; profit: string; colour: string }[] = [
     {
-      list: [holding('000001', { marketValue: 12000, totalCost: 10000 }), holding('000002', { marketValue: 3000.5, totalCost: 4000 })],
+      list: [
+        holding('000001', { marketValue: 12000, totalCost: 10000 }),
+        holding('000002', { marketValue: 3000.5, totalCost: 4000 }),
+      ],
       value: '1.50万',
       cost: '1.40万',
       profit: '+1000.50 (+7.15%)',
       colour: 'rgb(232, 65, 66)',
     },
-    { list: [holding('000003', { marketValue: 0, totalCost: 0, profit: 0 })], value: '0', cost: '0', profit: '+0 (0.00%)', colour: 'rgb(132, 142, 156)' },
-    { list: [holding('000004', { marketValue: 800, totalCost: 0 })], value: '800.00', cost: '0', profit: '+800.00 (0.00%)', colour: 'rgb(232, 65, 66)' },
-    { list: [holding('000005', { marketValue: 9999.999, totalCost: 35000 })], value: '10000.00', cost: '3.50万', profit: '-2.50万 (-71.43%)', colour: 'rgb(3, 166, 109)' },
+    {
+      list: [holding('000003', { marketValue: 0, totalCost: 0, profit: 0 })],
+      value: '0',
+      cost: '0',
+      profit: '+0 (0.00%)',
+      colour: 'rgb(132, 142, 156)',
+    },
+    {
+      list: [holding('000004', { marketValue: 800, totalCost: 0 })],
+      value: '800.00',
+      cost: '0',
+      profit: '+800.00 (0.00%)',
+      colour: 'rgb(232, 65, 66)',
+    },
+    {
+      list: [holding('000005', { marketValue: 9999.999, totalCost: 35000 })],
+      value: '10000.00',
+      cost: '3.50万',
+      profit: '-2.50万 (-71.43%)',
+      colour: 'rgb(3, 166, 109)',
+    },
   ];
   await openHoldings(page, ...cases.map(({ list }) => ({ data: list })));
   for (const [index, { value, cost, profit, colour }] of cases.entries()) {
@@ -93,8 +114,26 @@ test('the summary totals what the list holds', async ({ page }) => {
 test('a holding card shows its counts, prices, amounts and signs', async ({ page }) => {
   await openHoldings(page, {
     data: [
-      holding('000001', { holdCount: 100, costPrice: 1.2345, close: 0, change: 0, changeRate: 0, marketValue: 100000000, profit: 0, profitRate: 0 }),
-      holding('000002', { holdCount: 100.5, costPrice: 0, close: 2.005, change: -0.02, changeRate: -1.5, marketValue: 99999999.99, profit: -0.001, profitRate: -0.001 }),
+      holding('000001', {
+        holdCount: 100,
+        costPrice: 1.2345,
+        close: 0,
+        change: 0,
+        changeRate: 0,
+        marketValue: 100000000,
+        profit: 0,
+        profitRate: 0,
+      }),
+      holding('000002', {
+        holdCount: 100.5,
+        costPrice: 0,
+        close: 2.005,
+        change: -0.02,
+        changeRate: -1.5,
+        marketValue: 99999999.99,
+        profit: -0.001,
+        profitRate: -0.001,
+      }),
       holding('000003', { type: 'stock', holdCount: 1e21, marketValue: -25000, profit: 12345.678, profitRate: 2 }),
     ],
   });
@@ -120,8 +159,15 @@ test('a holding card shows its counts, prices, amounts and signs', async ({ page
   await expect(texts(2, '.holding-tag')).toHaveText('基金');
 });
 
-test('a tap opens the fund page of a fund and the quote page of anything else, by its code when it has no symbol', async ({ page }) => {
-  await openHoldings(page, { data: [holding('F1', { code: '000001', name: '华夏成长' }), holding('', { code: '600519', name: '贵州茅台', type: 'stock' })] });
+test('a tap opens the fund page of a fund and the quote page of anything else, by its code when it has no symbol', async ({
+  page,
+}) => {
+  await openHoldings(page, {
+    data: [
+      holding('F1', { code: '000001', name: '华夏成长' }),
+      holding('', { code: '600519', name: '贵州茅台', type: 'stock' }),
+    ],
+  });
   await cards(page).nth(0).click();
   await expect(page).toHaveURL(/\/fund\/000001\?name=%E5%8D%8E%E5%A4%8F%E6%88%90%E9%95%BF$/);
   await page.goBack();
@@ -129,8 +175,16 @@ test('a tap opens the fund page of a fund and the quote page of anything else, b
   await expect(page).toHaveURL(/\/quote\/600519\?name=/);
 });
 
-test('an empty list shows the empty state; a refused or broken list leaves the list as it was, unreported', async ({ page }) => {
-  await openHoldings(page, { data: null }, { data: [holding('000001')] }, { code: 401, message: '请先登录' }, { data: [{ symbol: 5 }] });
+test('an empty list shows the empty state; a refused or broken list leaves the list as it was, unreported', async ({
+  page,
+}) => {
+  await openHoldings(
+    page,
+    { data: null },
+    { data: [holding('000001')] },
+    { code: 401, message: '请先登录' },
+    { data: [{ symbol: 5 }] },
+  );
   await expect(page$(page).locator('.holdings-empty')).toHaveText('还没有基金持仓点击右下角 + 添加持仓');
   await refresh(page);
   await expect(cards(page)).toHaveCount(1);
@@ -143,7 +197,9 @@ test('an empty list shows the empty state; a refused or broken list leaves the l
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
-test('a swiped card is removed at once; a refused removal is reported and the card stays away until the next load', async ({ page }) => {
+test('a swiped card is removed at once; a refused removal is reported and the card stays away until the next load', async ({
+  page,
+}) => {
   let listed = [holding('000001'), holding('000002')];
   await openHoldings(page, { data: listed });
   await answer(page, '/holding/list', () => ({ data: listed }));
@@ -172,13 +228,27 @@ test('a swiped card is removed at once; a refused removal is reported and the ca
   await expect(cards(page)).toHaveCount(1);
 });
 
-test('the add dialog filters its fields, checks them, fills the cost price from the pick and sends fractional numbers', async ({ page }) => {
+test('the add dialog filters its fields, checks them, fills the cost price from the pick and sends fractional numbers', async ({
+  page,
+}) => {
   await openHoldings(page, { data: [] });
   const prices: Record<string, [number, number]> = { '1': [1.2345, 0], '2': [2.5, -0.1], '3': [0, 0.2] };
   await answer(page, '/market/search', (route) => {
     const keyword = new URL(route.request().url()).searchParams.get('keyword') ?? '';
     const [price, change] = prices[keyword] ?? [0, 0];
-    return { data: [{ symbol: `F${keyword}`, code: `00000${keyword}`, name: `基金${keyword}`, type: 'fund', price, change, changeRate: 0 }] };
+    return {
+      data: [
+        {
+          symbol: `F${keyword}`,
+          code: `00000${keyword}`,
+          name: `基金${keyword}`,
+          type: 'fund',
+          price,
+          change,
+          changeRate: 0,
+        },
+      ],
+    };
   });
   let release = () => {};
   const adds: string[] = [];
@@ -187,7 +257,9 @@ test('the add dialog filters its fields, checks them, fills the cost price from 
     async (route) => {
       adds.push(route.request().postData() ?? '');
       await new Promise<void>((resolve) => (release = resolve));
-      await route.fulfill({ json: adds.length === 1 ? { code: 400, message: '持仓最多200项' } : { code: 0, message: 'ok', data: null } });
+      await route.fulfill({
+        json: adds.length === 1 ? { code: 400, message: '持仓最多200项' } : { code: 0, message: 'ok', data: null },
+      });
     },
   );
   await page$(page).locator('.holdings-add').click();
@@ -202,7 +274,10 @@ test('the add dialog filters its fields, checks them, fills the cost price from 
   await countField(page).pressSequentially('a-1,2x');
   await expect(countField(page)).toHaveValue('12');
   // Filled, with no outline even while focused.
-  const outline = () => dialog(page).locator('ion-input.add-holding-field.has-focus').evaluate((field) => getComputedStyle(field, '::after').boxShadow);
+  const outline = () =>
+    dialog(page)
+      .locator('ion-input.add-holding-field.has-focus')
+      .evaluate((field) => getComputedStyle(field, '::after').boxShadow);
   await expect.poll(outline).toBe('rgba(0, 0, 0, 0) 0px 0px 0px 1.5px inset');
   await costField(page).fill('-1.5e3');
   await expect(costField(page)).toHaveValue('1.53');

@@ -11,7 +11,10 @@ async function openMarket(page: Page): Promise<void> {
 }
 
 /** Routes the three loads of the tab; the other tabs' calls are left to the reference service. */
-async function answerMarket(page: Page, answers: { snapshots?: Envelope; sectors?: Envelope; funds?: Envelope }): Promise<void> {
+async function answerMarket(
+  page: Page,
+  answers: { snapshots?: Envelope; sectors?: Envelope; funds?: Envelope },
+): Promise<void> {
   await storeSession(page, 'market-token');
   await answer(page, '/market/snapshot/list', answers.snapshots ?? { data: [] });
   await answer(page, '/market/hot/sector', answers.sectors ?? { data: { list: [] } });
@@ -43,9 +46,16 @@ test('index cards write prices and rates by their rules, coloured by the change'
   expect(box && Math.round((box.width / box.height) * 10)).toBe(11);
 });
 
-test('an index missing from the answer shows "--" in the muted colour and still opens its quote page', async ({ page }) => {
+test('an index missing from the answer shows "--" in the muted colour and still opens its quote page', async ({
+  page,
+}) => {
   await answerMarket(page, {
-    snapshots: { data: [{ symbol: '399001.SZ', close: 9000, change: 1, changeRate: 0.5 }, { symbol: '000001.SH', close: 3000, change: 1, changeRate: 0.5 }] },
+    snapshots: {
+      data: [
+        { symbol: '399001.SZ', close: 9000, change: 1, changeRate: 0.5 },
+        { symbol: '000001.SH', close: 3000, change: 1, changeRate: 0.5 },
+      ],
+    },
   });
   await openMarket(page);
   const third = market(page).locator('.market-index-card').nth(2);
@@ -58,10 +68,28 @@ test('an index missing from the answer shows "--" in the muted colour and still 
   await expect(page.locator('ion-title', { hasText: '创业板指' })).toBeVisible();
 });
 
-test('four hot sectors: ranks 1 to 3 on the accent colour, 4 on the border colour; a tap opens the sector', async ({ page }) => {
-  const sector = (name: string, changeRate: number, topStock = '') => ({ sector: name, changeRate, stockCount: 12, topStock, topSymbol: '688981.SH', topRate: 10 });
+test('four hot sectors: ranks 1 to 3 on the accent colour, 4 on the border colour; a tap opens the sector', async ({
+  page,
+}) => {
+  const sector = (name: string, changeRate: number, topStock = '') => ({
+    sector: name,
+    changeRate,
+    stockCount: 12,
+    topStock,
+    topSymbol: '688981.SH',
+    topRate: 10,
+  });
   await answerMarket(page, {
-    sectors: { data: { list: [sector('半导体', 6.1, '中芯国际'), sector('军工', 5.5), sector('光伏', 5.25, '隆基绿能'), sector('白酒', 5.001)] } },
+    sectors: {
+      data: {
+        list: [
+          sector('半导体', 6.1, '中芯国际'),
+          sector('军工', 5.5),
+          sector('光伏', 5.25, '隆基绿能'),
+          sector('白酒', 5.001),
+        ],
+      },
+    },
   });
   await openMarket(page);
   const rows = market(page).locator('.market-sector');
@@ -101,9 +129,13 @@ test('fund rank cards: the code stands in for a missing name, and a tap opens th
   const cards = market(page).locator('.market-fund');
   await expect(cards.locator('.market-fund-name')).toHaveText(['易方达中小盘', '000001', '白酒指数']);
   // The two blanks between the code and "净值" are kept.
-  await expect(cards.locator('.market-fund-detail')).toHaveText(['110011  净值 1.23', '000001  净值 0.9877', '161725  净值 --'], { useInnerText: true });
+  await expect(cards.locator('.market-fund-detail')).toHaveText(
+    ['110011  净值 1.23', '000001  净值 0.9877', '161725  净值 --'],
+    { useInnerText: true },
+  );
   await expect(cards.locator('.market-fund-rate')).toHaveText(['+12.35%', '0.00%', '-1.00%']);
-  for (const [i, colour] of [RISE, MUTED, FALL].entries()) await expect(cards.nth(i).locator('.market-fund-rate')).toHaveCSS('color', colour);
+  for (const [i, colour] of [RISE, MUTED, FALL].entries())
+    await expect(cards.nth(i).locator('.market-fund-rate')).toHaveCSS('color', colour);
   await expect(market(page).locator('.market-empty')).toHaveText(['暂无热门板块数据（涨幅>5%的行业）']);
 
   await cards.nth(1).click();
@@ -114,8 +146,16 @@ test('a refusal shows the error view with the service message; "重试" loads al
   let refuse = true;
   const counts = { snapshots: 0, sectors: 0, funds: 0 };
   await storeSession(page, 'market-token');
-  await answer(page, '/market/snapshot/list', () => (counts.snapshots++, { data: [{ symbol: '000001.SH', close: 3000, change: 1, changeRate: 1 }] }));
-  await answer(page, '/market/hot/sector', () => (counts.sectors++, refuse ? { code: 500, message: 'M' } : { data: { list: [] } }));
+  await answer(
+    page,
+    '/market/snapshot/list',
+    () => (counts.snapshots++, { data: [{ symbol: '000001.SH', close: 3000, change: 1, changeRate: 1 }] }),
+  );
+  await answer(
+    page,
+    '/market/hot/sector',
+    () => (counts.sectors++, refuse ? { code: 500, message: 'M' } : { data: { list: [] } }),
+  );
   await answer(page, '/market/fund/rank', () => (counts.funds++, { data: { list: [] } }));
   await openMarket(page);
   const errorView = market(page).locator('.error-view');
@@ -149,13 +189,17 @@ test('of two failures the error names the one that happened first', async ({ pag
 test('a record with a value of the wrong kind fails the load with a clear text', async ({ page }) => {
   await answerMarket(page, { funds: { data: { list: [{ code: '110011', unitNv: '1.2' }] } } });
   await openMarket(page);
-  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败: TypeError: "unitNv" must be a number, not a text');
+  await expect(market(page).locator('.error-view-text')).toHaveText(
+    '加载失败: TypeError: "unitNv" must be a number, not a text',
+  );
 });
 
 test('the refresh button loads again and keeps the page in place', async ({ page }) => {
   let close = 3000;
   await answerMarket(page, {});
-  await answer(page, '/market/snapshot/list', () => ({ data: [{ symbol: '000001.SH', close: close++, change: 1, changeRate: 1 }] }));
+  await answer(page, '/market/snapshot/list', () => ({
+    data: [{ symbol: '000001.SH', close: close++, change: 1, changeRate: 1 }],
+  }));
   await openMarket(page);
   const price = market(page).locator('.market-index-price').first();
   await expect(price).toHaveText('3000.00');
@@ -185,7 +229,9 @@ test('the market tab against the reference service', async ({ page }) => {
   await expect(market(page).locator('.market-sector, .market-empty').first()).toBeVisible();
   const funds = market(page).locator('.market-fund');
   await expect(funds.first()).toBeVisible();
-  await expect(funds.locator('.market-fund-detail').first()).toHaveText(/^\d{6} {2}净值 (\d+\.\d+|--)$/, { useInnerText: true });
+  await expect(funds.locator('.market-fund-detail').first()).toHaveText(/^\d{6} {2}净值 (\d+\.\d+|--)$/, {
+    useInnerText: true,
+  });
 
   const name = await funds.first().locator('.market-fund-name').innerText();
   await funds.first().click();

@@ -118,7 +118,11 @@ test('one of the three calls failing shows the error view, and 重试 loads agai
 });
 
 test('the header: a change of 0 reads +0.00 and a rate of 0 reads 0.00%, in the muted colour', async ({ page }) => {
-  await openQuote(page, { snapshot: { data: { ...SNAPSHOT, code: '', close: 3000, change: 0, changeRate: 0, swIndustry: '银行', swIndustryL2: '银行' } } });
+  await openQuote(page, {
+    snapshot: {
+      data: { ...SNAPSHOT, code: '', close: 3000, change: 0, changeRate: 0, swIndustry: '银行', swIndustryL2: '银行' },
+    },
+  });
   const header = quotePage(page).locator('.quote-header');
   await expect(header.locator('.quote-change')).toHaveText('+0.00');
   await expect(header.locator('.quote-rate')).toHaveText('0.00%');
@@ -132,7 +136,9 @@ test('the header: a change of 0 reads +0.00 and a rate of 0 reads 0.00%, in the 
 
 test('the header: a fall in the fall colour, the previous close muted, industries joined', async ({ page }) => {
   await openQuote(page, {
-    snapshot: { data: { ...SNAPSHOT, change: -0.35, changeRate: -1.5, swIndustry: '银行', swIndustryL2: '股份制银行' } },
+    snapshot: {
+      data: { ...SNAPSHOT, change: -0.35, changeRate: -1.5, swIndustry: '银行', swIndustryL2: '股份制银行' },
+    },
   });
   const header = quotePage(page).locator('.quote-header');
   await expect(header.locator('.quote-change')).toHaveText('-0.35');
@@ -147,7 +153,15 @@ test('the header: a fall in the fall colour, the previous close muted, industrie
 
 test('points before 09:27 are dropped; a day of only such points shows the plain placeholder', async ({ page }) => {
   await openQuote(page, {
-    timeline: { data: { list: [{ time: '09:15', price: 2990, volume: 10 }, { time: '09:26', price: 2995, volume: 10 }, { time: '', price: 1, volume: 1 }] } },
+    timeline: {
+      data: {
+        list: [
+          { time: '09:15', price: 2990, volume: 10 },
+          { time: '09:26', price: 2995, volume: 10 },
+          { time: '', price: 1, volume: 1 },
+        ],
+      },
+    },
     kline: { data: { list: [] } },
   });
   const content = quotePage(page).locator('.quote-tab-content');

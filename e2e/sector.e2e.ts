@@ -76,7 +76,9 @@ test('the stocks load on the first selection only, and never when the tab is not
 });
 
 test('a swipe to the stocks tab loads them as a tap does', async ({ page }) => {
-  const requests = await openSector(page, { stocks: { data: { list: [{ symbol: '600000.SH', name: '甲股份', price: 10 }] } } });
+  const requests = await openSector(page, {
+    stocks: { data: { list: [{ symbol: '600000.SH', name: '甲股份', price: 10 }] } },
+  });
   await expect(fundsTab(page).locator('.sector-empty')).toBeVisible();
   // The view takes scrolls as the user's own once its opening scroll has settled.
   await page.clock.runFor(200);
@@ -92,7 +94,10 @@ test('a failed stock load shows its error in that tab only and loads again on th
   let stockCalls = 0;
   await openSector(page, {
     funds: { data: { list: [{ code: '000001', name: '甲基金' }] } },
-    stocks: () => (++stockCalls === 1 ? { code: 500, message: '板块数据暂不可用' } : { data: { list: [{ symbol: '600000.SH', name: '甲股份' }] } }),
+    stocks: () =>
+      ++stockCalls === 1
+        ? { code: 500, message: '板块数据暂不可用' }
+        : { data: { list: [{ symbol: '600000.SH', name: '甲股份' }] } },
   });
   await tabButton(page, '关联股票').click();
   const error = stocksTab(page).locator('.error-view');
@@ -108,7 +113,10 @@ test('a failed stock load shows its error in that tab only and loads again on th
 test('a failed fund load shows the error view, and 重试 loads again', async ({ page }) => {
   let fundCalls = 0;
   await openSector(page, {
-    funds: () => (++fundCalls === 1 ? { code: 1, message: '未找到该板块' } : { data: { list: [{ code: '000001', name: '甲基金' }] } }),
+    funds: () =>
+      ++fundCalls === 1
+        ? { code: 1, message: '未找到该板块' }
+        : { data: { list: [{ code: '000001', name: '甲基金' }] } },
   });
   await expect(fundsTab(page).locator('.error-view-text')).toHaveText('加载失败: Exception: 未找到该板块');
   await fundsTab(page).getByRole('button', { name: '重试' }).click();
@@ -149,19 +157,31 @@ test('stock cards: amounts in 亿 and 万, prices, signed rates and colours, ran
   await expect(cards.nth(3).locator('.rank-badge')).toHaveCSS('color', MUTED);
 });
 
-test('fund cards: net value and share texts; a fund without a name opens its detail page under its code', async ({ page }) => {
+test('fund cards: net value and share texts; a fund without a name opens its detail page under its code', async ({
+  page,
+}) => {
   await openSector(page, {
     funds: {
       data: {
         list: [
-          { code: '000001', name: '甲基金', totalRatio: 12.345, holdCount: 3, latestNv: 1.23456, latestNvTime: '2024-03-15' },
+          {
+            code: '000001',
+            name: '甲基金',
+            totalRatio: 12.345,
+            holdCount: 3,
+            latestNv: 1.23456,
+            latestNvTime: '2024-03-15',
+          },
           { code: '000002', totalRatio: 0, holdCount: 0, latestNv: 0, latestNvTime: '' },
         ],
       },
     },
   });
   const cards = fundsTab(page).locator('.sector-fund-card');
-  await expect(cards.locator('.sector-card-sub')).toHaveText(['000001  持仓3只  1.2346  2024-03-15', '000002  持仓0只  --  ']);
+  await expect(cards.locator('.sector-card-sub')).toHaveText([
+    '000001  持仓3只  1.2346  2024-03-15',
+    '000002  持仓0只  --  ',
+  ]);
   await expect(cards.locator('.sector-fund-share')).toHaveText(['12.35%', '0.00%']);
   await expect(cards.nth(0).locator('.sector-fund-share')).toHaveCSS('color', RISE);
   await expect(cards.nth(1).locator('.sector-fund-share')).toHaveCSS('color', MUTED);

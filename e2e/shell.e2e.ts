@@ -21,7 +21,9 @@ test('an empty stored token counts as no session', async ({ page }) => {
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 });
 
-test('a stored session opens the tab shell on holdings, and tabs switch without losing the others', async ({ page }) => {
+test('a stored session opens the tab shell on holdings, and tabs switch without losing the others', async ({
+  page,
+}) => {
   await storeSession(page, 'stored-token');
   await openApp(page);
   const tabs = page.locator('ion-tab-button');

@@ -26,7 +26,9 @@ test('a filled button is accent with dark text, and grey with muted text when di
   await expect(inner('enabled')).toHaveCSS('border-top-left-radius', '4px');
 });
 
-test('a field shows no outline while idle, the accent when focused and the rise colour on error, focused or not', async ({ page }) => {
+test('a field shows no outline while idle, the accent when focused and the rise colour on error, focused or not', async ({
+  page,
+}) => {
   const outline = (id: string) =>
     page.locator(`#${id}`).evaluate((element) => {
       return getComputedStyle(element, '::after').boxShadow;

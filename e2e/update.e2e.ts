@@ -62,7 +62,14 @@ async function startPackageHost(serve: Serve[]): Promise<PackageHost> {
 
 async function offerVersion(page: Page, downloadUrl: string, forceUpdate: number, changelog?: string) {
   await answer(page, '/app/version', {
-    data: { version: '1.1.0', versionCode: 17, downloadUrl, forceUpdate, platform: 'android', ...(changelog ? { changelog } : {}) },
+    data: {
+      version: '1.1.0',
+      versionCode: 17,
+      downloadUrl,
+      forceUpdate,
+      platform: 'android',
+      ...(changelog ? { changelog } : {}),
+    },
   });
 }
 
@@ -72,7 +79,10 @@ const percent = (page: Page) => dialog(page).locator('.update-dialog-percent');
 
 /** Answers the prompt "立即更新" and waits until the progress dialog is fully open (a dialog still opening ignores closing). */
 async function acceptUpdate(page: Page) {
-  const opened = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
+  const opened = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+  );
   await prompt(page).getByRole('button', { name: '立即更新' }).click();
   await opened;
 }
@@ -105,7 +115,9 @@ test('an optional update answered "以后再说" goes on to the login page', asy
 });
 
 test('no prompt when the offered build is the installed one', async ({ page }) => {
-  await answer(page, '/app/version', { data: { version: '1.0.0', versionCode: 16, downloadUrl: 'https://x.example/a.apk' } });
+  await answer(page, '/app/version', {
+    data: { version: '1.0.0', versionCode: 16, downloadUrl: 'https://x.example/a.apk' },
+  });
   await openApp(page);
   await expectLoginPage(page);
   await expect(prompt(page)).toHaveCount(0);
@@ -171,7 +183,9 @@ test('a 404 shows "服务器错误 (404)"; "重试" downloads again; not forced,
   await expectLoginPage(page);
 });
 
-test('a forced update ignores back and taps beside it, and holds the splash after its dialog closes', async ({ page }) => {
+test('a forced update ignores back and taps beside it, and holds the splash after its dialog closes', async ({
+  page,
+}) => {
   host = await startPackageHost([halfThenRest(true)]);
   await offerVersion(page, host.url, 1);
   await openApp(page);

@@ -15,9 +15,37 @@ interface Favorite {
   changeRate?: number;
 }
 
-const fund = (symbol: string, name: string, extra: Partial<Favorite> = {}): Favorite => ({ symbol, code: symbol, name, type: 'fund', close: 1.2345, change: 0.01, changeRate: 0.8, ...extra });
-const stock = (symbol: string, name: string, extra: Partial<Favorite> = {}): Favorite => ({ symbol, code: symbol.slice(0, 6), name, type: 'stock', exchange: 'SH', close: 12.5, change: -0.1, changeRate: -0.8, ...extra });
-const hit = (symbol: string, code: string, name: string, price = 1.5, change = 0.01, changeRate = 0.5) => ({ symbol, code, name, type: 'fund', exchange: 'SH', price, change, changeRate });
+const fund = (symbol: string, name: string, extra: Partial<Favorite> = {}): Favorite => ({
+  symbol,
+  code: symbol,
+  name,
+  type: 'fund',
+  close: 1.2345,
+  change: 0.01,
+  changeRate: 0.8,
+  ...extra,
+});
+const stock = (symbol: string, name: string, extra: Partial<Favorite> = {}): Favorite => ({
+  symbol,
+  code: symbol.slice(0, 6),
+  name,
+  type: 'stock',
+  exchange: 'SH',
+  close: 12.5,
+  change: -0.1,
+  changeRate: -0.8,
+  ...extra,
+});
+const hit = (symbol: string, code: string, name: string, price = 1.5, change = 0.01, changeRate = 0.5) => ({
+  symbol,
+  code,
+  name,
+  type: 'fund',
+  exchange: 'SH',
+  price,
+  change,
+  changeRate,
+});
 
 // The newest message; the one before may still be on its way out.
 const toast = (page: Page) => page.locator('ion-toast').last();
@@ -36,7 +64,11 @@ async function openFavorites(page: Page, list: Favorite[] | ((route: Route) => F
 }
 
 /** Records the body of every request to a path and answers with the given envelope. */
-async function recordPosts(page: Page, path: string, envelope: (body: string, index: number) => { code?: number; message?: string } = () => ({})) {
+async function recordPosts(
+  page: Page,
+  path: string,
+  envelope: (body: string, index: number) => { code?: number; message?: string } = () => ({}),
+) {
   const bodies: string[] = [];
   await answer(page, path, (route) => {
     const body = route.request().postData() ?? '';
@@ -76,7 +108,16 @@ test('entries are split by kind, with their number texts, colours and detail pag
   await openFavorites(page, [
     stock('600000.SH', '浦发银行', { change: 0, changeRate: 0, close: 0.85 }),
     fund('', '无代码基金', { symbol: 'F9', code: '', close: 0, change: 0.2, changeRate: 2 }),
-    { symbol: '000300.SH', code: '000300', name: '沪深300', type: 'index', exchange: 'SH', close: 3500.456, change: -5, changeRate: -1.5 },
+    {
+      symbol: '000300.SH',
+      code: '000300',
+      name: '沪深300',
+      type: 'index',
+      exchange: 'SH',
+      close: 3500.456,
+      change: -5,
+      changeRate: -1.5,
+    },
   ]);
   await expect(cards(page, 'fund')).toHaveCount(1);
   const fundCard = cards(page, 'fund').first();
@@ -146,7 +187,9 @@ test('the search waits for a 300 ms pause, sends the trimmed text and nothing fo
   await page.clock.resume();
 });
 
-test('entries already listed are greyed and cannot be picked; picks are counted; closing adds nothing', async ({ page }) => {
+test('entries already listed are greyed and cannot be picked; picks are counted; closing adds nothing', async ({
+  page,
+}) => {
   await openFavorites(page, [fund('000001', '华夏成长'), fund('', '只有代码', { code: '000009' })]);
   await recordSearches(page, () => [
     hit('000001', '000001', '华夏成长', 0.85, 0.01, 1.5),
@@ -156,7 +199,11 @@ test('entries already listed are greyed and cannot be picked; picks are counted;
   const adds = await recordPosts(page, '/favorite/add');
   await page.locator('.favorites-add').click();
   await search(page, '0');
-  await expect(results(page)).toHaveText(['华夏成长0.8500000001+1.50%', '只有代码12.50000009-1.50%', '易方达蓝筹--0000020.00%']);
+  await expect(results(page)).toHaveText([
+    '华夏成长0.8500000001+1.50%',
+    '只有代码12.50000009-1.50%',
+    '易方达蓝筹--0000020.00%',
+  ]);
 
   const [listed, byCode, fresh] = [results(page).nth(0), results(page).nth(1), results(page).nth(2)];
   for (const existing of [listed, byCode]) {
@@ -192,7 +239,9 @@ test('entries already listed are greyed and cannot be picked; picks are counted;
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
-test('stocks picked at once are added one after another; a refusal is counted in the closing message', async ({ page }) => {
+test('stocks picked at once are added one after another; a refusal is counted in the closing message', async ({
+  page,
+}) => {
   let loads = 0;
   await openFavorites(page, () => {
     loads += 1;
@@ -217,7 +266,9 @@ test('stocks picked at once are added one after another; a refusal is counted in
       await new Promise((resolve) => setTimeout(resolve, 50));
       inFlight -= 1;
       const refused = body.includes('600036.SH');
-      await route.fulfill({ json: refused ? { code: 409, message: '招商银行 已在自选中' } : { code: 0, message: 'ok', data: null } });
+      await route.fulfill({
+        json: refused ? { code: 409, message: '招商银行 已在自选中' } : { code: 0, message: 'ok', data: null },
+      });
     },
   );
   await page.locator('.favorites-add').click();
@@ -244,7 +295,9 @@ test('stocks picked at once are added one after another; a refusal is counted in
 
 test('picks made before the search text changed are added too', async ({ page }) => {
   await openFavorites(page, []);
-  await recordSearches(page, (keyword) => (keyword === '1' ? [hit('110011', '110011', '易方达中小盘')] : [hit('000001', '000001', '华夏成长')]));
+  await recordSearches(page, (keyword) =>
+    keyword === '1' ? [hit('110011', '110011', '易方达中小盘')] : [hit('000001', '000001', '华夏成长')],
+  );
   const adds = await recordPosts(page, '/favorite/add');
   await page.locator('.favorites-add').click();
   await search(page, '0');
@@ -297,7 +350,12 @@ test('a refused removal is reported and the entry comes back with the next load'
 });
 
 test('a drag reorders one kind, sends only its symbols and keeps the new order when saving fails', async ({ page }) => {
-  await openFavorites(page, [fund('F1', '甲基金'), stock('600000.SH', '浦发银行'), fund('F2', '乙基金'), fund('F3', '丙基金')]);
+  await openFavorites(page, [
+    fund('F1', '甲基金'),
+    stock('600000.SH', '浦发银行'),
+    fund('F2', '乙基金'),
+    fund('F3', '丙基金'),
+  ]);
   const sorts = await recordPosts(page, '/favorite/sort', () => ({ code: 500, message: '保存失败' }));
   const names = cards(page, 'fund').locator('.favorite-card-name');
   await expect(names).toHaveText(['甲基金', '乙基金', '丙基金']);
@@ -318,7 +376,9 @@ test('a drag reorders one kind, sends only its symbols and keeps the new order w
   expect(sorts[1]).toBe('{"symbols":["F2","F3","F1"]}');
 });
 
-test('by touch: a long press drags, a swipe on a card removes it, a swipe beside the cards changes the tab, a pull reloads', async ({ page }) => {
+test('by touch: a long press drags, a swipe on a card removes it, a swipe beside the cards changes the tab, a pull reloads', async ({
+  page,
+}) => {
   let loads = 0;
   await openFavorites(page, () => {
     loads += 1;

@@ -15,7 +15,10 @@ async function pickTwo(page: Page, keyword: string): Promise<string[]> {
   await page.clock.runFor(300);
   const hits = page.locator('.search-item');
   await expect(hits.nth(1)).toBeVisible();
-  const picked = [await hits.nth(0).locator('.search-item-name').innerText(), await hits.nth(1).locator('.search-item-name').innerText()];
+  const picked = [
+    await hits.nth(0).locator('.search-item-name').innerText(),
+    await hits.nth(1).locator('.search-item-name').innerText(),
+  ];
   await hits.nth(0).click();
   await hits.nth(1).click();
   await expect(page.locator('ion-button.search-confirm')).toHaveText('添加 2 项到自选');

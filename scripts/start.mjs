@@ -19,12 +19,20 @@ const built = newest(join(appDir, 'index.html'));
 const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'public')), newest(join(root, 'index.html')));
 if (built === 0 || built < sources) {
   console.log(`Building the app into ${appDir} …`);
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, APP_DIR: appDir } });
+  const build = spawnSync('npx', ['vite', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_DIR: appDir },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 // Defaults for trying the app on one machine; every setting given in the environment wins.
 const env = { DEV_MAILBOX: '1', DEMO_PASSWORD: 'demo123456', ...process.env, APP_DIR: appDir };
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, stdio: 'inherit', env });
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

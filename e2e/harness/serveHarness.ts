@@ -43,7 +43,11 @@ export async function servePage(page: Page, files: HarnessFiles): Promise<void> 
     const path = new URL(route.request().url()).pathname;
     const file = files.get(path);
     if (file === undefined) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, contentType: file.type, body: typeof file.body === 'string' ? file.body : Buffer.from(file.body) });
+    return route.fulfill({
+      status: 200,
+      contentType: file.type,
+      body: typeof file.body === 'string' ? file.body : Buffer.from(file.body),
+    });
   });
 }
 

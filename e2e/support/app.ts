@@ -37,7 +37,11 @@ export interface Envelope {
 }
 
 /** Answers every request to one service path (query ignored) with an envelope. */
-export async function answer(page: Page, path: string, envelope: Envelope | ((route: Route) => Envelope)): Promise<void> {
+export async function answer(
+  page: Page,
+  path: string,
+  envelope: Envelope | ((route: Route) => Envelope),
+): Promise<void> {
   await page.route(
     (url) => url.pathname === `/end${path}`,
     (route) => {

@@ -9,7 +9,8 @@ interface Envelope<T> {
 }
 
 async function call<T>(request: APIRequestContext, method: 'get' | 'post', path: string, body?: object): Promise<T> {
-  const response = method === 'get' ? await request.get(`/end${path}`) : await request.post(`/end${path}`, { data: body });
+  const response =
+    method === 'get' ? await request.get(`/end${path}`) : await request.post(`/end${path}`, { data: body });
   const envelope = (await response.json()) as Envelope<T>;
   if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.message}`);
   return envelope.data;
@@ -25,10 +26,17 @@ export async function signInAsFreshUser(page: Page): Promise<string> {
   const email = `${username}@example.com`;
   const { captchaId } = await call<{ captchaId: string }>(request, 'get', '/captcha/graphic');
   await call(request, 'post', '/captcha/email', { email, username, captchaId, captchaCode: 'PQ7K', scene: 'register' });
-  const mails = (await (await request.get(`/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { text: string }[];
+  const mails = (await (await request.get(`/dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as {
+    text: string;
+  }[];
   const emailCode = /\d{6}/.exec(mails.at(-1)?.text ?? '')?.[0];
   if (emailCode === undefined) throw new Error('no e-mail code in the development mailbox');
-  const { token } = await call<{ token: string }>(request, 'post', '/register', { username, email, password: 'secret123', emailCode });
+  const { token } = await call<{ token: string }>(request, 'post', '/register', {
+    username,
+    email,
+    password: 'secret123',
+    emailCode,
+  });
   await storeSession(page, token, username, username);
   return token;
 }

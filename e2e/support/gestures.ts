@@ -56,7 +56,11 @@ export async function longPressDrag(page: Page, row: Locator, onto: Locator): Pr
  * A finger on the touch screen (Chromium's own touch input, so the browser's panning rules apply): down at the
  * first point, held for `holdMs` of page-clock time, then moved through the others, a frame apart, and lifted.
  */
-export async function touchAlong(page: Page, points: readonly (readonly [number, number])[], holdMs = 0): Promise<void> {
+export async function touchAlong(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+  holdMs = 0,
+): Promise<void> {
   const [first, ...rest] = points;
   if (!first) return;
   const cdp = await page.context().newCDPSession(page);
@@ -72,5 +76,8 @@ export async function touchAlong(page: Page, points: readonly (readonly [number,
 
 /** Points from one place to another in equal steps. */
 export function line(from: readonly [number, number], to: readonly [number, number], steps = 12): [number, number][] {
-  return Array.from({ length: steps + 1 }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps]);
+  return Array.from({ length: steps + 1 }, (_, i) => [
+    from[0] + ((to[0] - from[0]) * i) / steps,
+    from[1] + ((to[1] - from[1]) * i) / steps,
+  ]);
 }

@@ -75,7 +75,12 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   if (settings.devMailbox && mailer.mailbox !== undefined) await app.register(devRoutes, { mailbox: mailer.mailbox });
 
   mkdirSync(settings.downloadsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: settings.downloadsDir, prefix: '/downloads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: settings.downloadsDir,
+    prefix: '/downloads/',
+    decorateReply: false,
+    index: false,
+  });
   await installStaticApp(app, settings.appDir);
   return { app, store };
 }

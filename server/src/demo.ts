@@ -10,12 +10,21 @@ const demoStocks = ['600519.SH', '300750.SZ', '000001.SZ', '000001.SH'];
  * The demo account "demo" with the password of the DEMO_PASSWORD setting. Its watch list and holdings are
  * laid out once, when the account is made; a changed setting only changes the password.
  */
-export async function ensureDemoAccount(store: Store, market: MarketData, password: string, log: FastifyBaseLogger): Promise<void> {
+export async function ensureDemoAccount(
+  store: Store,
+  market: MarketData,
+  password: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
   const { db } = store;
   const existing = await userByName(db, 'demo');
   if (existing !== undefined) {
     if (!(await verifyPassword(password, existing.password_hash))) {
-      await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', existing.id).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(password) })
+        .where('id', '=', existing.id)
+        .execute();
       log.info('demo account: password changed to the DEMO_PASSWORD setting');
     }
     return;
@@ -26,7 +35,14 @@ export async function ensureDemoAccount(store: Store, market: MarketData, passwo
   await db.transaction().execute(async (trx) => {
     const user = await trx
       .insertInto('users')
-      .values({ username: 'demo', email: 'demo@pelquora.local', password_hash: await hashPassword(password), nickname: '演示用户', avatar: '', created_at: now })
+      .values({
+        username: 'demo',
+        email: 'demo@pelquora.local',
+        password_hash: await hashPassword(password),
+        nickname: '演示用户',
+        avatar: '',
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const favorites = [
@@ -39,8 +55,13 @@ export async function ensureDemoAccount(store: Store, market: MarketData, passwo
       .execute();
     // One holding in profit and one at a loss.
     const holdings = pickedFunds.slice(0, 2).map((q, i) => ({
-      user_id: user.id, symbol: q.symbol, type: 'fund', hold_count: i === 0 ? 10000 : 5000,
-      cost_price: Math.round(q.close * (i === 0 ? 0.92 : 1.06) * 10000) / 10000, created_at: now, updated_at: now,
+      user_id: user.id,
+      symbol: q.symbol,
+      type: 'fund',
+      hold_count: i === 0 ? 10000 : 5000,
+      cost_price: Math.round(q.close * (i === 0 ? 0.92 : 1.06) * 10000) / 10000,
+      created_at: now,
+      updated_at: now,
     }));
     await trx.insertInto('holdings').values(holdings).execute();
   });

@@ -15,17 +15,22 @@ function releaseAt(downloadUrl: string): () => unknown {
 
 describe('the release file', () => {
   // The app refuses any other package address, so the service does not offer one.
-  it.each(['https://example.com/p.apk', 'http://127.0.0.1:8080/downloads/p.apk', 'http://localhost/p.apk', 'http://[::1]:8080/p.apk'])(
-    'takes the package address %s',
-    (url) => {
-      expect(releaseAt(url)()).toMatchObject([{ downloadUrl: url, platform: 'android', forceUpdate: 0, changelog: '' }]);
-    },
-  );
+  it.each([
+    'https://example.com/p.apk',
+    'http://127.0.0.1:8080/downloads/p.apk',
+    'http://localhost/p.apk',
+    'http://[::1]:8080/p.apk',
+  ])('takes the package address %s', (url) => {
+    expect(releaseAt(url)()).toMatchObject([{ downloadUrl: url, platform: 'android', forceUpdate: 0, changelog: '' }]);
+  });
 
-  it.each(['http://downloads.example.com/p.apk', 'http://192.168.1.5/p.apk', 'ftp://example.com/p.apk', '/downloads/p.apk', ''])(
-    'refuses the package address %j at start',
-    (url) => {
-      expect(releaseAt(url)).toThrow('RELEASES entry 0: "downloadUrl" must be a full https address');
-    },
-  );
+  it.each([
+    'http://downloads.example.com/p.apk',
+    'http://192.168.1.5/p.apk',
+    'ftp://example.com/p.apk',
+    '/downloads/p.apk',
+    '',
+  ])('refuses the package address %j at start', (url) => {
+    expect(releaseAt(url)).toThrow('RELEASES entry 0: "downloadUrl" must be a full https address');
+  });
 });

@@ -32,11 +32,13 @@ function readRelease(value: unknown, index: number): Release {
     return v;
   };
   const versionCode = entry.versionCode;
-  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 0) fail(index, '"versionCode" must be a whole number');
+  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 0)
+    fail(index, '"versionCode" must be a whole number');
   const forceUpdate = entry.forceUpdate ?? 0;
   if (forceUpdate !== 0 && forceUpdate !== 1) fail(index, '"forceUpdate" must be 0 or 1');
   const downloadUrl = textOf('downloadUrl');
-  if (!isPackageAddress(downloadUrl)) fail(index, '"downloadUrl" must be a full https address (http only on this machine)');
+  if (!isPackageAddress(downloadUrl))
+    fail(index, '"downloadUrl" must be a full https address (http only on this machine)');
   return {
     platform: textOf('platform', 'android'),
     version: textOf('version'),
@@ -57,6 +59,7 @@ export function loadReleases(path: string): Release[] {
 
 export function latestRelease(releases: readonly Release[], platform: string): Release | null {
   let latest: Release | null = null;
-  for (const r of releases) if (r.platform === platform && (latest === null || r.versionCode > latest.versionCode)) latest = r;
+  for (const r of releases)
+    if (r.platform === platform && (latest === null || r.versionCode > latest.versionCode)) latest = r;
   return latest;
 }

@@ -16,8 +16,20 @@ describe('the service without test settings', () => {
     writeFileSync(
       releases,
       JSON.stringify([
-        { platform: 'android', version: '1.1.0', versionCode: 17, downloadUrl: 'https://example.com/pelquora-17.apk', changelog: '修复问题' },
-        { platform: 'android', version: '1.2.0', versionCode: 18, downloadUrl: 'https://example.com/pelquora-18.apk', forceUpdate: 1 },
+        {
+          platform: 'android',
+          version: '1.1.0',
+          versionCode: 17,
+          downloadUrl: 'https://example.com/pelquora-17.apk',
+          changelog: '修复问题',
+        },
+        {
+          platform: 'android',
+          version: '1.2.0',
+          versionCode: 18,
+          downloadUrl: 'https://example.com/pelquora-18.apk',
+          forceUpdate: 1,
+        },
       ]),
     );
     server = await startTestServer({ APP_DIR: join(dir, 'app'), RELEASES: releases });
@@ -48,7 +60,13 @@ describe('the service without test settings', () => {
     const png = Buffer.from(captcha.image.replace(/^data:image\/png;base64,/, ''), 'base64');
     expect(png.subarray(1, 4).toString()).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([120, 48]);
-    const sent = await server.post('/captcha/email', { email: 'x@example.com', captchaId: captcha.captchaId, captchaCode: 'PQ7K', scene: 'register', username: 'xavier' });
+    const sent = await server.post('/captcha/email', {
+      email: 'x@example.com',
+      captchaId: captcha.captchaId,
+      captchaCode: 'PQ7K',
+      scene: 'register',
+      username: 'xavier',
+    });
     const answers = await server.store.db.selectFrom('captchas').select('answer').execute();
     expect(answers).toEqual([]);
     expect(sent.message).toBe('图形验证码错误或已过期');
@@ -56,7 +74,12 @@ describe('the service without test settings', () => {
 
   it('offers the newest release of the platform, and serves release packages', async () => {
     expect(dataOf(await server.get('/app/version?platform=android'))).toEqual({
-      platform: 'android', version: '1.2.0', versionCode: 18, downloadUrl: 'https://example.com/pelquora-18.apk', forceUpdate: 1, changelog: '',
+      platform: 'android',
+      version: '1.2.0',
+      versionCode: 18,
+      downloadUrl: 'https://example.com/pelquora-18.apk',
+      forceUpdate: 1,
+      changelog: '',
     });
     expect(await server.get('/app/version?platform=ios')).toEqual({ code: 0, message: 'success', data: null });
     const apk = await fetch(`${server.base}/downloads/pelquora-18.apk`);
@@ -77,7 +100,13 @@ describe('mail through an SMTP server that cannot be reached', () => {
   it('reports the failure, keeps no code and lets the user ask again at once', async () => {
     const ask = async () => {
       const { captchaId } = dataOf<{ captchaId: string }>(await server.get('/captcha/graphic'));
-      return server.post('/captcha/email', { email: 'ivan@example.com', captchaId, captchaCode: 'PQ7K', scene: 'register', username: 'ivan' });
+      return server.post('/captcha/email', {
+        email: 'ivan@example.com',
+        captchaId,
+        captchaCode: 'PQ7K',
+        scene: 'register',
+        username: 'ivan',
+      });
     };
     expect(await ask()).toEqual({ code: 503, message: '邮件发送失败，请稍后重试' });
     expect(await ask()).toEqual({ code: 503, message: '邮件发送失败，请稍后重试' });

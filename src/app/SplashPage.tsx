@@ -113,7 +113,10 @@ function _buildSplashScreen() {
 }
 
 /** The prompt to show, or null: only a release with a greater build number than the installed one is offered. */
-export function updateOffer(latest: AppVersion | null, installedBuild: number): { version: AppVersion; force: boolean } | null {
+export function updateOffer(
+  latest: AppVersion | null,
+  installedBuild: number,
+): { version: AppVersion; force: boolean } | null {
   if (latest === null || latest.versionCode <= installedBuild) return null;
   return { version: latest, force: latest.forceUpdate === 1 };
 }

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CandleChartController } from './CandleChartController';
-import { type CandleChartSettings, CandleChartState, defaultChartSettings, type FrameScheduler } from './CandleChartState';
+import {
+  type CandleChartSettings,
+  CandleChartState,
+  defaultChartSettings,
+  type FrameScheduler,
+} from './CandleChartState';
 import { ChartColors } from './ChartColors';
 import { ChartStyle } from './ChartStyle';
 import type { KLineEntity } from './entity/KLineEntity';
@@ -39,7 +44,13 @@ class ManualFrames implements FrameScheduler {
 function chart(data: readonly KLineEntity[], width = 360, height = 400, extra: Partial<CandleChartSettings> = {}) {
   const frames = new ManualFrames();
   const controller = new CandleChartController();
-  const settings = { ...defaultChartSettings, data, colors: ChartColors.dark, style: new ChartStyle({ topSpace: 16, bottomSpace: 16 }), ...extra };
+  const settings = {
+    ...defaultChartSettings,
+    data,
+    colors: ChartColors.dark,
+    style: new ChartStyle({ topSpace: 16, bottomSpace: 16 }),
+    ...extra,
+  };
   const state = new CandleChartState(settings, controller, frames);
   let canvas = new RecordingCanvas();
   state.setSurface({
@@ -282,7 +293,9 @@ describe('selection and the info window', () => {
     [{ open: 0, close: 0 }, '0.00', 'NaN%'],
   ])('writes the change of %o as %s and %s', (prices, change, rate) => {
     const { state } = chart(sixty);
-    const [candle] = candles([{ ...prices, high: 11, low: 0, amount: 12345.9, time: new Date(2024, 4, 31, 15).getTime() }]);
+    const [candle] = candles([
+      { ...prices, high: 11, low: 0, amount: 12345.9, time: new Date(2024, 4, 31, 15).getTime() },
+    ]);
     expect(state.infoTexts(candle)).toEqual([
       '2024-05-31',
       prices.open.toFixed(2),

@@ -121,7 +121,11 @@ export class CandleChartState {
     this.sentInfo = info;
   };
 
-  constructor(settings: CandleChartSettings, controller: CandleChartController, scheduler: FrameScheduler = animationFrames) {
+  constructor(
+    settings: CandleChartSettings,
+    controller: CandleChartController,
+    scheduler: FrameScheduler = animationFrames,
+  ) {
     this.settings = settings;
     this.controller = controller;
     this.scheduler = scheduler;
@@ -237,7 +241,10 @@ export class CandleChartState {
     const shown = this.infoWindow;
     const same =
       shown === entity ||
-      (shown !== undefined && entity !== undefined && shown.kLineEntity === entity.kLineEntity && shown.isLeft === entity.isLeft);
+      (shown !== undefined &&
+        entity !== undefined &&
+        shown.kLineEntity === entity.kLineEntity &&
+        shown.isLeft === entity.isLeft);
     if (same) return;
     this.infoWindow = entity;
     for (const listener of this.listeners) listener();

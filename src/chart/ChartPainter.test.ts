@@ -8,7 +8,12 @@ import { candles, closes, walk } from './testing/candles';
 import { paintChart } from './testing/paintChart';
 import { CHAR_WIDTH, TEXT_HEIGHT } from './testing/RecordingCanvas';
 
-const colors = new ChartColors({ priceRiseColor: 0xff000001, priceFallColor: 0xff000002, lowMarkColor: 0xff000003, highMarkColor: 0xff000004 });
+const colors = new ChartColors({
+  priceRiseColor: 0xff000001,
+  priceFallColor: 0xff000002,
+  lowMarkColor: 0xff000003,
+  highMarkColor: 0xff000004,
+});
 const style = new ChartStyle({ topSpace: 16, bottomSpace: 16 });
 const day = (ms: number) => dateFormat(localTime(ms), ['yy', '-', 'mm', '-', 'dd']);
 
@@ -36,7 +41,9 @@ describe('a frame of candles', () => {
     const { canvas, painter } = paintChart(list, { colors, width: 360, scaleX: 2, scrollX: 100 });
     const i = painter.mLastIndex;
     const left = (painter.getX(i) - 4.25 + painter.mTranslateX) * 2;
-    const body = canvas.filledRects(css(list[i].close >= list[i].open ? colors.riseColor : colors.fallColor)).find((r) => r[0] === left);
+    const body = canvas
+      .filledRects(css(list[i].close >= list[i].open ? colors.riseColor : colors.fallColor))
+      .find((r) => r[0] === left);
     expect(body?.[2]).toBeCloseTo(left + 17, 10);
   });
 
@@ -67,8 +74,15 @@ describe('marks of the highest and lowest price', () => {
     const [lowLine, highLine] = canvas.segments(css(colors.lowMarkColor));
     const lowY = painter.getMainY(5);
     expect(lowLine).toEqual([5.5, lowY, 25.5, lowY]);
-    const marks = canvas.texts().filter((t) => t.style === css(colors.lowMarkColor) || t.style === css(colors.highMarkColor));
-    expect(marks[0]).toMatchObject({ text: '5.00', x: 30.5, top: lowY - TEXT_HEIGHT / 2, style: css(colors.lowMarkColor) });
+    const marks = canvas
+      .texts()
+      .filter((t) => t.style === css(colors.lowMarkColor) || t.style === css(colors.highMarkColor));
+    expect(marks[0]).toMatchObject({
+      text: '5.00',
+      x: 30.5,
+      top: lowY - TEXT_HEIGHT / 2,
+      style: css(colors.lowMarkColor),
+    });
     const hx = painter.getX(29);
     expect(highLine).toEqual([hx, painter.getMainY(20), hx - 20, painter.getMainY(20)]);
     expect(marks[1]).toMatchObject({ text: '20.00', x: hx - 5 * CHAR_WIDTH - 25, style: css(colors.highMarkColor) });
@@ -82,23 +96,40 @@ describe('current-price line', () => {
   };
 
   it('is drawn in priceRiseColor when the last close equals its open, as dashes of 1 every 2 pixels', () => {
-    const list = candles([{ close: 10, high: 12, low: 8 }, { open: 11, close: 11, high: 12, low: 9 }]);
+    const list = candles([
+      { close: 10, high: 12, low: 8 },
+      { open: 11, close: 11, high: 12, low: 9 },
+    ]);
     const { segments, painter, canvas } = priceLine(list, colors.priceRiseColor);
     const y = painter.getMainY(11);
-    expect(segments.slice(0, 2)).toEqual([[0, y, 1, y], [2, y, 3, y]]);
+    expect(segments.slice(0, 2)).toEqual([
+      [0, y, 1, y],
+      [2, y, 3, y],
+    ]);
     const label = canvas.drawn.find((d) => d.kind === 'fillRect' && d.style === css(colors.priceRiseColor));
     expect(label).toMatchObject({ x: 0, y: y - TEXT_HEIGHT / 2, w: 5 * CHAR_WIDTH, h: TEXT_HEIGHT });
-    expect(canvas.texts().filter((t) => t.text === '11.00').map((t) => t.style)).toContain(css(colors.priceTextColor));
+    expect(
+      canvas
+        .texts()
+        .filter((t) => t.text === '11.00')
+        .map((t) => t.style),
+    ).toContain(css(colors.priceTextColor));
   });
 
   it('stays between the heights of the lowest and the highest price in view', () => {
-    const list = candles([{ close: 10, high: 12, low: 8 }, { open: 11, close: 30, high: 12, low: 9 }]);
+    const list = candles([
+      { close: 10, high: 12, low: 8 },
+      { open: 11, close: 30, high: 12, low: 9 },
+    ]);
     const { segments, painter } = priceLine(list, colors.priceRiseColor);
     expect(segments[0][1]).toBe(painter.getMainY(painter.mHighestPrice));
   });
 
   it('is drawn in priceFallColor when the last close is below its open', () => {
-    const list = candles([{ close: 10, high: 12, low: 8 }, { open: 11, close: 10, high: 12, low: 9 }]);
+    const list = candles([
+      { close: 10, high: 12, low: 8 },
+      { open: 11, close: 10, high: 12, low: 9 },
+    ]);
     expect(priceLine(list, colors.priceFallColor).segments.length).toBeGreaterThan(0);
   });
 });
@@ -116,7 +147,11 @@ describe('selection', () => {
     expect(infos.map((i) => i.isLeft)).toEqual([true]);
     const w = String(list[80].close).length * CHAR_WIDTH;
     const label = canvas.drawn.find((d) => d.kind === 'fill' && d.style === css(colors.selectionFillColor));
-    expect(label?.kind === 'fill' && label.path[0]).toEqual({ op: 'moveTo', x: 360 - w - 14, y: painter.getMainY(list[80].close) });
+    expect(label?.kind === 'fill' && label.path[0]).toEqual({
+      op: 'moveTo',
+      x: 360 - w - 14,
+      y: painter.getMainY(list[80].close),
+    });
     expect(canvas.text(String(list[80].close))?.x).toBe(360 - w - 14 + 8);
   });
 

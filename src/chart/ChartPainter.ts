@@ -141,7 +141,11 @@ export class ChartPainter extends BaseChartPainter {
     this.batch.flush(canvas);
   }
 
-  drawChart(canvas: ChartCanvas, size: Size, [main, vol, secondary]: [MainRenderer, VolRenderer, SecondaryRenderer]): void {
+  drawChart(
+    canvas: ChartCanvas,
+    size: Size,
+    [main, vol, secondary]: [MainRenderer, VolRenderer, SecondaryRenderer],
+  ): void {
     // Shapes are queued in strip coordinates and zoomed and shifted when the batch draws them.
     const data = this.data;
     for (let i = this.mFirstIndex; i <= this.mLastIndex; i++) {
@@ -177,7 +181,7 @@ export class ChartPainter extends BaseChartPainter {
     const ux = (x1 - x0) / length;
     const uy = (y1 - y0) / length;
     let dash = true;
-    for (let s = 0; s < length; ) {
+    for (let s = 0; s < length;) {
       const e = Math.min(s + CROSS_DASH, length);
       if (dash) path.line(x0 + ux * s, y0 + uy * s, x0 + ux * e, y0 + uy * e);
       dash = !dash;
@@ -208,7 +212,11 @@ export class ChartPainter extends BaseChartPainter {
     }
   }
 
-  drawText(canvas: ChartCanvas, data: KLineEntity, [main, vol, secondary]: [MainRenderer, VolRenderer, SecondaryRenderer]): void {
+  drawText(
+    canvas: ChartCanvas,
+    data: KLineEntity,
+    [main, vol, secondary]: [MainRenderer, VolRenderer, SecondaryRenderer],
+  ): void {
     const shown = this.isSelecting ? this.data[this.calculateSelectedX(this.selectedX)] : data;
     main.drawText(canvas, shown, 5);
     vol.drawText(canvas, shown, 5);
@@ -225,7 +233,12 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   /** Queues a mark's line, pointing away from the nearer edge, and places its text. */
-  private markText(canvas: ChartCanvas, index: number, value: number, line: PathBuffer): { box: TextBox; x: number; y: number } {
+  private markText(
+    canvas: ChartCanvas,
+    index: number,
+    value: number,
+    line: PathBuffer,
+  ): { box: TextBox; x: number; y: number } {
     const x = (this.getX(index) + this.mTranslateX) * this.scaleX;
     const y = this.getMainY(value);
     const box = this.getTextPainter(canvas, toFixedText(value, this.decimals));

@@ -13,15 +13,24 @@ export class ChartTranslations {
 
   byIndex(index: number): string {
     switch (index) {
-      case 0: return this.dateLabel;
-      case 1: return this.openLabel;
-      case 2: return this.highLabel;
-      case 3: return this.lowLabel;
-      case 4: return this.closeLabel;
-      case 5: return this.changeLabel;
-      case 6: return this.changeRateLabel;
-      case 7: return this.amountLabel;
-      default: throw new RangeError(`No info-window label at index ${index}`);
+      case 0:
+        return this.dateLabel;
+      case 1:
+        return this.openLabel;
+      case 2:
+        return this.highLabel;
+      case 3:
+        return this.lowLabel;
+      case 4:
+        return this.closeLabel;
+      case 5:
+        return this.changeLabel;
+      case 6:
+        return this.changeRateLabel;
+      case 7:
+        return this.amountLabel;
+      default:
+        throw new RangeError(`No info-window label at index ${index}`);
     }
   }
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatFixed, formatPercent, formatPositivePrice, formatPrice, formatRate, formatSigned, formatUnitAmount } from './numberFormat';
+import {
+  formatFixed,
+  formatPercent,
+  formatPositivePrice,
+  formatPrice,
+  formatRate,
+  formatSigned,
+  formatUnitAmount,
+} from './numberFormat';
 
 describe('number texts', () => {
   it.each([

@@ -13,7 +13,11 @@ export class ApiResponse {
   static fromJson(json: JsonObject): ApiResponse {
     if (!Object.hasOwn(json, 'code') || json.code === null) throw new TypeError('"code" is required');
     if (!Object.hasOwn(json, 'message') || json.message === null) throw new TypeError('"message" is required');
-    return new ApiResponse(readInteger(json, 'code'), readText(json, 'message'), Object.hasOwn(json, 'data') ? json.data : undefined);
+    return new ApiResponse(
+      readInteger(json, 'code'),
+      readText(json, 'message'),
+      Object.hasOwn(json, 'data') ? json.data : undefined,
+    );
   }
 
   /** What the client returns for a JSON body that is not an object. */

@@ -50,6 +50,21 @@ export class EndHolding {
     const profitRate = readNumber(json, 'profitRate');
     readNumber(json, 'unitNv');
     readNumber(json, 'accNv');
-    return new EndHolding(symbol, code, name, type, exchange, holdCount, costPrice, close, change, changeRate, marketValue, totalCost, profit, profitRate);
+    return new EndHolding(
+      symbol,
+      code,
+      name,
+      type,
+      exchange,
+      holdCount,
+      costPrice,
+      close,
+      change,
+      changeRate,
+      marketValue,
+      totalCost,
+      profit,
+      profitRate,
+    );
   }
 }

@@ -40,6 +40,19 @@ export class MarketSnapshot {
     const changeRate = readNumber(json, 'changeRate');
     const swIndustry = readText(json, 'swIndustry');
     const swIndustryL2 = readText(json, 'swIndustryL2');
-    return new MarketSnapshot(symbol, code, date, open, close, high, low, prevClose, change, changeRate, swIndustry, swIndustryL2);
+    return new MarketSnapshot(
+      symbol,
+      code,
+      date,
+      open,
+      close,
+      high,
+      low,
+      prevClose,
+      change,
+      changeRate,
+      swIndustry,
+      swIndustryL2,
+    );
   }
 }

@@ -3,7 +3,13 @@ import { doubleText, JsonDouble, parseJson, stringifyJson } from './json';
 
 describe('parseJson', () => {
   it('keeps the written kind of numbers', () => {
-    expect(parseJson('[12, 12.0, -0.5, 1e3, 0]')).toEqual([12, new JsonDouble(12), new JsonDouble(-0.5), new JsonDouble(1000), 0]);
+    expect(parseJson('[12, 12.0, -0.5, 1e3, 0]')).toEqual([
+      12,
+      new JsonDouble(12),
+      new JsonDouble(-0.5),
+      new JsonDouble(1000),
+      0,
+    ]);
   });
 
   it('reads nested values, escapes and a "__proto__" key as plain data', () => {
@@ -37,6 +43,8 @@ describe('doubleText and stringifyJson', () => {
   });
 
   it('writes integers plainly and doubles with their fraction', () => {
-    expect(stringifyJson({ n: 100, d: new JsonDouble(100), s: ['引号"'], z: null })).toBe('{"n":100,"d":100.0,"s":["引号\\""],"z":null}');
+    expect(stringifyJson({ n: 100, d: new JsonDouble(100), s: ['引号"'], z: null })).toBe(
+      '{"n":100,"d":100.0,"s":["引号\\""],"z":null}',
+    );
   });
 });

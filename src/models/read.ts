@@ -80,7 +80,8 @@ export function readInteger(json: JsonObject, key: string): number {
 
 /** The value must be a JSON object (a record's source or a `data` that must be one). */
 export function asObject(value: JsonValue | undefined, what = 'data'): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`"${what}" must be an object, not ${value === undefined ? 'absent' : kindOf(value)}`);
+  if (!isJsonObject(value))
+    throw new TypeError(`"${what}" must be an object, not ${value === undefined ? 'absent' : kindOf(value)}`);
   return value;
 }
 

@@ -68,7 +68,11 @@ describe('reading rules', () => {
     ['text form keeps the written fraction', () => MarketSearchItem.fromJson(object('{"name": 12.0}')).name, '12.0'],
     ['text form of a boolean', () => MarketSearchItem.fromJson(object('{"exchange": true}')).exchange, 'true'],
     ['text form of a text', () => MarketSearchItem.fromJson(object('{"symbol": "sh600000"}')).symbol, 'sh600000'],
-    ['text form of an unkept key never fails', () => MarketSearchItem.fromJson(object('{"type": [1], "date": {}}')).price, 0],
+    [
+      'text form of an unkept key never fails',
+      () => MarketSearchItem.fromJson(object('{"type": [1], "date": {}}')).price,
+      0,
+    ],
     ['any type but "fund" is kept as given', () => EndFavorite.fromJson(object('{"type": "etf"}')).type, 'etf'],
   ])('%s', (_case, read, expected) => {
     expect(read()).toBe(expected);
@@ -83,7 +87,12 @@ describe('reading rules', () => {
     ['a fractional integer', FundHoldings.fromJson, '{"holdCount": 100.5}', 'holdCount'],
     ['an integer written with a fraction', FundHoldings.fromJson, '{"holdCount": 100.0}', 'holdCount'],
     ['an integer in exponent form', FundInfo.fromJson, '{"status": 1e2}', 'status'],
-    ['the first bad key in reading order', MarketSnapshot.fromJson, '{"swIndustry": 1, "volume": "x", "close": "y"}', 'close'],
+    [
+      'the first bad key in reading order',
+      MarketSnapshot.fromJson,
+      '{"swIndustry": 1, "volume": "x", "close": "y"}',
+      'close',
+    ],
     ['a list under a text key', FundNetValue.fromJson, '{"redStatus": ["开放"]}', 'redStatus'],
     ['a text as the point list', MarketTimeline.fromJson, '{"list": "x"}', 'list'],
     ['a number in the point list', MarketTimeline.fromJson, '{"list": [1]}', 'list[]'],
@@ -93,14 +102,19 @@ describe('reading rules', () => {
     ['a version code as a text', AppVersion.fromJson, '{"versionCode": "17"}', 'versionCode'],
     ['a version code with a fraction', AppVersion.fromJson, '{"versionCode": 17.0}', 'versionCode'],
     ['a platform as a number', AppVersion.fromJson, '{"platform": 1}', 'platform'],
-  ] as [string, (json: JsonObject) => object, string, string][])('%s fails, naming the key', (_case, read, text, key) => {
-    expect(() => read(object(text))).toThrow(TypeError);
-    expect(() => read(object(text))).toThrow(`"${key}"`);
-  });
+  ] as [string, (json: JsonObject) => object, string, string][])(
+    '%s fails, naming the key',
+    (_case, read, text, key) => {
+      expect(() => read(object(text))).toThrow(TypeError);
+      expect(() => read(object(text))).toThrow(`"${key}"`);
+    },
+  );
 
   it('reads the intraday points in order and drops the unkept keys', () => {
     const timeline = MarketTimeline.fromJson(
-      object('{"symbol": "000001.SH", "date": "2024-03-15", "list": [{"time": "09:30", "timeSec": 34200, "price": 10, "volume": 5.5, "amount": 1}, {"time": "09:31", "price": 10.5}]}'),
+      object(
+        '{"symbol": "000001.SH", "date": "2024-03-15", "list": [{"time": "09:30", "timeSec": 34200, "price": 10, "volume": 5.5, "amount": 1}, {"time": "09:31", "price": 10.5}]}',
+      ),
     );
     expect(timeline.list).toEqual([new TimelinePoint('09:30', 10, 5), new TimelinePoint('09:31', 10.5, 0)]);
   });
@@ -111,7 +125,9 @@ describe('reading rules', () => {
         '{"symbol": "600000.SH", "code": "600000", "name": "浦发银行", "type": "stock", "exchange": "SH", "date": "2024-03-15", "open": 7.1, "close": 7.2, "high": 7.3, "low": 7.0, "volume": 123456, "amount": 8.9e8, "prevClose": 7.15, "change": 0.05, "changeRate": 0.7, "swIndustry": "银行", "swIndustryL2": "股份制银行"}',
       ),
     );
-    expect(snapshot).toEqual(new MarketSnapshot('600000.SH', '600000', '2024-03-15', 7.1, 7.2, 7.3, 7, 7.15, 0.05, 0.7, '银行', '股份制银行'));
+    expect(snapshot).toEqual(
+      new MarketSnapshot('600000.SH', '600000', '2024-03-15', 7.1, 7.2, 7.3, 7, 7.15, 0.05, 0.7, '银行', '股份制银行'),
+    );
   });
 });
 

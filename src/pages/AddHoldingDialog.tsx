@@ -78,7 +78,10 @@ export function AddHoldingDialog({ onSubmit, onCancel }: AddHoldingDialogProps) 
                 <span className="add-holding-name">{picked.name}</span>
                 <span className="add-holding-code">{picked.code}</span>
               </span>
-              <span className="add-holding-price" style={{ color: picked.change >= 0 ? AppColors.rise : AppColors.fall }}>
+              <span
+                className="add-holding-price"
+                style={{ color: picked.change >= 0 ? AppColors.rise : AppColors.fall }}
+              >
                 {formatPositivePrice(picked.price)}
               </span>
             </>
@@ -99,7 +102,15 @@ export function AddHoldingDialog({ onSubmit, onCancel }: AddHoldingDialogProps) 
   );
 }
 
-function NumberField({ value, placeholder, onChange }: { value: string; placeholder: string; onChange: (text: string) => void }) {
+function NumberField({
+  value,
+  placeholder,
+  onChange,
+}: {
+  value: string;
+  placeholder: string;
+  onChange: (text: string) => void;
+}) {
   const field = useRef<HTMLIonInputElement>(null);
   return (
     <IonInput

@@ -5,7 +5,13 @@ import { routes } from '../app/routes';
 import { messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
-import { EmailCodeFields, FormNote, _buildPasswordField, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
+import {
+  EmailCodeFields,
+  FormNote,
+  _buildPasswordField,
+  _buildSubmitButton,
+  _buildTextField,
+} from '../widgets/AuthFormParts';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { useEmailCode } from '../widgets/useEmailCode';
 import { useShown } from '../app/useShown';
@@ -72,7 +78,13 @@ export function AuthPage() {
       return;
     }
     void code.request(() =>
-      CaptchaService.sendEmailCode(email.trim(), code.captchaId, code.graphicCode.trim(), 'register', registerUsername.trim()),
+      CaptchaService.sendEmailCode(
+        email.trim(),
+        code.captchaId,
+        code.graphicCode.trim(),
+        'register',
+        registerUsername.trim(),
+      ),
     );
   };
 
@@ -119,7 +131,13 @@ export function AuthPage() {
 
   const _buildLoginForm = () => (
     <div className="auth-form login-form">
-      {_buildTextField({ value: loginUsername, onChange: setLoginUsername, hint: '用户名', icon: personOutline, error: loginErrors.username })}
+      {_buildTextField({
+        value: loginUsername,
+        onChange: setLoginUsername,
+        hint: '用户名',
+        icon: personOutline,
+        error: loginErrors.username,
+      })}
       {_buildPasswordField({
         value: loginPassword,
         onChange: setLoginPassword,
@@ -140,8 +158,21 @@ export function AuthPage() {
 
   const _buildRegisterForm = () => (
     <div className="auth-form register-form">
-      {_buildTextField({ value: registerUsername, onChange: setRegisterUsername, hint: '用户名', icon: personOutline, error: registerErrors.username })}
-      {_buildTextField({ value: email, onChange: setEmail, hint: '邮箱', icon: mailOutline, keyboard: 'email', error: registerErrors.email })}
+      {_buildTextField({
+        value: registerUsername,
+        onChange: setRegisterUsername,
+        hint: '用户名',
+        icon: personOutline,
+        error: registerErrors.username,
+      })}
+      {_buildTextField({
+        value: email,
+        onChange: setEmail,
+        hint: '邮箱',
+        icon: mailOutline,
+        keyboard: 'email',
+        error: registerErrors.email,
+      })}
       {_buildPasswordField({
         value: registerPassword,
         onChange: setRegisterPassword,
@@ -169,7 +200,14 @@ export function AuthPage() {
           <div className="auth-brand">Pelquora</div>
           <div className="auth-brand-bar" />
           <div onClickCapture={onTabTap}>
-            <SwipeTabBar tabs={TABS} ids={ids} value={tab} onChange={setTab} className="auth-tabs" swipeGesture={false} />
+            <SwipeTabBar
+              tabs={TABS}
+              ids={ids}
+              value={tab}
+              onChange={setTab}
+              className="auth-tabs"
+              swipeGesture={false}
+            />
           </div>
           <SwipeTabBodies
             tabs={TABS}

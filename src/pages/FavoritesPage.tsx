@@ -109,7 +109,9 @@ export function FavoritesPage() {
   };
 
   const removeFavorite = async (removed: EndFavorite) => {
-    setEntries((current) => current.filter((entry) => entry.symbol !== removed.symbol || kindOf(entry) !== kindOf(removed)));
+    setEntries((current) =>
+      current.filter((entry) => entry.symbol !== removed.symbol || kindOf(entry) !== kindOf(removed)),
+    );
     try {
       await MarketService.removeFavorite(removed.symbol);
       await loadFavorites();
@@ -205,7 +207,13 @@ function FavoriteSection({ kind, entries, loading, onOpen, onRemove, onReorder }
       ) : entries.length > 0 ? (
         <LongPressReorderGroup onReorder={onReorder}>
           {entries.map((entry) => (
-            <FavoriteCard key={`fav_${entry.symbol}`} entry={entry} kind={kind} onOpen={() => onOpen(entry)} onRemove={() => onRemove(entry)} />
+            <FavoriteCard
+              key={`fav_${entry.symbol}`}
+              entry={entry}
+              kind={kind}
+              onOpen={() => onOpen(entry)}
+              onRemove={() => onRemove(entry)}
+            />
           ))}
         </LongPressReorderGroup>
       ) : (
@@ -235,7 +243,9 @@ function FavoriteCard({ entry, kind, onOpen, onRemove }: FavoriteCardProps) {
             <span className="favorite-card-name">{entry.name}</span>
             <span className={`favorite-tag favorite-tag-${kind}`}>{KINDS[kind].tab}</span>
           </span>
-          <span className="favorite-card-code">{kind === 'fund' ? entry.code : `${entry.code} · ${entry.exchange}`}</span>
+          <span className="favorite-card-code">
+            {kind === 'fund' ? entry.code : `${entry.code} · ${entry.exchange}`}
+          </span>
         </span>
         <span className="favorite-card-right">
           <span className="favorite-card-price">{formatPrice(entry.close)}</span>
@@ -249,7 +259,16 @@ function FavoriteCard({ entry, kind, onOpen, onRemove }: FavoriteCardProps) {
 /** Ionicons has no piggy bank; the empty fund list shows this outline. */
 function PiggyBankOutline() {
   return (
-    <svg className="favorites-piggy" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      className="favorites-piggy"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="M19 10.5c0-3.3-3.1-5.5-7-5.5-1.3 0-2.5.2-3.5.7L6 4v3.2C4.8 8.2 4 9.5 4 11H2.5v3h1.8c.6 1.3 1.6 2.3 2.7 3v3h3v-2.2c.6.1 1.3.2 2 .2s1.4-.1 2-.2V20h3v-3c1.3-1 2-2.3 2-3.8V13h1.5v-2.5H19z" />
       <path d="M10 7.5h4" />
       <circle cx="8" cy="10" r="0.6" fill="currentColor" />

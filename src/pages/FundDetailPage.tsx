@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { routes } from '../app/routes';
@@ -183,7 +176,12 @@ function _buildInfoTab(fundInfo: FundInfo | null, netValues: readonly FundNetVal
     ['基金经理', fundInfo.fundManagerName],
     ['风险等级', fundInfo.fundRiskLevel],
   ];
-  if (latest) rows.push(['单位净值', _formatNv(latest.unitNv)], ['累计净值', _formatNv(latest.accNv)], ['申购状态', latest.redStatus]);
+  if (latest)
+    rows.push(
+      ['单位净值', _formatNv(latest.unitNv)],
+      ['累计净值', _formatNv(latest.accNv)],
+      ['申购状态', latest.redStatus],
+    );
   return (
     <div className="fund-tab-scroll">
       <div className="fund-card">
@@ -268,7 +266,12 @@ function _buildNetValueTab(
   );
 }
 
-function _buildRangeChip(label: string, value: NetValueRange, range: NetValueRange, setRange: (range: NetValueRange) => void) {
+function _buildRangeChip(
+  label: string,
+  value: NetValueRange,
+  range: NetValueRange,
+  setRange: (range: NetValueRange) => void,
+) {
   const selected = value === range;
   return (
     <button
@@ -283,7 +286,11 @@ function _buildRangeChip(label: string, value: NetValueRange, range: NetValueRan
   );
 }
 
-function _buildHoldingsTab(holdings: readonly FundHoldings[], holdingsLoading: boolean, open: (h: FundHoldings) => void) {
+function _buildHoldingsTab(
+  holdings: readonly FundHoldings[],
+  holdingsLoading: boolean,
+  open: (h: FundHoldings) => void,
+) {
   if (holdingsLoading) {
     return (
       <div className="fund-empty">

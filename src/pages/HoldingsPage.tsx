@@ -119,7 +119,10 @@ export function HoldingsPage() {
     [loadAll, message, shown],
   );
 
-  const dialogProps = useMemo(() => ({ onSubmit: submitHolding, onCancel: () => closeAddDialog.current() }), [submitHolding]);
+  const dialogProps = useMemo(
+    () => ({ onSubmit: submitHolding, onCancel: () => closeAddDialog.current() }),
+    [submitHolding],
+  );
   const [presentAddDialog, dismissAddDialog] = useIonModal(AddHoldingDialog, dialogProps);
 
   useEffect(() => {

@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageArgs } from '../app/usePageArgs';
@@ -128,7 +120,11 @@ export function KlinePage() {
   };
 
   const _buildTabBar = () => (
-    <IonSegment className="quote-tabs" value={tab} onIonChange={(e) => selectTab(e.detail.value === 'kline' ? 'kline' : 'timeline')}>
+    <IonSegment
+      className="quote-tabs"
+      value={tab}
+      onIonChange={(e) => selectTab(e.detail.value === 'kline' ? 'kline' : 'timeline')}
+    >
       <IonSegmentButton value="timeline">
         <IonLabel>分时</IonLabel>
       </IonSegmentButton>

@@ -110,17 +110,38 @@ function IndexSection({ snapshots, navigate }: { snapshots: readonly MarketSnaps
       <SectionTitle text="指数行情" />
       <div className="market-index-row">
         {INDICES.map(({ symbol, name }) => (
-          <IndexCard key={symbol} symbol={symbol} name={name} snapshot={snapshots.find((s) => s.symbol === symbol)} navigate={navigate} />
+          <IndexCard
+            key={symbol}
+            symbol={symbol}
+            name={name}
+            snapshot={snapshots.find((s) => s.symbol === symbol)}
+            navigate={navigate}
+          />
         ))}
       </div>
     </section>
   );
 }
 
-function IndexCard({ symbol, name, snapshot, navigate }: { symbol: string; name: string; snapshot: MarketSnapshot | undefined; navigate: Navigate }) {
+function IndexCard({
+  symbol,
+  name,
+  snapshot,
+  navigate,
+}: {
+  symbol: string;
+  name: string;
+  snapshot: MarketSnapshot | undefined;
+  navigate: Navigate;
+}) {
   const color = changeColor(snapshot?.change ?? 0);
   return (
-    <button type="button" className="market-index-card" style={{ color }} onClick={() => navigate(routes.quote(symbol, name))}>
+    <button
+      type="button"
+      className="market-index-card"
+      style={{ color }}
+      onClick={() => navigate(routes.quote(symbol, name))}
+    >
       <span className="market-index-name">{name}</span>
       <span className="market-index-date">{snapshot?.date ?? ''}</span>
       <span className="market-index-space" />
@@ -150,14 +171,21 @@ function HotSectorSection({ rows, navigate }: { rows: readonly HotSectorRow[]; n
 /** The list holds sectors that rise by more than 5 %, so both rates are written with "+". */
 function HotSectorItem({ row, rank, navigate }: { row: HotSectorRow; rank: number; navigate: Navigate }) {
   return (
-    <button type="button" className="market-sector" style={{ color: changeColor(row.changeRate) }} onClick={() => navigate(routes.sector(row.sector))}>
+    <button
+      type="button"
+      className="market-sector"
+      style={{ color: changeColor(row.changeRate) }}
+      onClick={() => navigate(routes.sector(row.sector))}
+    >
       <RankBadge rank={rank} size={22} radius={4} fontSize={12} />
       <span className="market-sector-middle">
         <span className="market-sector-line">
           <span className="market-sector-name">{row.sector}</span>
           <span className="market-sector-count">{row.stockCount}只上涨</span>
         </span>
-        {row.topStock !== '' && <span className="market-sector-top">{`领涨: ${row.topStock} +${formatFixed(row.topRate, 2)}%`}</span>}
+        {row.topStock !== '' && (
+          <span className="market-sector-top">{`领涨: ${row.topStock} +${formatFixed(row.topRate, 2)}%`}</span>
+        )}
       </span>
       <span className="market-sector-rate">{`+${formatFixed(row.changeRate, 2)}%`}</span>
     </button>
@@ -179,7 +207,12 @@ function FundRankSection({ rows, navigate }: { rows: readonly FundRankRow[]; nav
 
 function FundRankCard({ row, rank, navigate }: { row: FundRankRow; rank: number; navigate: Navigate }) {
   return (
-    <button type="button" className="market-fund" style={{ color: changeColor(row.changeRate) }} onClick={() => navigate(routes.fund(row.code, row.name))}>
+    <button
+      type="button"
+      className="market-fund"
+      style={{ color: changeColor(row.changeRate) }}
+      onClick={() => navigate(routes.fund(row.code, row.name))}
+    >
       <RankBadge rank={rank} size={24} radius={6} fontSize={13} />
       <span className="market-fund-middle">
         <span className="market-fund-name">{row.name}</span>

@@ -40,7 +40,10 @@ export function NetValueChart({ netValues, lineColor, valueFormatter }: NetValue
   const _onLongPressEnd = useCallback(() => setHoverIndex(null), []);
   useLongPress(box, { onLongPressStart: _updateHover, onLongPressMove: _updateHover, onLongPressEnd: _onLongPressEnd });
 
-  const painter = useMemo(() => new _NetValuePainter(netValues, lineColor, valueFormatter), [netValues, lineColor, valueFormatter]);
+  const painter = useMemo(
+    () => new _NetValuePainter(netValues, lineColor, valueFormatter),
+    [netValues, lineColor, valueFormatter],
+  );
   const crosshair = useMemo(
     () => _buildCrosshairOverlay(netValues, hoverIndex, size, lineColor, valueFormatter),
     [netValues, hoverIndex, size, lineColor, valueFormatter],
@@ -49,7 +52,9 @@ export function NetValueChart({ netValues, lineColor, valueFormatter }: NetValue
   return (
     <div ref={box} className="net-value-chart">
       <PainterCanvas painter={painter} size={size} bleed={BLEED} className="net-value-layer" />
-      {crosshair && <PainterCanvas painter={crosshair} size={size} bleed={BLEED} className="net-value-layer net-value-crosshair" />}
+      {crosshair && (
+        <PainterCanvas painter={crosshair} size={size} bleed={BLEED} className="net-value-layer net-value-crosshair" />
+      )}
     </div>
   );
 }

@@ -6,7 +6,17 @@ import { PasswordEye } from '../widgets/PasswordEye';
 // The account tab's dialogs: a small box in the middle of the screen, closed by its buttons, by a tap beside
 // it or by back. Each opening starts afresh: the box's content exists only while it is open.
 
-export function ProfileDialog({ isOpen, title, onClose, children }: { isOpen: boolean; title: string; onClose: () => void; children: ReactNode }) {
+export function ProfileDialog({
+  isOpen,
+  title,
+  onClose,
+  children,
+}: {
+  isOpen: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   return (
     <IonModal isOpen={isOpen} className="pq-dialog profile-dialog" onDidDismiss={onClose}>
       <div className="profile-dialog-box" role="dialog" aria-label={title}>
@@ -18,7 +28,17 @@ export function ProfileDialog({ isOpen, title, onClose, children }: { isOpen: bo
 }
 
 /** A text button of a dialog: muted ("取消"), accent ("确定") or rise ("退出"). */
-export function DialogTextButton({ label, tone, disabled = false, onClick }: { label: string; tone: 'muted' | 'accent' | 'rise'; disabled?: boolean; onClick: () => void }) {
+export function DialogTextButton({
+  label,
+  tone,
+  disabled = false,
+  onClick,
+}: {
+  label: string;
+  tone: 'muted' | 'accent' | 'rise';
+  disabled?: boolean;
+  onClick: () => void;
+}) {
   return (
     <IonButton fill="clear" className={`profile-dialog-text-button tone-${tone}`} disabled={disabled} onClick={onClick}>
       {label}
@@ -39,7 +59,13 @@ function ConfirmButtons({ busy, onCancel, onConfirm }: { busy: boolean; onCancel
 }
 
 /** A single-line filled field; with `obscured` given, an eye at its end shows or hides the text. */
-function _buildDialogField(value: string, onChange: (value: string) => void, hint: string, obscured?: boolean, onToggle?: () => void) {
+function _buildDialogField(
+  value: string,
+  onChange: (value: string) => void,
+  hint: string,
+  obscured?: boolean,
+  onToggle?: () => void,
+) {
   return (
     <IonInput
       className="profile-dialog-field"

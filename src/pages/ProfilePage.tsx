@@ -38,7 +38,8 @@ export function ProfilePage() {
     if (!outcome.ok && outcome.message !== null && shown()) showFailure(outcome.message);
     return outcome.ok;
   };
-  const _changePassword = async (oldPassword: string, newPassword: string) => answer(await sendPasswordChange(oldPassword, newPassword));
+  const _changePassword = async (oldPassword: string, newPassword: string) =>
+    answer(await sendPasswordChange(oldPassword, newPassword));
   const _updateProfile = async (nickname: string, avatar: string) => answer(await sendProfileChange(nickname, avatar));
 
   const nicknameChanged = async () => {
@@ -128,7 +129,11 @@ function _buildProfileHeader(nickname: string | null, username: string | null, a
   return (
     <div className="profile-header">
       <div className="profile-avatar">
-        {avatar !== '' ? <img src={avatar} alt="头像" /> : <span className="profile-avatar-letter">{avatarLetter(nickname, username)}</span>}
+        {avatar !== '' ? (
+          <img src={avatar} alt="头像" />
+        ) : (
+          <span className="profile-avatar-letter">{avatarLetter(nickname, username)}</span>
+        )}
       </div>
       <div className="profile-names">
         <div className="profile-nickname">{nickname ?? ''}</div>
@@ -151,7 +156,14 @@ function _buildSettingsSection(items: SettingItem[]) {
 
 function _buildSettingItem({ icon, title, onTap, isLogout = false }: SettingItem) {
   return (
-    <IonItem key={title} button detail={!isLogout} lines="none" className={isLogout ? 'profile-setting is-logout' : 'profile-setting'} onClick={onTap}>
+    <IonItem
+      key={title}
+      button
+      detail={!isLogout}
+      lines="none"
+      className={isLogout ? 'profile-setting is-logout' : 'profile-setting'}
+      onClick={onTap}
+    >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonLabel>{title}</IonLabel>
     </IonItem>

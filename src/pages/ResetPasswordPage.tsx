@@ -4,11 +4,25 @@ import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
-import { EmailCodeFields, FormNote, _buildPasswordField, _buildSubmitButton, _buildTextField } from '../widgets/AuthFormParts';
+import {
+  EmailCodeFields,
+  FormNote,
+  _buildPasswordField,
+  _buildSubmitButton,
+  _buildTextField,
+} from '../widgets/AuthFormParts';
 import { useShown } from '../app/useShown';
 import { TitleBar } from '../widgets/TitleBar';
 import { useEmailCode } from '../widgets/useEmailCode';
-import { checkFields, emailCodeError, emailError, hasErrors, newPasswordError, resetCodeRequestError, type FieldErrors } from './accountChecks';
+import {
+  checkFields,
+  emailCodeError,
+  emailError,
+  hasErrors,
+  newPasswordError,
+  resetCodeRequestError,
+  type FieldErrors,
+} from './accountChecks';
 import './ResetPasswordPage.css';
 
 type Field = 'email' | 'password' | 'emailCode';
@@ -59,7 +73,9 @@ function ResetPasswordForm({ close }: { close: () => void }) {
       setError(problem);
       return;
     }
-    void code.request(() => CaptchaService.sendEmailCode(email.trim(), code.captchaId, code.graphicCode.trim(), 'reset_password'));
+    void code.request(() =>
+      CaptchaService.sendEmailCode(email.trim(), code.captchaId, code.graphicCode.trim(), 'reset_password'),
+    );
   };
 
   const _handleReset = async () => {
@@ -92,7 +108,14 @@ function ResetPasswordForm({ close }: { close: () => void }) {
   return (
     <div className="auth-center">
       <div className="auth-form reset-form">
-        {_buildTextField({ value: email, onChange: setEmail, hint: '注册邮箱', icon: mailOutline, keyboard: 'email', error: fieldErrors.email })}
+        {_buildTextField({
+          value: email,
+          onChange: setEmail,
+          hint: '注册邮箱',
+          icon: mailOutline,
+          keyboard: 'email',
+          error: fieldErrors.email,
+        })}
         {_buildPasswordField({
           value: password,
           onChange: setPassword,

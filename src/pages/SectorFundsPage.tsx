@@ -188,7 +188,15 @@ export function SectorFundsPage() {
 }
 
 /** One tab's own scrolling area; the list and the empty view can be pulled down to load again. */
-function TabBody({ refreshable, onRefresh, children }: { refreshable: boolean; onRefresh: () => Promise<void>; children: ReactNode }) {
+function TabBody({
+  refreshable,
+  onRefresh,
+  children,
+}: {
+  refreshable: boolean;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
   const refresh = (event: RefresherCustomEvent) => {
     // The tab shows its own progress indicator in place of the list while the load runs.
     void event.detail.complete();

@@ -41,7 +41,12 @@ export function emailCodeError(code: string): string | null {
 }
 
 /** What must hold before the register form asks for an e-mail code; the form's own checks do not run. */
-export function registerCodeRequestError(username: string, address: string, captchaId: string, graphicCode: string): string | null {
+export function registerCodeRequestError(
+  username: string,
+  address: string,
+  captchaId: string,
+  graphicCode: string,
+): string | null {
   const name = username.trim();
   if (name === '') return '请先输入用户名';
   if (name.length <= 2) return '用户名至少3个字符';

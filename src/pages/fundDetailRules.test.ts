@@ -21,19 +21,46 @@ const holding = (holdType: string, holdCode = '600000', holdSymbol = 'SH600000',
 
 describe('_filteredNetValues', () => {
   it.each([
-    ['1m keeps the cut-off day itself', ['2024-02-29', '2024-03-01', '2024-03-15', '2024-03-31'], '1m', ['2024-03-01', '2024-03-15', '2024-03-31']],
+    [
+      '1m keeps the cut-off day itself',
+      ['2024-02-29', '2024-03-01', '2024-03-15', '2024-03-31'],
+      '1m',
+      ['2024-03-01', '2024-03-15', '2024-03-31'],
+    ],
     ['dots read like dashes', ['2024.02.29', '2024.03.01', '2024.03.31'], '1m', ['2024.03.01', '2024.03.31']],
     ['3m is 90 days', ['2023-12-31', '2024-01-01', '2024-03-31'], '3m', ['2024-01-01', '2024-03-31']],
     ['6m is 180 days', ['2023-10-02', '2023-10-03', '2024-03-31'], '6m', ['2023-10-03', '2024-03-31']],
-    ['1y is 365 days, across a leap day', ['2023-03-31', '2023-04-01', '2024-03-31'], '1y', ['2023-04-01', '2024-03-31']],
-    ['a cut-off in the middle of a day', ['2024-03-01', '2024-03-01 08:00:00', '2024-03-31 08:00:00'], '1m', ['2024-03-01 08:00:00', '2024-03-31 08:00:00']],
+    [
+      '1y is 365 days, across a leap day',
+      ['2023-03-31', '2023-04-01', '2024-03-31'],
+      '1y',
+      ['2023-04-01', '2024-03-31'],
+    ],
+    [
+      'a cut-off in the middle of a day',
+      ['2024-03-01', '2024-03-01 08:00:00', '2024-03-31 08:00:00'],
+      '1m',
+      ['2024-03-01 08:00:00', '2024-03-31 08:00:00'],
+    ],
     ['an unreadable date stays', ['2020-01-01', 'n/a', '2024-03-31'], '1m', ['n/a', '2024-03-31']],
-    ['an unreadable newest date keeps everything', ['2020-01-01', '2024-03-31', '??'], '1m', ['2020-01-01', '2024-03-31', '??']],
+    [
+      'an unreadable newest date keeps everything',
+      ['2020-01-01', '2024-03-31', '??'],
+      '1m',
+      ['2020-01-01', '2024-03-31', '??'],
+    ],
     ['all keeps everything', ['2020-01-01', '2024-03-31'], 'all', ['2020-01-01', '2024-03-31']],
     ['an unknown range keeps everything', ['2020-01-01', '2024-03-31'], '2w', ['2020-01-01', '2024-03-31']],
     ['one value ignores the range', ['2020-01-01'], '1m', ['2020-01-01']],
   ])('%s', (_, input, range, kept) => {
-    expect(dates(_filteredNetValues(input.map((d) => nv(d)), range))).toEqual(kept);
+    expect(
+      dates(
+        _filteredNetValues(
+          input.map((d) => nv(d)),
+          range,
+        ),
+      ),
+    ).toEqual(kept);
   });
 });
 
@@ -54,7 +81,14 @@ describe('readDate', () => {
 });
 
 it('_formatCount groups digits by three from the right', () => {
-  expect([1234567, 12345678, 999, 1000, 0, -1234].map(_formatCount)).toEqual(['1,234,567', '12,345,678', '999', '1,000', '0', '-1,234']);
+  expect([1234567, 12345678, 999, 1000, 0, -1234].map(_formatCount)).toEqual([
+    '1,234,567',
+    '12,345,678',
+    '999',
+    '1,000',
+    '0',
+    '-1,234',
+  ]);
 });
 
 it('a change against a base that is not above 0 is nothing', () => {
@@ -66,18 +100,38 @@ it('a change against a base that is not above 0 is nothing', () => {
 });
 
 it('net values sort oldest first by their text, holdings largest share first', () => {
-  expect(dates(sortedNetValues([nv('2024-03-02'), nv('2024-01-31'), nv('2024-03-01')]))).toEqual(['2024-01-31', '2024-03-01', '2024-03-02']);
-  const ratios = sortedHoldings([holding('stock', 'a', '', '', 2), holding('stock', 'b', '', '', 9.5), holding('bond', 'c', '', '', 3)]);
+  expect(dates(sortedNetValues([nv('2024-03-02'), nv('2024-01-31'), nv('2024-03-01')]))).toEqual([
+    '2024-01-31',
+    '2024-03-01',
+    '2024-03-02',
+  ]);
+  const ratios = sortedHoldings([
+    holding('stock', 'a', '', '', 2),
+    holding('stock', 'b', '', '', 9.5),
+    holding('bond', 'c', '', '', 3),
+  ]);
   expect(ratios.map((h) => h.holdRatio)).toEqual([9.5, 3, 2]);
 });
 
 it('the report period is the largest report date in text order', () => {
-  expect(reportPeriod([holding('stock', '1', '', '2023-12-31'), holding('bond', '2', '', '2024-03-31'), holding('cash', '3', '', '')])).toBe('2024-03-31');
+  expect(
+    reportPeriod([
+      holding('stock', '1', '', '2023-12-31'),
+      holding('bond', '2', '', '2024-03-31'),
+      holding('cash', '3', '', ''),
+    ]),
+  ).toBe('2024-03-31');
   expect(reportPeriod([holding('stock', '1', '', '')])).toBe('');
 });
 
 it('holdings fall into stocks, bonds and the rest, in this order, empty groups left out', () => {
-  const groups = holdingsGroups([holding('cash', 'c'), holding('bond', 'b'), holding('stock', 's1'), holding(''), holding('stock', 's2')]);
+  const groups = holdingsGroups([
+    holding('cash', 'c'),
+    holding('bond', 'b'),
+    holding('stock', 's1'),
+    holding(''),
+    holding('stock', 's2'),
+  ]);
   expect(groups.map((g) => [g.key, g.label, g.holdings.map((h) => h.holdCode)])).toEqual([
     ['stock', '股票', ['s1', 's2']],
     ['bond', '债券', ['b']],

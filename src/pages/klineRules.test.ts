@@ -16,7 +16,8 @@ describe('quote page candles', () => {
   });
 
   it('turns the newest-first list round and computes the indicators', () => {
-    const kline = (day: number, close: number) => new MarketKline(1700000000 + day * 86400, close - 1, close, close + 1, close - 2, 100 * day, 1000 * day);
+    const kline = (day: number, close: number) =>
+      new MarketKline(1700000000 + day * 86400, close - 1, close, close + 1, close - 2, 100 * day, 1000 * day);
     const candles = toChartCandles([5, 4, 3, 2, 1].map((day) => kline(day, day)));
     expect(candles.map((c) => c.close)).toEqual([1, 2, 3, 4, 5]);
     expect(candles[0]).toMatchObject({ time: 1700086400000, open: 0, high: 2, low: -1, vol: 100, amount: 1000 });

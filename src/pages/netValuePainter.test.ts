@@ -94,7 +94,9 @@ describe('_NetValuePainter', () => {
   });
 
   it('labels all values of a flat series as the widened range', () => {
-    const labels = paint(series(2, 2, 2)).texts().filter((t) => t.align === 'left');
+    const labels = paint(series(2, 2, 2))
+      .texts()
+      .filter((t) => t.align === 'left');
     expect(labels.map((t) => t.text)).toEqual(['2.0010', '2.0003', '1.9997', '1.9990']);
   });
 
@@ -105,7 +107,9 @@ describe('_NetValuePainter', () => {
     [10, [0, 2, 4, 6, 8]],
   ])('puts date labels on %i points at %j', (n, indexes) => {
     const values = series(...Array.from({ length: n }, (_, i) => 1 + i / 100));
-    const dates = paint(values).texts().filter((t) => t.align === 'center');
+    const dates = paint(values)
+      .texts()
+      .filter((t) => t.align === 'center');
     expect(dates.map((t) => t.text)).toEqual(indexes.map((i) => values[i].nvTime.slice(5)));
     expect(dates.map((t) => t.x)).toEqual(indexes.map((i) => pointX(PLOT, i, n)));
     expect(dates.every((t) => t.y === PLOT.bottom + 4 && t.baseline === 'top')).toBe(true);
@@ -117,18 +121,43 @@ describe('_NetValuePainter', () => {
     const segments = dashes[0].path;
     // 200 high from 16: starts 16, 22, …, 214 (34 of them) for each of the two points.
     expect(segments).toHaveLength(2 * 34 * 2);
-    expect(segments.slice(0, 4)).toEqual([['M', 8, 16], ['L', 8, 19], ['M', 8, 22], ['L', 8, 25]]);
-    expect(segments.slice(66, 68)).toEqual([['M', 8, 214], ['L', 8, 216]]);
+    expect(segments.slice(0, 4)).toEqual([
+      ['M', 8, 16],
+      ['L', 8, 19],
+      ['M', 8, 22],
+      ['L', 8, 25],
+    ]);
+    expect(segments.slice(66, 68)).toEqual([
+      ['M', 8, 214],
+      ['L', 8, 216],
+    ]);
   });
 
   it('fills the area under the line with a gradient fading down the plot, then draws the line and the end dots', () => {
     const canvas = paint(series(1, 2, 1.5), SIZE, '#E84142');
-    expect(canvas.gradients).toEqual([{ from: [158, 16, 158, 216], stops: [[0, 'rgba(232, 65, 66, 0.25)'], [1, 'rgba(232, 65, 66, 0)']] }]);
+    expect(canvas.gradients).toEqual([
+      {
+        from: [158, 16, 158, 216],
+        stops: [
+          [0, 'rgba(232, 65, 66, 0.25)'],
+          [1, 'rgba(232, 65, 66, 0)'],
+        ],
+      },
+    ]);
     const [area, ...dots] = canvas.fills();
     expect(area.style).toBe('gradient 0');
     expect(area.path).toEqual([['M', 8, 216], ['L', 8, 216], ['L', 158, 16], ['L', 308, 116], ['L', 308, 216], ['Z']]);
     const line = canvas.strokes(1.6);
-    expect(line.map((l) => [l.style, l.path])).toEqual([['#E84142', [['M', 8, 216], ['L', 158, 16], ['L', 308, 116]]]]);
+    expect(line.map((l) => [l.style, l.path])).toEqual([
+      [
+        '#E84142',
+        [
+          ['M', 8, 216],
+          ['L', 158, 16],
+          ['L', 308, 116],
+        ],
+      ],
+    ]);
     expect(dots.map((d) => [d.style, d.path])).toEqual([
       [AppColors.muted, [['arc', 8, 216, 3]]],
       ['#E84142', [['arc', 308, 116, 3]]],
@@ -139,14 +168,28 @@ describe('_NetValuePainter', () => {
   it('draws one point at L, half way down, with both dots, one label, one dashed line and no area', () => {
     const canvas = paint(series(1.5));
     expect(canvas.gradients).toEqual([]);
-    expect(canvas.fills().map((d) => d.path)).toEqual([[['arc', 8, 116, 3]], [['arc', 8, 116, 3]], [['arc', 8, 116, 5]]]);
-    expect(canvas.texts().filter((t) => t.align === 'center').map((t) => t.x)).toEqual([8]);
+    expect(canvas.fills().map((d) => d.path)).toEqual([
+      [['arc', 8, 116, 3]],
+      [['arc', 8, 116, 3]],
+      [['arc', 8, 116, 5]],
+    ]);
+    expect(
+      canvas
+        .texts()
+        .filter((t) => t.align === 'center')
+        .map((t) => t.x),
+    ).toEqual([8]);
     expect(new Set(canvas.strokes(0.5)[0].path.map((s) => s[1]))).toEqual(new Set([8]));
   });
 
   it('shows a date under the axis from its sixth character, and one under five characters whole', () => {
     const values = ['2024-03-15 08:00:00', '03-15', '0315'].map((d, i) => new FundNetValue(d, 1 + i / 10, 0, ''));
-    expect(paint(values).texts().filter((t) => t.align === 'center').map((t) => t.text)).toEqual(['03-15 08:00:00', '', '0315']);
+    expect(
+      paint(values)
+        .texts()
+        .filter((t) => t.align === 'center')
+        .map((t) => t.text),
+    ).toEqual(['03-15 08:00:00', '', '0315']);
   });
 
   it('repaints for another list or another colour only', () => {
@@ -176,9 +219,22 @@ describe('the crosshair', () => {
     const { painter, canvas } = drawAt(1);
     expect([painter.x, painter.y, painter.dateText, painter.valueText]).toEqual([158, 16, '2024-03-16', '2.0000']);
     expect(canvas.strokes(0.6).map((s) => [s.style, s.path])).toEqual([
-      [AppColors.muted, [['M', 158, 16], ['L', 158, 216], ['M', 8, 16], ['L', 308, 16]]],
+      [
+        AppColors.muted,
+        [
+          ['M', 158, 16],
+          ['L', 158, 216],
+          ['M', 8, 16],
+          ['L', 308, 16],
+        ],
+      ],
     ]);
-    expect(canvas.fills().slice(0, 2).map((f) => [f.style, f.path])).toEqual([
+    expect(
+      canvas
+        .fills()
+        .slice(0, 2)
+        .map((f) => [f.style, f.path]),
+    ).toEqual([
       [AppColors.fall, [['arc', 158, 16, 3.5]]],
       ['rgba(3, 166, 109, 0.25)', [['arc', 158, 16, 5.5]]],
     ]);
@@ -187,7 +243,11 @@ describe('the crosshair', () => {
 
   it('keeps the date box inside the plot and the value box inside its height, right of the plot', () => {
     // Date box 10 × 6 + 12 = 72 wide, 8 + 3 + 6 = 17 high; value box 6 × 6 + 12 = 48 wide.
-    const boxes = (index: number) => drawAt(index).canvas.fills().slice(2).map((f) => f.path[0]);
+    const boxes = (index: number) =>
+      drawAt(index)
+        .canvas.fills()
+        .slice(2)
+        .map((f) => f.path[0]);
     expect(boxes(0)).toEqual([
       ['rrect', 8, 16, 72, 17, 4],
       ['rrect', 310, 207.5 - 8.5, 48, 17, 4],
@@ -203,7 +263,12 @@ describe('the crosshair', () => {
     const canvas = recording();
     // Plot 8 … 50 wide (under the 72 of the date box) and 16 … 26 high (under the 17 of the value box).
     crosshairFor(values, 1, { width: 100, height: 50 }, AppColors.fall, fixed4).paint(canvas);
-    expect(canvas.fills().slice(2).map((f) => f.path[0])).toEqual([
+    expect(
+      canvas
+        .fills()
+        .slice(2)
+        .map((f) => f.path[0]),
+    ).toEqual([
       ['rrect', 8, 16, 72, 17, 4],
       ['rrect', 52, 16, 48, 17, 4],
     ]);

@@ -251,7 +251,15 @@ export class _CrosshairPainter {
 
     const value = this.box(canvas, this.valueText);
     const valueY = clamp(y, plot.top + value.height / 2, plot.bottom - value.height / 2);
-    this.drawBox(canvas, this.valueText, value, plot.right + value.width / 2 + 2, valueY, this.lineColor, AppColors.background);
+    this.drawBox(
+      canvas,
+      this.valueText,
+      value,
+      plot.right + value.width / 2 + 2,
+      valueY,
+      this.lineColor,
+      AppColors.background,
+    );
   }
 
   /** The text's size with 6 to spare across and 3 above and below. */
@@ -260,7 +268,15 @@ export class _CrosshairPainter {
     return { width: m.width + 12, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent + 6 };
   }
 
-  private drawBox(canvas: NetValueCanvas, text: string, box: Size, cx: number, cy: number, fill: string, ink: string): void {
+  private drawBox(
+    canvas: NetValueCanvas,
+    text: string,
+    box: Size,
+    cx: number,
+    cy: number,
+    fill: string,
+    ink: string,
+  ): void {
     canvas.fillStyle = fill;
     canvas.beginPath();
     canvas.roundRect(cx - box.width / 2, cy - box.height / 2, box.width, box.height, 4);
@@ -282,5 +298,12 @@ export function crosshairFor(
   const point = netValues[index];
   const y = valueY(plot, valueRange(netValues), point.unitNv);
   const dateText = point.nvTime.length >= 10 ? point.nvTime.slice(0, 10) : point.nvTime;
-  return new _CrosshairPainter(pointX(plot, index, netValues.length), y, plot, dateText, valueFormatter(point.unitNv), lineColor);
+  return new _CrosshairPainter(
+    pointX(plot, index, netValues.length),
+    y,
+    plot,
+    dateText,
+    valueFormatter(point.unitNv),
+    lineColor,
+  );
 }

@@ -3,8 +3,12 @@ import { fakeSecureStore, resetFakePlatform } from '../testing/fakePlatform';
 import { localService, sendText } from '../testing/localServer';
 import { sendPasswordChange, sendProfileChange } from './profileRequests';
 
-vi.mock('../platform/preferences', async () => ({ preferences: (await import('../testing/fakePlatform')).fakePreferences }));
-vi.mock('../platform/secureStore', async () => ({ secureStore: (await import('../testing/fakePlatform')).fakeSecureStore }));
+vi.mock('../platform/preferences', async () => ({
+  preferences: (await import('../testing/fakePlatform')).fakePreferences,
+}));
+vi.mock('../platform/secureStore', async () => ({
+  secureStore: (await import('../testing/fakePlatform')).fakeSecureStore,
+}));
 
 const server = localService();
 
@@ -47,9 +51,19 @@ describe('the two profile changes', () => {
     ['a refusal without message', '{"code":1}', 200, '修改失败'],
     ['a refusal with an empty message', '{"code":1,"message":""}', 200, '修改失败'],
     ['a code that is a text', '{"code":"0","message":"不对"}', 200, '不对'],
-    ['a body that is no JSON', '<html>bad gateway</html>', 502, '网络错误: FormatException: Unexpected character (at character 1)'],
+    [
+      'a body that is no JSON',
+      '<html>bad gateway</html>',
+      502,
+      '网络错误: FormatException: Unexpected character (at character 1)',
+    ],
     ['a JSON body that is no object', '[0]', 200, '网络错误: TypeError: "answer" must be an object, not a list'],
-    ['a message that is no text', '{"code":1,"message":7}', 200, '网络错误: TypeError: "message" must be a text, not an integer'],
+    [
+      'a message that is no text',
+      '{"code":1,"message":7}',
+      200,
+      '网络错误: TypeError: "message" must be a text, not an integer',
+    ],
   ])('answer no with the message on %s', async (_case, body, status, message) => {
     answerWith(body, status);
     await expect(sendPasswordChange('a', 'b')).resolves.toEqual({ ok: false, message });

@@ -86,16 +86,34 @@ describe('intraday price range', () => {
     const [dashes] = canvas.strokes(MUTED);
     const middle = 8 + 136 / 2;
     expect(new Set(dashes.path.map(([, , y]) => y))).toEqual(new Set([middle]));
-    expect(dashes.path.slice(0, 4)).toEqual([['M', 0, middle], ['L', 4, middle], ['M', 8, middle], ['L', 12, middle]]);
+    expect(dashes.path.slice(0, 4)).toEqual([
+      ['M', 0, middle],
+      ['L', 4, middle],
+      ['M', 8, middle],
+      ['L', 12, middle],
+    ]);
     // The last dash starts at 296 and is cut at the right edge.
-    expect(dashes.path.slice(-2)).toEqual([['M', 296, middle], ['L', 300, middle]]);
-    expect(canvas.texts().map((t) => t.text).slice(0, 6)).toEqual(['10.20', '10.10', '10.00', '9.90', '9.80', '10.00']);
+    expect(dashes.path.slice(-2)).toEqual([
+      ['M', 296, middle],
+      ['L', 300, middle],
+    ]);
+    expect(
+      canvas
+        .texts()
+        .map((t) => t.text)
+        .slice(0, 6),
+    ).toEqual(['10.20', '10.10', '10.00', '9.90', '9.80', '10.00']);
   });
 
   it('draws a flat series at the previous close on the dashed line', () => {
     const canvas = paint(series([10, 10]), 10);
     expect(lineOf(canvas).map(([, , y]) => y)).toEqual([76, 76]);
-    expect(canvas.texts().map((t) => t.text).slice(0, 5)).toEqual(['11.00', '10.50', '10.00', '9.50', '9.00']);
+    expect(
+      canvas
+        .texts()
+        .map((t) => t.text)
+        .slice(0, 5),
+    ).toEqual(['11.00', '10.50', '10.00', '9.50', '9.00']);
   });
 });
 
@@ -162,7 +180,12 @@ describe('intraday drawing', () => {
     const [area] = canvas.ops.flatMap((o) => (o.op === 'fill' ? [o] : []));
     expect(area.path[0]).toEqual(['M', 0, PRICE_BOTTOM]);
     expect(area.path.at(-2)).toEqual(['L', RIGHT, PRICE_BOTTOM]);
-    expect(canvas.texts().map((t) => t.text).slice(0, 5)).toEqual(['11.00', '10.50', '10.00', '9.50', '9.00']);
+    expect(
+      canvas
+        .texts()
+        .map((t) => t.text)
+        .slice(0, 5),
+    ).toEqual(['11.00', '10.50', '10.00', '9.50', '9.00']);
   });
 
   it('with all volumes 0 draws bars of no height', () => {
@@ -217,7 +240,12 @@ describe('intraday crosshair', () => {
     const canvas = paint(points, 10, { x: 160, y: 5 });
     const [, lines] = canvas.strokes(MUTED);
     // Point 2 at x 200, price 12 at the top of the price area.
-    expect(lines.path).toEqual([['M', 200, 8], ['L', 200, VOLUME_BOTTOM], ['M', 0, 8], ['L', RIGHT, 8]]);
+    expect(lines.path).toEqual([
+      ['M', 200, 8],
+      ['L', 200, VOLUME_BOTTOM],
+      ['M', 0, 8],
+      ['L', RIGHT, 8],
+    ]);
     const [priceBox, timeBox] = canvas.rects(ACCENT);
     expect(priceBox).toMatchObject({ x: 2, y: 8 - (TEXT_HEIGHT + 2) / 2, w: 5 * CHAR_WIDTH + 6, h: TEXT_HEIGHT + 2 });
     expect(timeBox).toMatchObject({ x: 200 - 19, y: VOLUME_BOTTOM - 14, w: 38, h: 14 });

@@ -276,7 +276,12 @@ export class TimelinePainter {
     }
   }
 
-  private drawCrosshair(canvas: TimelineCanvas, g: TimelineGeometry, y: (v: number) => number, touch: TouchPosition): void {
+  private drawCrosshair(
+    canvas: TimelineCanvas,
+    g: TimelineGeometry,
+    y: (v: number) => number,
+    touch: TouchPosition,
+  ): void {
     const i = selectedIndex(touch.x, g.step, this.points.length);
     const point = this.points[i];
     const X = pointX(g, i);

@@ -39,7 +39,11 @@ describe('android installer channel', () => {
   });
 
   it.each([
-    ['with a message', new CapacitorException('安装包签名与已安装的应用不一致，已拒绝安装'), '安装包签名与已安装的应用不一致，已拒绝安装'],
+    [
+      'with a message',
+      new CapacitorException('安装包签名与已安装的应用不一致，已拒绝安装'),
+      '安装包签名与已安装的应用不一致，已拒绝安装',
+    ],
     ['without one', new CapacitorException(''), ''],
   ])('an error reported by the native side %s is the installer refusing', async (_case, report, message) => {
     native.answer = () => Promise.reject(report);

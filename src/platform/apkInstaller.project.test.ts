@@ -38,14 +38,20 @@ describe('android project', () => {
 
   it('builds every native plugin of package.json, from where npm put it', () => {
     const plugins = nativePlugins();
-    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/file-transfer', '@capacitor/filesystem', 'capacitor-secure-storage-plugin']));
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@capacitor/file-transfer', '@capacitor/filesystem', 'capacitor-secure-storage-plugin']),
+    );
     const settings = android('capacitor.settings.gradle');
-    const included = [...settings.matchAll(/project\(':([\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)].map(([, name, dir]) => {
-      expect(existsSync(join(root, 'android', dir)), dir).toBe(true);
-      return name;
-    });
+    const included = [...settings.matchAll(/project\(':([\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)].map(
+      ([, name, dir]) => {
+        expect(existsSync(join(root, 'android', dir)), dir).toBe(true);
+        return name;
+      },
+    );
     expect(included).toEqual(['capacitor-android', ...plugins.map(gradleName)]);
-    const implemented = [...android('app/capacitor.build.gradle').matchAll(/implementation project\(':([\w-]+)'\)/g)].map(([, name]) => name);
+    const implemented = [
+      ...android('app/capacitor.build.gradle').matchAll(/implementation project\(':([\w-]+)'\)/g),
+    ].map(([, name]) => name);
     expect(implemented).toEqual(plugins.map(gradleName));
   });
 

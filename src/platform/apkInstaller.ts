@@ -28,7 +28,9 @@ const nativeInstaller: ApkInstaller = {
     } catch (error) {
       // A missing plugin is no answer of the native side; it passes through as it is.
       const fromNative =
-        error instanceof CapacitorException && error.code !== ExceptionCode.Unimplemented && error.code !== ExceptionCode.Unavailable;
+        error instanceof CapacitorException &&
+        error.code !== ExceptionCode.Unimplemented &&
+        error.code !== ExceptionCode.Unavailable;
       throw fromNative ? new InstallerRefusal(error.message) : error;
     }
   },

@@ -74,16 +74,45 @@ describe('android download client', () => {
       [400, 1000],
       [600, -1],
     ]);
-    expect(given).toMatchObject({ url: PACKAGE_URL, path: PATH, progress: true, connectTimeout: 300_000, readTimeout: 1_800_000 });
+    expect(given).toMatchObject({
+      url: PACKAGE_URL,
+      path: PATH,
+      progress: true,
+      connectTimeout: 300_000,
+      readTimeout: 1_800_000,
+    });
     expect(plugins.removed).toBe(1);
   });
 
   it.each([
-    ['an error status', new CapacitorException('Not Found', undefined, { code: 'OS-PLUG-FLTR-0010', httpStatus: 404 }), 'badResponse', 404],
+    [
+      'an error status',
+      new CapacitorException('Not Found', undefined, { code: 'OS-PLUG-FLTR-0010', httpStatus: 404 }),
+      'badResponse',
+      404,
+    ],
     ['no connection', withCode('Failed to connect to server.', 'OS-PLUG-FLTR-0008'), 'connectionError', null],
-    ['a stalled answer', withCode('The operation failed with an error - Read timed out', 'OS-PLUG-FLTR-0011'), 'receiveTimeout', null],
-    ['a connection that never opened', withCode('The operation failed with an error - failed to connect: connect timed out', 'OS-PLUG-FLTR-0011'), 'sendTimeout', null],
-    ['a bad certificate', withCode('The operation failed with an error - javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.', 'OS-PLUG-FLTR-0011'), 'badCertificate', null],
+    [
+      'a stalled answer',
+      withCode('The operation failed with an error - Read timed out', 'OS-PLUG-FLTR-0011'),
+      'receiveTimeout',
+      null,
+    ],
+    [
+      'a connection that never opened',
+      withCode('The operation failed with an error - failed to connect: connect timed out', 'OS-PLUG-FLTR-0011'),
+      'sendTimeout',
+      null,
+    ],
+    [
+      'a bad certificate',
+      withCode(
+        'The operation failed with an error - javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.',
+        'OS-PLUG-FLTR-0011',
+      ),
+      'badCertificate',
+      null,
+    ],
     ['anything else', withCode('The operation failed with an error - disk full', 'OS-PLUG-FLTR-0011'), 'unknown', null],
   ])('classifies %s', async (_case, rejection, kind, statusCode) => {
     plugins.download = () => Promise.reject(rejection);

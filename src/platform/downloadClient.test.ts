@@ -38,7 +38,9 @@ async function failure(timeouts?: { sendTimeoutMs?: number; receiveTimeoutMs?: n
 
 describe('web download client', () => {
   it('reports bytes of the announced total and keeps the file under its path', async () => {
-    server.handle((_request, response) => sendInPieces(response, { 'Content-Length': String(PACKAGE.length) }, PACKAGE));
+    server.handle((_request, response) =>
+      sendInPieces(response, { 'Content-Length': String(PACKAGE.length) }, PACKAGE),
+    );
     const reports = await download();
     expect(reports.at(-1)).toEqual([3000, 3000]);
     expect(reports.every(([, total]) => total === 3000)).toBe(true);
@@ -51,7 +53,11 @@ describe('web download client', () => {
   const compressed = gzipSync(PACKAGE);
   it.each([
     ['no length', {}, PACKAGE],
-    ['a length of compressed bytes', { 'Content-Encoding': 'gzip', 'Content-Length': String(compressed.length) }, compressed],
+    [
+      'a length of compressed bytes',
+      { 'Content-Encoding': 'gzip', 'Content-Length': String(compressed.length) },
+      compressed,
+    ],
   ])('reports no total for %s', async (_case, headers: Record<string, string>, body) => {
     server.handle((_request, response) => sendInPieces(response, headers, body));
     const reports = await download();
@@ -73,7 +79,11 @@ describe('web download client', () => {
     const origin = closed.origin;
     await closed.close();
     const error: unknown = await downloadClient
-      .download(`${origin}/pelquora.apk`, PATH, { sendTimeoutMs: 1000, receiveTimeoutMs: 1000, onReceive: () => undefined })
+      .download(`${origin}/pelquora.apk`, PATH, {
+        sendTimeoutMs: 1000,
+        receiveTimeoutMs: 1000,
+        onReceive: () => undefined,
+      })
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: 'connectionError' });
   });

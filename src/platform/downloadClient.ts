@@ -71,7 +71,9 @@ const webClient: DownloadClient = {
       // fetch does not tell the sending apart from the wait for the answer: until the answer begins, the
       // request counts as still being sent.
       watchdog.arm('sendTimeout', options.sendTimeoutMs);
-      const response = await watchdog.guard(fetch(url, { signal: watchdog.signal, cache: 'no-store', credentials: 'omit' }));
+      const response = await watchdog.guard(
+        fetch(url, { signal: watchdog.signal, cache: 'no-store', credentials: 'omit' }),
+      );
       if (!response.ok || response.body === null) {
         void response.body?.cancel();
         throw new DownloadFailure('badResponse', `HTTP ${response.status}`, response.status);
@@ -210,7 +212,8 @@ function transferFailure(error: unknown): DownloadFailure {
     const status = error.data?.['httpStatus'] as unknown;
     return new DownloadFailure('badResponse', message, typeof status === 'number' ? status : null);
   }
-  if (/timed?\s?out|timeout/i.test(cause)) return new DownloadFailure(/connect/i.test(cause) ? 'sendTimeout' : 'receiveTimeout', message);
+  if (/timed?\s?out|timeout/i.test(cause))
+    return new DownloadFailure(/connect/i.test(cause) ? 'sendTimeout' : 'receiveTimeout', message);
   if (/ssl|certificate|certpath/i.test(cause)) return new DownloadFailure('badCertificate', message);
   if (code === CONNECTION_ERROR_CODE) return new DownloadFailure('connectionError', message);
   return new DownloadFailure('unknown', message);

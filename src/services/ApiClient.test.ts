@@ -21,7 +21,13 @@ describe('requests', () => {
   });
 
   it('encodes query values in order: Chinese text, blanks, commas and the unreserved marks', async () => {
-    await ApiClient.get('/q', { sector: '半导体 设备', symbols: '000001.SH,399001.SZ', page: 1, missing: null, marks: "-._~*'()" });
+    await ApiClient.get('/q', {
+      sector: '半导体 设备',
+      symbols: '000001.SH,399001.SZ',
+      page: 1,
+      missing: null,
+      marks: "-._~*'()",
+    });
     expect(server.requests[0].url).toBe(
       '/end/q?sector=%E5%8D%8A%E5%AF%BC%E4%BD%93+%E8%AE%BE%E5%A4%87&symbols=000001.SH%2C399001.SZ&page=1&missing=null&marks=-._~%2A%27%28%29',
     );
@@ -34,7 +40,12 @@ describe('requests', () => {
 
   it('posts a JSON body in UTF-8, numbers keeping their written kind', async () => {
     ApiClient.token = 'tok-2';
-    await ApiClient.post('/holding/add', { symbol: '基金', holdCount: new JsonDouble(100), costPrice: new JsonDouble(0), page: 1 });
+    await ApiClient.post('/holding/add', {
+      symbol: '基金',
+      holdCount: new JsonDouble(100),
+      costPrice: new JsonDouble(0),
+      page: 1,
+    });
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -44,30 +55,70 @@ describe('requests', () => {
 });
 
 describe('answers', () => {
-  const cases: { name: string; status?: number; body: string; type?: string; expected: { code: number; message: string; data?: unknown } }[] = [
-    { name: 'a success with data', body: '{"code":0,"message":"ok","data":{"a":1}}', expected: { code: 0, message: 'ok', data: { a: 1 } } },
-    { name: 'a success without data', body: '{"code":0,"message":"ok"}', expected: { code: 0, message: 'ok', data: undefined } },
+  const cases: {
+    name: string;
+    status?: number;
+    body: string;
+    type?: string;
+    expected: { code: number; message: string; data?: unknown };
+  }[] = [
+    {
+      name: 'a success with data',
+      body: '{"code":0,"message":"ok","data":{"a":1}}',
+      expected: { code: 0, message: 'ok', data: { a: 1 } },
+    },
+    {
+      name: 'a success without data',
+      body: '{"code":0,"message":"ok"}',
+      expected: { code: 0, message: 'ok', data: undefined },
+    },
     { name: 'a list is the fallback envelope', body: '[]', expected: { code: 500, message: '响应格式错误' } },
     { name: 'a bare text is the fallback envelope', body: '"hello"', expected: { code: 500, message: '响应格式错误' } },
-    { name: 'a 500 with an envelope is read like any answer', status: 500, body: '{"code":7,"message":"服务繁忙"}', expected: { code: 7, message: '服务繁忙' } },
-    { name: 'JSON without a charset is UTF-8', body: '{"code":1,"message":"用户不存在"}', type: 'application/json', expected: { code: 1, message: '用户不存在' } },
+    {
+      name: 'a 500 with an envelope is read like any answer',
+      status: 500,
+      body: '{"code":7,"message":"服务繁忙"}',
+      expected: { code: 7, message: '服务繁忙' },
+    },
+    {
+      name: 'JSON without a charset is UTF-8',
+      body: '{"code":1,"message":"用户不存在"}',
+      type: 'application/json',
+      expected: { code: 1, message: '用户不存在' },
+    },
   ];
   it.each(cases)('$name', async ({ status, body, type, expected }) => {
-    server.handle((_request, response) => sendText(response, body, status ?? 200, type ?? 'application/json; charset=utf-8'));
+    server.handle((_request, response) =>
+      sendText(response, body, status ?? 200, type ?? 'application/json; charset=utf-8'),
+    );
     const answer = await ApiClient.get('/x');
     expect({ code: answer.code, message: answer.message, data: answer.data }).toEqual({ data: undefined, ...expected });
   });
 
   const failures: { name: string; body: string; error: RegExp }[] = [
-    { name: 'an HTML page fails with the decoder error', body: '<html>502 Bad Gateway</html>', error: /^FormatException: Unexpected character \(at character 1\)$/ },
-    { name: 'a code written as a text fails', body: '{"code":"0","message":"ok"}', error: /^TypeError: "code" must be an integer/ },
-    { name: 'a fractional code fails', body: '{"code":0.0,"message":"ok"}', error: /^TypeError: "code" must be an integer/ },
+    {
+      name: 'an HTML page fails with the decoder error',
+      body: '<html>502 Bad Gateway</html>',
+      error: /^FormatException: Unexpected character \(at character 1\)$/,
+    },
+    {
+      name: 'a code written as a text fails',
+      body: '{"code":"0","message":"ok"}',
+      error: /^TypeError: "code" must be an integer/,
+    },
+    {
+      name: 'a fractional code fails',
+      body: '{"code":0.0,"message":"ok"}',
+      error: /^TypeError: "code" must be an integer/,
+    },
     { name: 'a missing message fails', body: '{"code":0}', error: /^TypeError: "message" is required/ },
     { name: 'a missing code fails', body: '{"message":"ok"}', error: /^TypeError: "code" is required/ },
   ];
   it.each(failures)('$name', async ({ body, error }) => {
     server.handle((_request, response) => sendText(response, body, 200, 'application/json'));
-    await expect(ApiClient.get('/x').catch((e: unknown) => Promise.reject(new Error(String(e))))).rejects.toThrow(error);
+    await expect(ApiClient.get('/x').catch((e: unknown) => Promise.reject(new Error(String(e))))).rejects.toThrow(
+      error,
+    );
   });
 
   it('turns a refusal into an exception whose text form carries the message', async () => {

@@ -93,7 +93,11 @@ describe('downloadAndInstall', () => {
       [1000, 1000],
     ]);
     expect(await run()).toEqual({ progress: [0, 50, 99, 100], errors: [], done: 1 });
-    expect(device.events).toEqual([`remove ${PACKAGE_PATH}`, `download ${URL_OK} ${PACKAGE_PATH}`, `install ${PACKAGE_PATH}`]);
+    expect(device.events).toEqual([
+      `remove ${PACKAGE_PATH}`,
+      `download ${URL_OK} ${PACKAGE_PATH}`,
+      `install ${PACKAGE_PATH}`,
+    ]);
   });
 
   it('reports no progress while the total is unknown', async () => {
@@ -180,8 +184,16 @@ describe('failures', () => {
   });
 
   it.each([
-    ['the installer refusing with a message', new InstallerRefusal('安装包签名与已安装的应用不一致'), '下载失败: Exception: 安装包签名与已安装的应用不一致'],
-    ['the installer refusing without one', new InstallerRefusal(''), '下载失败: Exception: 安装失败，请检查"安装未知应用"权限'],
+    [
+      'the installer refusing with a message',
+      new InstallerRefusal('安装包签名与已安装的应用不一致'),
+      '下载失败: Exception: 安装包签名与已安装的应用不一致',
+    ],
+    [
+      'the installer refusing without one',
+      new InstallerRefusal(''),
+      '下载失败: Exception: 安装失败，请检查"安装未知应用"权限',
+    ],
     ['any other failure of the hand-off', new Error('bridge gone'), '下载失败: Error: bridge gone'],
   ])('%s is shown behind "下载失败: "', async (_case, error, shown) => {
     device.install = async () => {
@@ -196,7 +208,7 @@ describe('failures', () => {
     expect(device.events).not.toContain(`install ${PACKAGE_PATH}`);
   });
 
-  it('a failure that is not the download client\'s shows its text form', async () => {
+  it("a failure that is not the download client's shows its text form", async () => {
     device.download = async () => {
       throw new Error('read-only file system');
     };

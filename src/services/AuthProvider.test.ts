@@ -4,8 +4,12 @@ import { sendJson, localService } from '../testing/localServer';
 import { ApiClient } from './ApiClient';
 import { AuthProvider } from './AuthProvider';
 
-vi.mock('../platform/preferences', async () => ({ preferences: (await import('../testing/fakePlatform')).fakePreferences }));
-vi.mock('../platform/secureStore', async () => ({ secureStore: (await import('../testing/fakePlatform')).fakeSecureStore }));
+vi.mock('../platform/preferences', async () => ({
+  preferences: (await import('../testing/fakePlatform')).fakePreferences,
+}));
+vi.mock('../platform/secureStore', async () => ({
+  secureStore: (await import('../testing/fakePlatform')).fakeSecureStore,
+}));
 
 const server = localService();
 const user = { token: 'tok-9', userId: '42', username: 'alice', nickname: '爱丽丝', avatar: 'https://img/a.png' };
@@ -20,7 +24,10 @@ function answerWith(body: unknown) {
 }
 
 function storedTexts() {
-  return { secure: Object.fromEntries(fakeSecureStore.values), preferences: Object.fromEntries(fakePreferences.values) };
+  return {
+    secure: Object.fromEntries(fakeSecureStore.values),
+    preferences: Object.fromEntries(fakePreferences.values),
+  };
 }
 
 describe('initFromStorage', () => {
@@ -29,7 +36,13 @@ describe('initFromStorage', () => {
     const notified = vi.fn();
     store.subscribe(notified);
     store.initFromStorage('', '', 'bob', null, null);
-    expect([store.token, store.userId, store.username, store.nickname, store.avatar]).toEqual([null, null, 'bob', null, '']);
+    expect([store.token, store.userId, store.username, store.nickname, store.avatar]).toEqual([
+      null,
+      null,
+      'bob',
+      null,
+      '',
+    ]);
     expect(store.isLoggedIn).toBe(false);
     expect(ApiClient.token).toBeNull();
     expect(notified).toHaveBeenCalledOnce();
@@ -63,8 +76,16 @@ describe('login', () => {
 
   const bad: { name: string; body: unknown; text: RegExp }[] = [
     { name: 'a refusal', body: { code: 1, message: '用户名或密码错误' }, text: /^Exception: 用户名或密码错误$/ },
-    { name: 'data that is not an object', body: { code: 0, message: 'ok', data: ['x'] }, text: /^TypeError: "data" must be an object/ },
-    { name: 'a numeric userId', body: { code: 0, message: 'ok', data: { ...user, userId: 42 } }, text: /^TypeError: "userId" must be a text/ },
+    {
+      name: 'data that is not an object',
+      body: { code: 0, message: 'ok', data: ['x'] },
+      text: /^TypeError: "data" must be an object/,
+    },
+    {
+      name: 'a numeric userId',
+      body: { code: 0, message: 'ok', data: { ...user, userId: 42 } },
+      text: /^TypeError: "userId" must be a text/,
+    },
   ];
   it.each(bad)('fails on $name and changes nothing', async ({ body, text }) => {
     const store = new AuthProvider();
@@ -115,7 +136,14 @@ describe('logout', () => {
       await store.logout();
       unsubscribe();
       expect(notified).toHaveBeenCalledOnce();
-      expect([store.token, store.userId, store.username, store.nickname, store.avatar, ApiClient.token]).toEqual([null, null, null, null, '', null]);
+      expect([store.token, store.userId, store.username, store.nickname, store.avatar, ApiClient.token]).toEqual([
+        null,
+        null,
+        null,
+        null,
+        '',
+        null,
+      ]);
       expect(storedTexts()).toEqual({ secure: {}, preferences: {} });
     }
     expect(server.requests.filter((r) => r.url !== '/end/login')).toEqual([]);
@@ -136,7 +164,10 @@ describe('refreshUserInfo', () => {
   it('ignores a refusal and a data that is not an object, but lets a bad kind through', async () => {
     const store = new AuthProvider();
     store.initFromStorage('tok', '1', 'alice', '爱丽丝', 'a.png');
-    for (const body of [{ code: 401, message: '未登录' }, { code: 0, message: 'ok', data: [] }]) {
+    for (const body of [
+      { code: 401, message: '未登录' },
+      { code: 0, message: 'ok', data: [] },
+    ]) {
       answerWith(body);
       await store.refreshUserInfo();
     }

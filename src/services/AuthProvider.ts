@@ -56,7 +56,13 @@ export class AuthProvider {
     for (const listener of [...this.listeners]) listener();
   }
 
-  initFromStorage(token: string | null, userId: string | null, username: string | null, nickname: string | null, avatar: string | null): void {
+  initFromStorage(
+    token: string | null,
+    userId: string | null,
+    username: string | null,
+    nickname: string | null,
+    avatar: string | null,
+  ): void {
     this.token = noneIfEmpty(token);
     this.userId = noneIfEmpty(userId);
     this.username = noneIfEmpty(username);

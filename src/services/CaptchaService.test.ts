@@ -15,7 +15,11 @@ beforeEach(() => {
 
 describe('getGraphicCaptcha', () => {
   it.each([
-    ['both texts', '{"captchaId":"c-1","image":"data:image/png;base64,iVBO"}', { captchaId: 'c-1', image: 'data:image/png;base64,iVBO' }],
+    [
+      'both texts',
+      '{"captchaId":"c-1","image":"data:image/png;base64,iVBO"}',
+      { captchaId: 'c-1', image: 'data:image/png;base64,iVBO' },
+    ],
     ['absent texts', '{}', { captchaId: '', image: '' }],
   ])('reads %s', async (_case, data, expected) => {
     answerWith(`{"code":0,"message":"ok","data":${data}}`);
@@ -36,9 +40,21 @@ describe('getGraphicCaptcha', () => {
 
 describe('sendEmailCode', () => {
   it.each([
-    ['register, with its user name', () => CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'PQ7K', 'register', 'alice'), '{"email":"a@b.cn","captchaId":"c-1","captchaCode":"PQ7K","scene":"register","username":"alice"}'],
-    ['register, no user name given', () => CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'PQ7K', 'register'), '{"email":"a@b.cn","captchaId":"c-1","captchaCode":"PQ7K","scene":"register","username":""}'],
-    ['reset_password, user name dropped', () => CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'PQ7K', 'reset_password', 'alice'), '{"email":"a@b.cn","captchaId":"c-1","captchaCode":"PQ7K","scene":"reset_password"}'],
+    [
+      'register, with its user name',
+      () => CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'PQ7K', 'register', 'alice'),
+      '{"email":"a@b.cn","captchaId":"c-1","captchaCode":"PQ7K","scene":"register","username":"alice"}',
+    ],
+    [
+      'register, no user name given',
+      () => CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'PQ7K', 'register'),
+      '{"email":"a@b.cn","captchaId":"c-1","captchaCode":"PQ7K","scene":"register","username":""}',
+    ],
+    [
+      'reset_password, user name dropped',
+      () => CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'PQ7K', 'reset_password', 'alice'),
+      '{"email":"a@b.cn","captchaId":"c-1","captchaCode":"PQ7K","scene":"reset_password"}',
+    ],
   ])('posts %s', async (_case, send, body) => {
     await send();
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', '/end/captcha/email', body]]);
@@ -46,6 +62,8 @@ describe('sendEmailCode', () => {
 
   it('fails with the message of a refusal', async () => {
     answerWith('{"code":1,"message":"图形验证码错误"}');
-    await expect(CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'XXXX', 'register', 'alice')).rejects.toThrow(new AppException('图形验证码错误'));
+    await expect(CaptchaService.sendEmailCode('a@b.cn', 'c-1', 'XXXX', 'register', 'alice')).rejects.toThrow(
+      new AppException('图形验证码错误'),
+    );
   });
 });

@@ -18,7 +18,13 @@ export class CaptchaService {
   }
 
   /** `username` travels only with the scene "register". */
-  static async sendEmailCode(email: string, captchaId: string, captchaCode: string, scene: string, username = ''): Promise<void> {
+  static async sendEmailCode(
+    email: string,
+    captchaId: string,
+    captchaCode: string,
+    scene: string,
+    username = '',
+  ): Promise<void> {
     const body: JsonObject = { email, captchaId, captchaCode, scene };
     if (scene === 'register') body.username = username;
     (await ApiClient.post('/captcha/email', body)).dataOrThrow();

@@ -107,11 +107,14 @@ describe('data', () => {
     ['getHotSectorStocks', '[{"symbol":"a"}]', () => MarketService.getHotSectorStocks('s'), []],
     ['getHotSectorFunds', '{"list":"x"}', () => MarketService.getHotSectorFunds('s'), TypeError],
     ['getFundRank', '{}', () => MarketService.getFundRank(), []],
-  ] as [string, string | undefined, () => Promise<unknown>, unknown][])('%s with data %s', async (_name, data, operation, expected) => {
-    succeed(data);
-    if (expected === TypeError) await expect(operation()).rejects.toBeInstanceOf(TypeError);
-    else await expect(operation()).resolves.toEqual(expected);
-  });
+  ] as [string, string | undefined, () => Promise<unknown>, unknown][])(
+    '%s with data %s',
+    async (_name, data, operation, expected) => {
+      succeed(data);
+      if (expected === TypeError) await expect(operation()).rejects.toBeInstanceOf(TypeError);
+      else await expect(operation()).resolves.toEqual(expected);
+    },
+  );
 
   it('reads the rows in the service order', async () => {
     succeed(`{"list":[${row},{"sector":"军工","changeRate":5.5}]}`);

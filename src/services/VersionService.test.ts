@@ -16,8 +16,12 @@ beforeEach(() => {
 
 describe('checkLatest', () => {
   it('asks for the android release, without a token before sign-in, and reads it', async () => {
-    answerWith('{"code":0,"message":"ok","data":{"version":"1.2.0","versionCode":17,"downloadUrl":"https://x/a.apk","forceUpdate":2,"changelog":"修复","platform":"android"}}');
-    await expect(VersionService.checkLatest()).resolves.toEqual(new AppVersion('1.2.0', 17, 'https://x/a.apk', 2, '修复'));
+    answerWith(
+      '{"code":0,"message":"ok","data":{"version":"1.2.0","versionCode":17,"downloadUrl":"https://x/a.apk","forceUpdate":2,"changelog":"修复","platform":"android"}}',
+    );
+    await expect(VersionService.checkLatest()).resolves.toEqual(
+      new AppVersion('1.2.0', 17, 'https://x/a.apk', 2, '修复'),
+    );
     expect(server.requests[0].url).toBe('/end/app/version?platform=android');
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });

@@ -19,6 +19,9 @@ export type QueryValue = string | number | boolean | null | undefined;
 /** The plain text form of each value, in the map's order; an absent value is the text "null". */
 export function buildQuery(params: Record<string, QueryValue>): string {
   return Object.entries(params)
-    .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value === null || value === undefined ? 'null' : String(value))}`)
+    .map(
+      ([key, value]) =>
+        `${encodeQueryComponent(key)}=${encodeQueryComponent(value === null || value === undefined ? 'null' : String(value))}`,
+    )
     .join('&');
 }

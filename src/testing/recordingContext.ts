@@ -69,7 +69,16 @@ export class RecordingContext {
   }
   fillText(text: string, x: number, y: number) {
     const style = this.styleName(this.fillStyle);
-    this.ops.push({ op: 'fillText', text, x, y, font: this.font, align: this.textAlign, baseline: this.textBaseline, style });
+    this.ops.push({
+      op: 'fillText',
+      text,
+      x,
+      y,
+      font: this.font,
+      align: this.textAlign,
+      baseline: this.textBaseline,
+      style,
+    });
   }
   measureText(text: string) {
     const { charWidth, ascent, descent } = this.metrics;
@@ -95,6 +104,8 @@ export class RecordingContext {
   }
   /** The strokes in a style (a colour text) or of a line width (a number). */
   strokes(which: string | number) {
-    return this.ops.flatMap((o) => (o.op === 'stroke' && (typeof which === 'string' ? o.style : o.width) === which ? [o] : []));
+    return this.ops.flatMap((o) =>
+      o.op === 'stroke' && (typeof which === 'string' ? o.style : o.width) === which ? [o] : [],
+    );
   }
 }

@@ -25,7 +25,16 @@ export interface TextFieldProps {
 }
 
 /** A filled field with a leading icon; its check's message shows under it. */
-export function _buildTextField({ value, onChange, hint, icon, keyboard = 'text', obscure = false, trailing, error }: TextFieldProps) {
+export function _buildTextField({
+  value,
+  onChange,
+  hint,
+  icon,
+  keyboard = 'text',
+  obscure = false,
+  trailing,
+  error,
+}: TextFieldProps) {
   return (
     <div className="auth-field-box">
       <IonInput
@@ -53,7 +62,12 @@ export function _buildPasswordField({
   onToggle,
   ...field
 }: Pick<TextFieldProps, 'value' | 'onChange' | 'hint' | 'error'> & { obscured: boolean; onToggle: () => void }) {
-  return _buildTextField({ ...field, icon: lockClosedOutline, obscure: obscured, trailing: <PasswordEye className="auth-eye" obscured={obscured} onToggle={onToggle} /> });
+  return _buildTextField({
+    ...field,
+    icon: lockClosedOutline,
+    obscure: obscured,
+    trailing: <PasswordEye className="auth-eye" obscured={obscured} onToggle={onToggle} />,
+  });
 }
 
 /** Full width, white on the accent colour; while busy a spinner in place of the label, and disabled. */
@@ -105,7 +119,14 @@ export function EmailCodeFields({
         </div>
       )}
       <div className="auth-row">
-        {_buildTextField({ value: emailCode, onChange: onEmailCodeChange, hint: '邮箱验证码', icon: mailOpenOutline, keyboard: 'digits', error: emailCodeError })}
+        {_buildTextField({
+          value: emailCode,
+          onChange: onEmailCodeChange,
+          hint: '邮箱验证码',
+          icon: mailOpenOutline,
+          keyboard: 'digits',
+          error: emailCodeError,
+        })}
         <IonButton className="auth-code-button" disabled={sending || countdown > 0} onClick={onSend}>
           {countdown < 1 ? '获取验证码' : `${countdown}s`}
         </IonButton>

@@ -42,7 +42,13 @@ async function preparePicture(image: string): Promise<Picture> {
 }
 
 /** The captcha picture: loads a new captcha when tapped or refreshed, and reports its id to the page. */
-export function CaptchaImageWidget({ ref, onCaptchaIdChanged }: { ref?: Ref<CaptchaImageWidgetState>; onCaptchaIdChanged: (id: string) => void }) {
+export function CaptchaImageWidget({
+  ref,
+  onCaptchaIdChanged,
+}: {
+  ref?: Ref<CaptchaImageWidgetState>;
+  onCaptchaIdChanged: (id: string) => void;
+}) {
   const [loading, setLoading] = useState(false);
   const [picture, setPicture] = useState<Picture>({ kind: 'none' });
   const loadingRef = useRef(false);

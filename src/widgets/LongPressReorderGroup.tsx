@@ -76,7 +76,8 @@ export function LongPressReorderGroup({ onReorder, children }: LongPressReorderG
 
   const onPointerDown = (event: ReactPointerEvent) => {
     const target = event.target;
-    if (!event.isPrimary || event.button !== 0 || !(target instanceof Element) || !target.closest('ion-reorder')) return;
+    if (!event.isPrimary || event.button !== 0 || !(target instanceof Element) || !target.closest('ion-reorder'))
+      return;
     if (press.current) clearTimeout(press.current.timer);
     const next: Press = {
       target,
@@ -127,8 +128,21 @@ export function LongPressReorderGroup({ onReorder, children }: LongPressReorderG
 /** The press that Ionic's reorder gesture starts from, at the place the finger or pointer has come to. */
 function pressEvent({ target, pointerType, x, y }: Press): Event {
   if (pointerType === 'touch') {
-    const touch = new Touch({ identifier: 0, target, clientX: x, clientY: y, pageX: x + window.scrollX, pageY: y + window.scrollY });
-    return new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch], targetTouches: [touch], changedTouches: [touch] });
+    const touch = new Touch({
+      identifier: 0,
+      target,
+      clientX: x,
+      clientY: y,
+      pageX: x + window.scrollX,
+      pageY: y + window.scrollY,
+    });
+    return new TouchEvent('touchstart', {
+      bubbles: true,
+      cancelable: true,
+      touches: [touch],
+      targetTouches: [touch],
+      changedTouches: [touch],
+    });
   }
   return new MouseEvent('mousedown', { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 });
 }

@@ -1,7 +1,17 @@
 import { AppColors } from '../config/AppTheme';
 
 /** A rank in a square: the first three on the accent colour, later ones on the border colour. */
-export function RankBadge({ rank, size, radius, fontSize }: { rank: number; size: number; radius: number; fontSize: number }) {
+export function RankBadge({
+  rank,
+  size,
+  radius,
+  fontSize,
+}: {
+  rank: number;
+  size: number;
+  radius: number;
+  fontSize: number;
+}) {
   const top = rank <= 3;
   return (
     <div

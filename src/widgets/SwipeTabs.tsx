@@ -22,7 +22,14 @@ interface SwipeTabBarProps<K extends string> {
 }
 
 /** The tab bar over a `SwipeTabBodies` with the same tabs and ids; a tap or a swipe of the bodies changes the tab. */
-export function SwipeTabBar<K extends string>({ tabs, ids, value, onChange, className, swipeGesture = true }: SwipeTabBarProps<K>) {
+export function SwipeTabBar<K extends string>({
+  tabs,
+  ids,
+  value,
+  onChange,
+  className,
+  swipeGesture = true,
+}: SwipeTabBarProps<K>) {
   return (
     <IonSegment
       className={className}

@@ -51,7 +51,8 @@ export function SwipeToDismiss({ onDismissed, className, onClick, children }: Sw
     const host = sliding.current;
     if (!host) return;
     const onMove = (event: PointerEvent) => {
-      if (press.current?.pointerId === event.pointerId) press.current.samples.push({ x: event.clientX, time: event.timeStamp });
+      if (press.current?.pointerId === event.pointerId)
+        press.current.samples.push({ x: event.clientX, time: event.timeStamp });
     };
     const onRelease = (event: PointerEvent) => {
       const current = press.current;
@@ -60,10 +61,16 @@ export function SwipeToDismiss({ onDismissed, className, onClick, children }: Sw
       if (!current.sliding) return;
       // A cancelled pointer has no place of its own: it ends where it was last seen.
       const last = current.samples.at(-1);
-      const end = event.type === 'pointercancel' && last ? { x: last.x, time: event.timeStamp } : { x: event.clientX, time: event.timeStamp };
+      const end =
+        event.type === 'pointercancel' && last
+          ? { x: last.x, time: event.timeStamp }
+          : { x: event.clientX, time: event.timeStamp };
       if (shouldDismiss(current.samples, end, host.offsetWidth)) {
         setLeaving(true);
-        void leave(host).then(() => dismissed.current(), () => undefined);
+        void leave(host).then(
+          () => dismissed.current(),
+          () => undefined,
+        );
       } else {
         // After Ionic's own release handling, which may have left the row open.
         setTimeout(() => void host.close(), 0);
@@ -71,7 +78,8 @@ export function SwipeToDismiss({ onDismissed, className, onClick, children }: Sw
     };
     // Ionic took the pressed row's sideways drag (its moves follow a frame later, a fling may beat them).
     const onCaptured = (event: Event) => {
-      if (press.current && event instanceof CustomEvent && event.detail?.gestureName === 'item-swipe') press.current.sliding = true;
+      if (press.current && event instanceof CustomEvent && event.detail?.gestureName === 'item-swipe')
+        press.current.sliding = true;
     };
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onRelease);
@@ -91,7 +99,12 @@ export function SwipeToDismiss({ onDismissed, className, onClick, children }: Sw
       className={`swipe-dismiss${leaving ? ' swipe-dismiss-leaving' : ''}`}
       disabled={leaving}
       onPointerDown={(event) => {
-        if (event.isPrimary) press.current = { pointerId: event.pointerId, samples: [{ x: event.clientX, time: event.timeStamp }], sliding: false };
+        if (event.isPrimary)
+          press.current = {
+            pointerId: event.pointerId,
+            samples: [{ x: event.clientX, time: event.timeStamp }],
+            sliding: false,
+          };
       }}
     >
       <IonItem lines="none" className={`swipe-dismiss-row ${className ?? ''}`} onClick={leaving ? undefined : onClick}>

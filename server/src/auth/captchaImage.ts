@@ -54,7 +54,13 @@ export function captchaImage(text: string): string {
   const canvas = new Canvas();
   canvas.fill(randomColour(225, 250));
   for (let i = 0; i < 3; i++) {
-    canvas.line(randomInt(0, width), randomInt(0, height), randomInt(0, width), randomInt(0, height), randomColour(120, 200));
+    canvas.line(
+      randomInt(0, width),
+      randomInt(0, height),
+      randomInt(0, width),
+      randomInt(0, height),
+      randomColour(120, 200),
+    );
   }
   const chars = [...text];
   const cell = width / (chars.length + 0.6);
@@ -62,7 +68,13 @@ export function captchaImage(text: string): string {
     drawChar(canvas, char, cell * (i + 0.8), height / 2 + randomInt(-4, 5), randomColour(20, 120));
   });
   for (let i = 0; i < 2; i++) {
-    canvas.line(randomInt(0, width), randomInt(0, height), randomInt(0, width), randomInt(0, height), randomColour(40, 140));
+    canvas.line(
+      randomInt(0, width),
+      randomInt(0, height),
+      randomInt(0, width),
+      randomInt(0, height),
+      randomColour(40, 140),
+    );
   }
   for (let i = 0; i < 160; i++) canvas.set(randomInt(0, width), randomInt(0, height), randomColour(60, 200));
   return `data:image/png;base64,${encodePng(width, height, canvas.pixels).toString('base64')}`;

@@ -22,12 +22,24 @@ export async function createCaptcha(
   const answer = fixedAnswer !== '' ? fixedAnswer : randomAnswer();
   const captchaId = randomBytes(16).toString('hex');
   await db.deleteFrom('captchas').where('expires_at', '<=', now).execute();
-  await db.insertInto('captchas').values({ id: captchaId, answer: answer.toUpperCase(), expires_at: now + lifetimeMs }).execute();
+  await db
+    .insertInto('captchas')
+    .values({ id: captchaId, answer: answer.toUpperCase(), expires_at: now + lifetimeMs })
+    .execute();
   return { captchaId, image: captchaImage(answer) };
 }
 
 /** True when the answer matches (ignoring case); the captcha is used up either way. */
-export async function checkCaptcha(db: Kysely<Database>, captchaId: string, answer: string, now = Date.now()): Promise<boolean> {
-  const row = await db.deleteFrom('captchas').where('id', '=', captchaId).returning(['answer', 'expires_at']).executeTakeFirst();
+export async function checkCaptcha(
+  db: Kysely<Database>,
+  captchaId: string,
+  answer: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const row = await db
+    .deleteFrom('captchas')
+    .where('id', '=', captchaId)
+    .returning(['answer', 'expires_at'])
+    .executeTakeFirst();
   return row !== undefined && row.expires_at > now && row.answer === answer.trim().toUpperCase();
 }

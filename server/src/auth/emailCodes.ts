@@ -14,7 +14,12 @@ function codeHash(email: string, scene: Scene, code: string): string {
 }
 
 /** Refuses a second code for the same address within the interval (a minute by default), whatever the scene. */
-export async function assertMaySend(db: Kysely<Database>, email: string, intervalSeconds: number, now = Date.now()): Promise<void> {
+export async function assertMaySend(
+  db: Kysely<Database>,
+  email: string,
+  intervalSeconds: number,
+  now = Date.now(),
+): Promise<void> {
   const resendAfterMs = intervalSeconds * 1000;
   const last = await db
     .selectFrom('email_codes')
@@ -46,7 +51,13 @@ export async function dropCode(db: Kysely<Database>, email: string, scene: Scene
 }
 
 /** Checks a code and uses it up; a wrong code counts against the few attempts allowed. */
-export async function consumeCode(db: Kysely<Database>, email: string, scene: Scene, code: string, now = Date.now()): Promise<void> {
+export async function consumeCode(
+  db: Kysely<Database>,
+  email: string,
+  scene: Scene,
+  code: string,
+  now = Date.now(),
+): Promise<void> {
   const address = email.toLowerCase();
   const row = await db
     .selectFrom('email_codes')

@@ -18,7 +18,11 @@ export async function userById(db: Kysely<Database>, id: number): Promise<User |
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function assertAvailable(db: Kysely<Database>, name: string | undefined, address: string | undefined): Promise<void> {
+export async function assertAvailable(
+  db: Kysely<Database>,
+  name: string | undefined,
+  address: string | undefined,
+): Promise<void> {
   if (name !== undefined && (await userByName(db, name)) !== undefined) throw refuse.conflict('用户名已存在');
   if (address !== undefined && (await userByEmail(db, address)) !== undefined) throw refuse.conflict('该邮箱已注册');
 }
@@ -32,7 +36,14 @@ export async function createUser(db: Kysely<Database>, name: string, address: st
   try {
     return await db
       .insertInto('users')
-      .values({ username: name, email: address, password_hash: passwordHash, nickname: name, avatar: '', created_at: Date.now() })
+      .values({
+        username: name,
+        email: address,
+        password_hash: passwordHash,
+        nickname: name,
+        avatar: '',
+        created_at: Date.now(),
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (error) {

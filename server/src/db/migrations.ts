@@ -10,7 +10,12 @@ type ColumnType = 'text' | 'integer' | 'real';
 
 /** A day's prices and trading, in candles and quotes alike. */
 const dayColumns: readonly [string, ColumnType][] = [
-  ['open', 'real'], ['close', 'real'], ['high', 'real'], ['low', 'real'], ['volume', 'integer'], ['amount', 'real'],
+  ['open', 'real'],
+  ['close', 'real'],
+  ['high', 'real'],
+  ['low', 'real'],
+  ['volume', 'integer'],
+  ['amount', 'real'],
 ];
 
 /** Adds required columns in the order given. */
@@ -28,8 +33,18 @@ async function accounts(db: Db): Promise<void> {
   await db.schema
     .createTable('users')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('username', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
-    .addColumn('email', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+    .addColumn('username', 'text', (c) =>
+      c
+        .notNull()
+        .unique()
+        .modifyEnd(sql`collate nocase`),
+    )
+    .addColumn('email', 'text', (c) =>
+      c
+        .notNull()
+        .unique()
+        .modifyEnd(sql`collate nocase`),
+    )
     .addColumn('password_hash', 'text', (c) => c.notNull())
     .addColumn('nickname', 'text', (c) => c.notNull())
     .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
@@ -53,7 +68,14 @@ async function accounts(db: Db): Promise<void> {
   await db.schema.createIndex('captchas_expiry').on('captchas').column('expires_at').execute();
   await db.schema
     .createTable('email_codes')
-    .$call(notNull([['email', 'text'], ['scene', 'text'], ['code_hash', 'text'], ['expires_at', 'integer']]))
+    .$call(
+      notNull([
+        ['email', 'text'],
+        ['scene', 'text'],
+        ['code_hash', 'text'],
+        ['expires_at', 'integer'],
+      ]),
+    )
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('sent_at', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('email_codes_pk', ['email', 'scene'])
@@ -65,7 +87,14 @@ async function market(db: Db): Promise<void> {
     .createTable('securities')
     .addColumn('symbol', 'text', (c) => c.primaryKey())
     .$call(
-      notNull([['code', 'text'], ['name', 'text'], ['type', 'text'], ['exchange', 'text'], ['industry_l1', 'text'], ['industry_l2', 'text']]),
+      notNull([
+        ['code', 'text'],
+        ['name', 'text'],
+        ['type', 'text'],
+        ['exchange', 'text'],
+        ['industry_l1', 'text'],
+        ['industry_l2', 'text'],
+      ]),
     )
     .execute();
   await db.schema.createIndex('securities_industry').on('securities').column('industry_l1').execute();
@@ -74,15 +103,23 @@ async function market(db: Db): Promise<void> {
     .addColumn('code', 'text', (c) => c.primaryKey())
     .$call(
       notNull([
-        ['name', 'text'], ['full_name', 'text'], ['category', 'text'], ['company', 'text'], ['manager', 'text'],
-        ['risk_level', 'text'], ['red_status', 'text'], ['status', 'integer'],
+        ['name', 'text'],
+        ['full_name', 'text'],
+        ['category', 'text'],
+        ['company', 'text'],
+        ['manager', 'text'],
+        ['risk_level', 'text'],
+        ['red_status', 'text'],
+        ['status', 'integer'],
       ]),
     )
     .execute();
   await db.schema
     .createTable('quotes')
     .addColumn('symbol', 'text', (c) => c.primaryKey())
-    .$call(notNull([['date', 'text'], ...dayColumns, ['prev_close', 'real'], ['change', 'real'], ['change_rate', 'real']]))
+    .$call(
+      notNull([['date', 'text'], ...dayColumns, ['prev_close', 'real'], ['change', 'real'], ['change_rate', 'real']]),
+    )
     .modifyEnd(withoutRowid)
     .execute();
   await db.schema
@@ -93,7 +130,14 @@ async function market(db: Db): Promise<void> {
     .execute();
   await db.schema
     .createTable('fund_nav')
-    .$call(notNull([['code', 'text'], ['date', 'text'], ['unit_nv', 'real'], ['acc_nv', 'real']]))
+    .$call(
+      notNull([
+        ['code', 'text'],
+        ['date', 'text'],
+        ['unit_nv', 'real'],
+        ['acc_nv', 'real'],
+      ]),
+    )
     .addPrimaryKeyConstraint('fund_nav_pk', ['code', 'date'])
     .modifyEnd(withoutRowid)
     .execute();
@@ -101,8 +145,14 @@ async function market(db: Db): Promise<void> {
     .createTable('fund_holdings')
     .$call(
       notNull([
-        ['code', 'text'], ['report_date', 'text'], ['hold_code', 'text'], ['hold_symbol', 'text'], ['hold_name', 'text'],
-        ['hold_type', 'text'], ['hold_count', 'integer'], ['hold_ratio', 'real'],
+        ['code', 'text'],
+        ['report_date', 'text'],
+        ['hold_code', 'text'],
+        ['hold_symbol', 'text'],
+        ['hold_name', 'text'],
+        ['hold_type', 'text'],
+        ['hold_count', 'integer'],
+        ['hold_ratio', 'real'],
       ]),
     )
     .addPrimaryKeyConstraint('fund_holdings_pk', ['code', 'report_date', 'hold_code'])

@@ -95,7 +95,10 @@ describe('bad input', () => {
       [{ method: 'POST', body: JSON.stringify({ symbols: Array.from({ length: 5000 }, (_, i) => `${i}.SH`) }) }, 413],
       [{ method: 'POST', body: '{"symbol": "600519.SH",' }, 400],
       [{ method: 'POST', body: '' }, 400],
-      [{ method: 'POST', body: 'symbol=600519.SH', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+      [
+        { method: 'POST', body: 'symbol=600519.SH', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        415,
+      ],
       [{ method: 'POST', body: '{"__proto__": {"admin": true}, "symbol": "600519.SH"}' }, 400],
     ];
     for (const [init, code] of cases) {
@@ -103,7 +106,9 @@ describe('bad input', () => {
       expect(answer.code, String(init.body).slice(0, 40)).toBe(code);
       expect(isRefusal(answer)).toBe(true);
     }
-    expect(dataOf<{ symbol: string }[]>(await server.get('/favorite/list', token)).map((f) => f.symbol)).toEqual(['600519.SH']);
+    expect(dataOf<{ symbol: string }[]>(await server.get('/favorite/list', token)).map((f) => f.symbol)).toEqual([
+      '600519.SH',
+    ]);
   });
 
   it('never answers with a stack trace', async () => {

@@ -41,7 +41,8 @@ function envelopeFor(error: FastifyError): Envelope | undefined {
   if (isValidation(error)) return { code: Codes.badRequest, message: validationMessage(error.validation) };
   const known = requestErrors[error.code];
   if (known !== undefined) return known;
-  if (error instanceof SyntaxError || error.statusCode === 400) return { code: Codes.badRequest, message: '请求内容无效' };
+  if (error instanceof SyntaxError || error.statusCode === 400)
+    return { code: Codes.badRequest, message: '请求内容无效' };
   return undefined;
 }
 

@@ -20,7 +20,11 @@ export interface Paging {
 
 export const pagingSchema = { page: wholeSchema, pageSize: wholeSchema } as const;
 
-export function paging(query: Paging, defaultSize: number, maxSize: number): { page: number; pageSize: number; offset: number } {
+export function paging(
+  query: Paging,
+  defaultSize: number,
+  maxSize: number,
+): { page: number; pageSize: number; offset: number } {
   const page = whole(query.page, 'page', 1, 1, 100000);
   const pageSize = whole(query.pageSize, 'pageSize', defaultSize, 1, maxSize);
   return { page, pageSize, offset: (page - 1) * pageSize };

@@ -14,7 +14,10 @@ function daysBefore(date: string, days: number): string {
 
 /** Funds by the growth of their unit net value over the last `days` calendar days, best first. */
 export async function fundRank({ store, market }: Context, days: number): Promise<FundRankRow[]> {
-  const latest = await store.db.selectFrom('fund_nav').select((e) => e.fn.max('date').as('date')).executeTakeFirst();
+  const latest = await store.db
+    .selectFrom('fund_nav')
+    .select((e) => e.fn.max('date').as('date'))
+    .executeTakeFirst();
   if (latest?.date == null) return [];
   const cutoff = daysBefore(latest.date, days);
   const base = await store.db
@@ -22,7 +25,10 @@ export async function fundRank({ store, market }: Context, days: number): Promis
     .select((e) => e.fn.max('date').as('date'))
     .where('date', '<=', cutoff)
     .executeTakeFirst();
-  const first = await store.db.selectFrom('fund_nav').select((e) => e.fn.min('date').as('date')).executeTakeFirst();
+  const first = await store.db
+    .selectFrom('fund_nav')
+    .select((e) => e.fn.min('date').as('date'))
+    .executeTakeFirst();
   const baseDate = base?.date ?? first?.date ?? latest.date;
   const rows = await store.db
     .selectFrom('fund_nav as now')

@@ -24,9 +24,15 @@ function ratios(random: Random, count: number, total: number): number[] {
   return weights.map((w) => round((w / sum) * total, 2)).sort((a, b) => b - a);
 }
 
-function stockPicks(random: Random, fund: FundSpec, stocks: readonly StockSpec[], hongKong: readonly StockSpec[]): StockSpec[] {
+function stockPicks(
+  random: Random,
+  fund: FundSpec,
+  stocks: readonly StockSpec[],
+  hongKong: readonly StockSpec[],
+): StockSpec[] {
   const focused = stocks.filter((s) => fund.focus.includes(s.industry));
-  const pool = fund.kind === 'qdii' ? [...hongKong, ...focused] : focused.length >= 10 ? focused : [...focused, ...stocks];
+  const pool =
+    fund.kind === 'qdii' ? [...hongKong, ...focused] : focused.length >= 10 ? focused : [...focused, ...stocks];
   const picks = random.shuffle(pool).slice(0, fund.kind === 'bondPlus' ? 3 : 10);
   // A fund of Hong Kong shares holds a few of them at least.
   if (fund.kind === 'qdii' && !picks.some((s) => s.exchange === 'HK')) picks[0] = random.pick(hongKong);
@@ -42,7 +48,14 @@ function bonds(random: Random, year: number, count: number, convertibles: readon
       const code = `${issuer.exchange === 'SH' ? '11' : '12'}${issuer.code.slice(2)}`;
       if (seen.has(code)) continue;
       seen.add(code);
-      rows.push({ holdCode: code, holdSymbol: '', holdName: `${issuer.name.slice(0, 2)}转债`, holdType: 'bond', holdCount: 0, holdRatio: 0 });
+      rows.push({
+        holdCode: code,
+        holdSymbol: '',
+        holdName: `${issuer.name.slice(0, 2)}转债`,
+        holdType: 'bond',
+        holdCount: 0,
+        holdRatio: 0,
+      });
       continue;
     }
     const yy = String((year - random.int(0, 3)) % 100).padStart(2, '0');
@@ -51,7 +64,14 @@ function bonds(random: Random, year: number, count: number, convertibles: readon
     const code = `${yy}${kind}${serial}`;
     if (seen.has(code)) continue;
     seen.add(code);
-    rows.push({ holdCode: code, holdSymbol: '', holdName: `${yy}${issuer}${serial}`, holdType: 'bond', holdCount: 0, holdRatio: 0 });
+    rows.push({
+      holdCode: code,
+      holdSymbol: '',
+      holdName: `${yy}${issuer}${serial}`,
+      holdType: 'bond',
+      holdCount: 0,
+      holdRatio: 0,
+    });
   }
   return rows;
 }
@@ -77,14 +97,19 @@ export function fundReport(
         holdSymbol: stock.symbol,
         holdName: stock.name,
         holdType: 'stock',
-        holdCount: Math.max(100, Math.round((ratio / 100) * (fund.assets / stock.price) / 100) * 100),
+        holdCount: Math.max(100, Math.round(((ratio / 100) * (fund.assets / stock.price)) / 100) * 100),
         holdRatio: ratio,
       });
     });
   }
   const bondLike = fund.kind === 'bond' || fund.kind === 'bondPlus';
   const bondTotal = (100 - equity) * (bondLike ? random.between(0.85, 0.95) : random.between(0.3, 0.6));
-  const bondRows = bonds(random, Number(reportDate.slice(0, 4)), bondLike ? 6 : random.int(1, 3), fund.kind === 'bondPlus' ? stocks : []);
+  const bondRows = bonds(
+    random,
+    Number(reportDate.slice(0, 4)),
+    bondLike ? 6 : random.int(1, 3),
+    fund.kind === 'bondPlus' ? stocks : [],
+  );
   ratios(random, bondRows.length, bondTotal).forEach((ratio, i) => {
     const row = bondRows[i];
     if (row === undefined) return;

@@ -3,8 +3,22 @@ import type { Random } from './random.js';
 import type { FundKind, FundSpec } from './universe.js';
 
 const companies = [
-  '华夏', '易方达', '南方', '嘉实', '广发', '富国', '汇添富', '博时', '招商', '工银瑞信', '鹏华', '景顺长城', '中欧',
-  '兴证全球', '交银施罗德', '天弘',
+  '华夏',
+  '易方达',
+  '南方',
+  '嘉实',
+  '广发',
+  '富国',
+  '汇添富',
+  '博时',
+  '招商',
+  '工银瑞信',
+  '鹏华',
+  '景顺长城',
+  '中欧',
+  '兴证全球',
+  '交银施罗德',
+  '天弘',
 ];
 
 interface Theme {
@@ -56,8 +70,10 @@ const kindWords: Record<FundKind, { short: string; full: string; category: strin
   qdii: { short: '混合(QDII)', full: '混合型', category: 'QDII-混合', risk: '中高风险', equity: 0.85 },
 };
 
-const surnames = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶阎余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段雷钱汤尹黎易常武乔贺赖龚文';
-const givenNames = '伟芳娜敏静磊洋勇军杰涛明超华平鹏辉丹琳晨宇浩凯博睿彦坤然思远航志强俊峰慧蕾婷欣怡晓东春秋立新建国文斌';
+const surnames =
+  '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶阎余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段雷钱汤尹黎易常武乔贺赖龚文';
+const givenNames =
+  '伟芳娜敏静磊洋勇军杰涛明超华平鹏辉丹琳晨宇浩凯博睿彦坤然思远航志强俊峰慧蕾婷欣怡晓东春秋立新建国文斌';
 
 const codePools: readonly [number, number][] = [
   [4000, 19999],
@@ -112,7 +128,9 @@ export function buildFunds(random: Random): FundSpec[] {
     if (names.has(base)) continue;
     names.add(base);
     const bondLike = kind === 'bond' || kind === 'bondPlus';
-    const unitNv = bondLike ? random.between(1.0, 1.32) : Math.min(6.5, Math.max(0.55, Math.exp(random.normal() * 0.45 + 0.4)));
+    const unitNv = bondLike
+      ? random.between(1.0, 1.32)
+      : Math.min(6.5, Math.max(0.55, Math.exp(random.normal() * 0.45 + 0.4)));
     const spec: FundSpec = {
       code: freeCode(),
       name: `${base}A`,
@@ -132,7 +150,13 @@ export function buildFunds(random: Random): FundSpec[] {
     funds.push(spec);
     if (funds.length % 5 === 0 && funds.length < 120) {
       const shareC = String(Number(spec.code) + 1).padStart(6, '0');
-      funds.push({ ...spec, code: shareC, name: `${base}C`, unitNv: Math.round(spec.unitNv * 0.985 * 10000) / 10000, dividends: 0 });
+      funds.push({
+        ...spec,
+        code: shareC,
+        name: `${base}C`,
+        unitNv: Math.round(spec.unitNv * 0.985 * 10000) / 10000,
+        dividends: 0,
+      });
     }
   }
   return funds;

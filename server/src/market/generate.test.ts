@@ -23,7 +23,9 @@ async function digest(seed: string, endDate: string): Promise<{ hash: string; co
     funds: count('select count(*) from funds'),
     industries: count("select count(distinct industry_l1) from securities where industry_l1 <> ''"),
     levels: count("select count(distinct industry_l2) from securities where industry_l2 <> ''"),
-    badCandles: count('select count(*) from candles where low > min(open, close) or high < max(open, close) or low <= 0'),
+    badCandles: count(
+      'select count(*) from candles where low > min(open, close) or high < max(open, close) or low <= 0',
+    ),
     heldHongKong: count("select count(distinct hold_symbol) from fund_holdings where hold_symbol like '%.HK'"),
   };
   await store.db.destroy();
@@ -32,7 +34,11 @@ async function digest(seed: string, endDate: string): Promise<{ hash: string; co
 
 describe('the generated market', { timeout: 60_000 }, () => {
   it('is the same for the same seed and differs for another', async () => {
-    const [a, b, c] = await Promise.all([digest('20261219', '2026-12-18'), digest('20261219', '2026-12-18'), digest('other', '2026-12-18')]);
+    const [a, b, c] = await Promise.all([
+      digest('20261219', '2026-12-18'),
+      digest('20261219', '2026-12-18'),
+      digest('other', '2026-12-18'),
+    ]);
     expect(a.hash).toBe(b.hash);
     expect(c.hash).not.toBe(a.hash);
     expect(c.counts).toEqual(a.counts);

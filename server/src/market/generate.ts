@@ -62,13 +62,25 @@ function stockCandles(random: Random, stock: StockSpec, f: Factors): Candle[] {
   if (stock.type === 'index') {
     const [volume, sharePrice] = indexTurnover[stock.symbol] ?? [1e10, 12];
     return candles(random, {
-      returns: indexReturns(random, stock, f), lastClose: stock.price, volatility: 0.009, limit: 0.1, decimals: 2,
-      baseVolume: volume, lot: 100, amountPerVolume: () => sharePrice,
+      returns: indexReturns(random, stock, f),
+      lastClose: stock.price,
+      volatility: 0.009,
+      limit: 0.1,
+      decimals: 2,
+      baseVolume: volume,
+      lot: 100,
+      amountPerVolume: () => sharePrice,
     });
   }
   return candles(random, {
-    returns: stockReturns(random, stock, f), lastClose: stock.price, volatility: stock.volatility, limit: stock.limit,
-    decimals: 2, baseVolume: stock.floatShares * random.between(0.004, 0.025), lot: 100, amountPerVolume: (p) => p,
+    returns: stockReturns(random, stock, f),
+    lastClose: stock.price,
+    volatility: stock.volatility,
+    limit: stock.limit,
+    decimals: 2,
+    baseVolume: stock.floatShares * random.between(0.004, 0.025),
+    lot: 100,
+    amountPerVolume: (p) => p,
   });
 }
 
@@ -76,7 +88,8 @@ function fundReturns(random: Random, fund: FundSpec, f: Factors): number[] {
   const focus = fund.focus.map((name) => f.industry.get(name) ?? []);
   const beta = random.between(0.8, 1.1);
   return f.market.map((m, t) => {
-    const sector = fund.kind === 'index' || focus.length === 0 ? 0 : focus.reduce((a, s) => a + (s[t] ?? 0), 0) / focus.length;
+    const sector =
+      fund.kind === 'index' || focus.length === 0 ? 0 : focus.reduce((a, s) => a + (s[t] ?? 0), 0) / focus.length;
     const equity = fund.kind === 'qdii' ? (f.hongKong[t] ?? 0) * 0.6 + (beta * m + sector) * 0.4 : beta * m + sector;
     const bond = f.bond[t] ?? 0;
     return fund.equityShare * equity + (1 - fund.equityShare) * bond + 0.0015 * fund.equityShare * random.normal();
@@ -113,10 +126,29 @@ function prepare(raw: BetterSqlite3.Database): Statements {
   };
 }
 
-function insertQuote(s: Statements, symbol: string, date: string, today: Candle, prevClose: number, decimals: number): void {
+function insertQuote(
+  s: Statements,
+  symbol: string,
+  date: string,
+  today: Candle,
+  prevClose: number,
+  decimals: number,
+): void {
   const change = round(today.close - prevClose, decimals);
   const rate = prevClose > 0 ? round((change / prevClose) * 100, 2) : 0;
-  s.quote.run(symbol, date, today.open, today.close, today.high, today.low, today.volume, today.amount, prevClose, change, rate);
+  s.quote.run(
+    symbol,
+    date,
+    today.open,
+    today.close,
+    today.high,
+    today.low,
+    today.volume,
+    today.amount,
+    prevClose,
+    change,
+    rate,
+  );
 }
 
 function writeSecurity(s: Statements, random: Random, stock: StockSpec, days: readonly string[], f: Factors): void {
@@ -133,9 +165,19 @@ function writeSecurity(s: Statements, random: Random, stock: StockSpec, days: re
   }
 }
 
-function writeFund(s: Statements, random: Random, fund: FundSpec, days: readonly string[], f: Factors, stocks: StockSpec[], hongKong: StockSpec[]): void {
+function writeFund(
+  s: Statements,
+  random: Random,
+  fund: FundSpec,
+  days: readonly string[],
+  f: Factors,
+  stocks: StockSpec[],
+  hongKong: StockSpec[],
+): void {
   s.fund.run(fund.code, fund.name, fund.fullName, fund.category, fund.company, fund.manager, fund.risk, fund.redStatus);
-  const values = closesBack(fundReturns(random, fund, f), fund.unitNv).slice(1).map((v) => round(Math.max(0.1, v), 4));
+  const values = closesBack(fundReturns(random, fund, f), fund.unitNv)
+    .slice(1)
+    .map((v) => round(Math.max(0.1, v), 4));
   values.forEach((unit, t) => s.nav.run(fund.code, days[t] ?? '', unit, round(unit + fund.dividends, 4)));
   const last = values[values.length - 1] ?? fund.unitNv;
   const prev = values[values.length - 2] ?? last;
@@ -143,7 +185,16 @@ function writeFund(s: Statements, random: Random, fund: FundSpec, days: readonly
   insertQuote(s, fund.code, date, { open: last, close: last, high: last, low: last, volume: 0, amount: 0 }, prev, 4);
   for (const reportDate of quarterEnds(date, 4)) {
     for (const row of fundReport(random, fund, reportDate, stocks, hongKong)) {
-      s.holding.run(fund.code, reportDate, row.holdCode, row.holdSymbol, row.holdName, row.holdType, row.holdCount, row.holdRatio);
+      s.holding.run(
+        fund.code,
+        reportDate,
+        row.holdCode,
+        row.holdSymbol,
+        row.holdName,
+        row.holdType,
+        row.holdCount,
+        row.holdRatio,
+      );
     }
   }
 }

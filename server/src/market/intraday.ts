@@ -46,7 +46,11 @@ function volumes(random: Random, prices: readonly number[], total: number, lot: 
   const n = prices.length;
   const weights = prices.map((p, i) => {
     const move = i === 0 ? 0 : Math.abs(p - (prices[i - 1] ?? p)) / Math.max(p, 0.01);
-    return (1 + 2.5 * Math.exp(-i / 15) + 1.2 * Math.exp(-(n - 1 - i) / 20)) * Math.exp(0.35 * random.normal()) * (1 + 300 * move);
+    return (
+      (1 + 2.5 * Math.exp(-i / 15) + 1.2 * Math.exp(-(n - 1 - i) / 20)) *
+      Math.exp(0.35 * random.normal()) *
+      (1 + 300 * move)
+    );
   });
   const sum = weights.reduce((a, b) => a + b, 0);
   const lots = Math.floor(total / lot);

@@ -57,25 +57,59 @@ export class MarketData {
       .selectAll('q')
       .select(['s.code', 's.name', 's.type', 's.exchange', 's.industry_l1', 's.industry_l2'])
       .execute();
-    const funds = await db.selectFrom('funds as f').innerJoin('quotes as q', 'q.symbol', 'f.code').selectAll().execute();
+    const funds = await db
+      .selectFrom('funds as f')
+      .innerJoin('quotes as q', 'q.symbol', 'f.code')
+      .selectAll()
+      .execute();
     const quotes = new Map<string, Quote>();
     const row = (q: (typeof securities)[number] | (typeof funds)[number]) => ({
-      date: q.date, open: q.open, close: q.close, high: q.high, low: q.low, volume: q.volume, amount: q.amount,
-      prevClose: q.prev_close, change: q.change, changeRate: q.change_rate,
+      date: q.date,
+      open: q.open,
+      close: q.close,
+      high: q.high,
+      low: q.low,
+      volume: q.volume,
+      amount: q.amount,
+      prevClose: q.prev_close,
+      change: q.change,
+      changeRate: q.change_rate,
     });
     for (const s of securities) {
       const type: SecurityType = s.type === 'index' ? 'index' : 'stock';
       quotes.set(s.symbol, {
-        symbol: s.symbol, code: s.code, name: s.name, type, exchange: s.exchange, industry: s.industry_l1,
-        level: s.industry_l2, ...row(s),
+        symbol: s.symbol,
+        code: s.code,
+        name: s.name,
+        type,
+        exchange: s.exchange,
+        industry: s.industry_l1,
+        level: s.industry_l2,
+        ...row(s),
       });
     }
     const profiles = new Map<string, FundProfile>();
     for (const f of funds) {
-      quotes.set(f.code, { symbol: f.code, code: f.code, name: f.name, type: 'fund', exchange: 'OF', industry: '', level: '', ...row(f) });
+      quotes.set(f.code, {
+        symbol: f.code,
+        code: f.code,
+        name: f.name,
+        type: 'fund',
+        exchange: 'OF',
+        industry: '',
+        level: '',
+        ...row(f),
+      });
       profiles.set(f.code, {
-        code: f.code, name: f.name, fullName: f.full_name, category: f.category, company: f.company, manager: f.manager,
-        riskLevel: f.risk_level, redStatus: f.red_status, status: f.status,
+        code: f.code,
+        name: f.name,
+        fullName: f.full_name,
+        category: f.category,
+        company: f.company,
+        manager: f.manager,
+        riskLevel: f.risk_level,
+        redStatus: f.red_status,
+        status: f.status,
       });
     }
     const accumulated = await db
@@ -83,7 +117,12 @@ export class MarketData {
       .innerJoin('quotes as q', (join) => join.onRef('q.symbol', '=', 'n.code').onRef('q.date', '=', 'n.date'))
       .select(['n.code', 'n.acc_nv'])
       .execute();
-    return new MarketData(quotes, profiles, await loadLatestReports(db), new Map(accumulated.map((r) => [r.code, r.acc_nv])));
+    return new MarketData(
+      quotes,
+      profiles,
+      await loadLatestReports(db),
+      new Map(accumulated.map((r) => [r.code, r.acc_nv])),
+    );
   }
 
   quote(symbol: string): Quote | undefined {
@@ -116,7 +155,13 @@ async function loadLatestReports(db: Kysely<Database>): Promise<Map<string, Repo
   const rows = await db
     .selectFrom('fund_holdings as h')
     .where(({ eb, selectFrom }) =>
-      eb('h.report_date', '=', selectFrom('fund_holdings as l').select((l) => l.fn.max('l.report_date').as('d')).whereRef('l.code', '=', 'h.code')),
+      eb(
+        'h.report_date',
+        '=',
+        selectFrom('fund_holdings as l')
+          .select((l) => l.fn.max('l.report_date').as('d'))
+          .whereRef('l.code', '=', 'h.code'),
+      ),
     )
     .selectAll()
     .orderBy('h.code')
@@ -126,8 +171,14 @@ async function loadLatestReports(db: Kysely<Database>): Promise<Map<string, Repo
   for (const r of rows) {
     const list = reports.get(r.code) ?? [];
     list.push({
-      code: r.code, holdCode: r.hold_code, holdSymbol: r.hold_symbol, holdName: r.hold_name, holdType: r.hold_type,
-      holdTime: r.report_date, holdCount: r.hold_count, holdRatio: r.hold_ratio,
+      code: r.code,
+      holdCode: r.hold_code,
+      holdSymbol: r.hold_symbol,
+      holdName: r.hold_name,
+      holdType: r.hold_type,
+      holdTime: r.report_date,
+      holdCount: r.hold_count,
+      holdRatio: r.hold_ratio,
     });
     reports.set(r.code, list);
   }

@@ -3,17 +3,39 @@ import type { Quote } from './marketData.js';
 /** `MarketSnapshot` */
 export function snapshotJson(q: Quote) {
   return {
-    symbol: q.symbol, code: q.code, name: q.name, type: q.type, exchange: q.exchange, date: q.date,
-    open: q.open, close: q.close, high: q.high, low: q.low, volume: q.volume, amount: q.amount,
-    prevClose: q.prevClose, change: q.change, changeRate: q.changeRate, swIndustry: q.industry, swIndustryL2: q.level,
+    symbol: q.symbol,
+    code: q.code,
+    name: q.name,
+    type: q.type,
+    exchange: q.exchange,
+    date: q.date,
+    open: q.open,
+    close: q.close,
+    high: q.high,
+    low: q.low,
+    volume: q.volume,
+    amount: q.amount,
+    prevClose: q.prevClose,
+    change: q.change,
+    changeRate: q.changeRate,
+    swIndustry: q.industry,
+    swIndustryL2: q.level,
   };
 }
 
 /** `MarketSearchItem` */
 export function searchItemJson(q: Quote) {
   return {
-    symbol: q.symbol, code: q.code, name: q.name, type: q.type, exchange: q.exchange, date: q.date,
-    price: q.close, prevClose: q.prevClose, change: q.change, changeRate: q.changeRate,
+    symbol: q.symbol,
+    code: q.code,
+    name: q.name,
+    type: q.type,
+    exchange: q.exchange,
+    date: q.date,
+    price: q.close,
+    prevClose: q.prevClose,
+    change: q.change,
+    changeRate: q.changeRate,
   };
 }
 

@@ -58,7 +58,11 @@ export class Sectors {
   }
 
   /** Funds by the share of their latest report held in the sector's stocks. */
-  funds(sector: string): { code: string; name: string; totalRatio: number; holdCount: number; latestNv: number; latestNvTime: string }[] | undefined {
+  funds(
+    sector: string,
+  ):
+    | { code: string; name: string; totalRatio: number; holdCount: number; latestNv: number; latestNvTime: string }[]
+    | undefined {
     const stocks = this.members.get(sector);
     if (stocks === undefined) return undefined;
     const symbols = new Set(stocks.map((s) => s.symbol));
@@ -70,7 +74,10 @@ export class Sectors {
       rows.push({
         code,
         name: quote?.name ?? code,
-        totalRatio: round(held.reduce((sum, h) => sum + h.holdRatio, 0), 2),
+        totalRatio: round(
+          held.reduce((sum, h) => sum + h.holdRatio, 0),
+          2,
+        ),
         holdCount: held.length,
         latestNv: quote?.close ?? 0,
         latestNvTime: quote?.date ?? '',

@@ -23,15 +23,25 @@ describe('registration and sign-in', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     const login = dataOf<EndUser>(await server.post('/login', { username: 'alice_01', password: 'secret123' }));
-    expect(login).toEqual({ token: expect.any(String), userId: expect.any(String), username: 'alice_01', nickname: 'alice_01', avatar: '' });
+    expect(login).toEqual({
+      token: expect.any(String),
+      userId: expect.any(String),
+      username: 'alice_01',
+      nickname: 'alice_01',
+      avatar: '',
+    });
     expect(login.token).not.toBe(token);
 
     const profile = await server.post('/user/profile', { nickname: '  爱丽丝  ', avatar: '' }, login.token);
     expect(profile.code).toBe(0);
     expect(dataOf<EndUser>(await server.get('/user/info', login.token)).nickname).toBe('爱丽丝');
 
-    expect((await server.post('/user/password', { oldPassword: 'wrong!!', newPassword: 'newsecret' }, login.token)).message).toBe('原密码错误');
-    expect((await server.post('/user/password', { oldPassword: 'secret123', newPassword: 'newsecret' }, login.token)).code).toBe(0);
+    expect(
+      (await server.post('/user/password', { oldPassword: 'wrong!!', newPassword: 'newsecret' }, login.token)).message,
+    ).toBe('原密码错误');
+    expect(
+      (await server.post('/user/password', { oldPassword: 'secret123', newPassword: 'newsecret' }, login.token)).code,
+    ).toBe(0);
     // The session that changed the password stays; the other one ends.
     expect((await server.get('/user/info', login.token)).code).toBe(0);
     expect((await server.get('/user/info', token)).code).toBe(401);
@@ -47,40 +57,110 @@ describe('registration and sign-in', () => {
   it('refuses a taken name or address, a wrong code, and a used code', async () => {
     await register(server, 'bob_02', 'bob@example.com');
     const taken = await server.post('/captcha/email', {
-      email: 'other@example.com', captchaId: await captchaId(server), captchaCode: 'PQ7K', scene: 'register', username: 'BOB_02',
+      email: 'other@example.com',
+      captchaId: await captchaId(server),
+      captchaCode: 'PQ7K',
+      scene: 'register',
+      username: 'BOB_02',
     });
     expect(taken).toMatchObject({ code: 409, message: '用户名已存在' });
-    const used = await server.post('/register', { username: 'bob_03', email: 'bob@example.com', password: 'secret123', emailCode: '000000' });
+    const used = await server.post('/register', {
+      username: 'bob_03',
+      email: 'bob@example.com',
+      password: 'secret123',
+      emailCode: '000000',
+    });
     expect(used.message).toBe('该邮箱已注册');
 
-    await server.post('/captcha/email', { email: 'carol@example.com', captchaId: await captchaId(server), captchaCode: 'pq7k', scene: 'register', username: 'carol' });
+    await server.post('/captcha/email', {
+      email: 'carol@example.com',
+      captchaId: await captchaId(server),
+      captchaCode: 'pq7k',
+      scene: 'register',
+      username: 'carol',
+    });
     const code = await mailedCode(server, 'carol@example.com');
     const wrong = code === '123456' ? '654321' : '123456';
-    expect((await server.post('/register', { username: 'carol', email: 'carol@example.com', password: 'secret123', emailCode: wrong })).message).toBe('邮箱验证码错误');
-    expect((await server.post('/register', { username: 'carol', email: 'carol@example.com', password: 'secret123', emailCode: code })).code).toBe(0);
-    const again = await server.post('/register', { username: 'carol2', email: 'carol2@example.com', password: 'secret123', emailCode: code });
+    expect(
+      (
+        await server.post('/register', {
+          username: 'carol',
+          email: 'carol@example.com',
+          password: 'secret123',
+          emailCode: wrong,
+        })
+      ).message,
+    ).toBe('邮箱验证码错误');
+    expect(
+      (
+        await server.post('/register', {
+          username: 'carol',
+          email: 'carol@example.com',
+          password: 'secret123',
+          emailCode: code,
+        })
+      ).code,
+    ).toBe(0);
+    const again = await server.post('/register', {
+      username: 'carol2',
+      email: 'carol2@example.com',
+      password: 'secret123',
+      emailCode: code,
+    });
     expect(isRefusal(again)).toBe(true);
   });
 
   it('allows a few wrong codes only, then the code is void', async () => {
-    await server.post('/captcha/email', { email: 'dave@example.com', captchaId: await captchaId(server), captchaCode: 'PQ7K', scene: 'register', username: 'dave' });
+    await server.post('/captcha/email', {
+      email: 'dave@example.com',
+      captchaId: await captchaId(server),
+      captchaCode: 'PQ7K',
+      scene: 'register',
+      username: 'dave',
+    });
     const code = await mailedCode(server, 'dave@example.com');
     const wrong = code === '111111' ? '222222' : '111111';
     for (let i = 0; i < 5; i++) {
-      await server.post('/register', { username: 'dave', email: 'dave@example.com', password: 'secret123', emailCode: wrong });
+      await server.post('/register', {
+        username: 'dave',
+        email: 'dave@example.com',
+        password: 'secret123',
+        emailCode: wrong,
+      });
     }
-    const late = await server.post('/register', { username: 'dave', email: 'dave@example.com', password: 'secret123', emailCode: code });
+    const late = await server.post('/register', {
+      username: 'dave',
+      email: 'dave@example.com',
+      password: 'secret123',
+      emailCode: code,
+    });
     expect(late.message).toBe('邮箱验证码已失效，请重新获取');
   });
 
   it('sends one code per address per minute and uses each captcha once', async () => {
     const id = await captchaId(server);
-    const first = await server.post('/captcha/email', { email: 'erin@example.com', captchaId: id, captchaCode: 'PQ7K', scene: 'register', username: 'erin' });
+    const first = await server.post('/captcha/email', {
+      email: 'erin@example.com',
+      captchaId: id,
+      captchaCode: 'PQ7K',
+      scene: 'register',
+      username: 'erin',
+    });
     expect(first.code).toBe(0);
-    const reused = await server.post('/captcha/email', { email: 'erin2@example.com', captchaId: id, captchaCode: 'PQ7K', scene: 'register', username: 'erin2' });
+    const reused = await server.post('/captcha/email', {
+      email: 'erin2@example.com',
+      captchaId: id,
+      captchaCode: 'PQ7K',
+      scene: 'register',
+      username: 'erin2',
+    });
     expect(reused.message).toBe('图形验证码错误或已过期');
     const soon = await server.post('/captcha/email', {
-      email: 'ERIN@example.com', captchaId: await captchaId(server), captchaCode: 'PQ7K', scene: 'register', username: 'erin',
+      email: 'ERIN@example.com',
+      captchaId: await captchaId(server),
+      captchaCode: 'PQ7K',
+      scene: 'register',
+      username: 'erin',
     });
     expect(soon.code).toBe(429);
     expect(soon.message).toMatch(/^验证码发送过于频繁，请 \d+ 秒后再试$/);
@@ -88,16 +168,38 @@ describe('registration and sign-in', () => {
 
   it('resets a password by mailed code and ends every session', async () => {
     const token = await register(server, 'frank', 'frank@example.com');
-    const unknown = await server.post('/captcha/email', { email: 'nobody@example.com', captchaId: await captchaId(server), captchaCode: 'PQ7K', scene: 'reset_password' });
+    const unknown = await server.post('/captcha/email', {
+      email: 'nobody@example.com',
+      captchaId: await captchaId(server),
+      captchaCode: 'PQ7K',
+      scene: 'reset_password',
+    });
     expect(unknown.message).toBe('该邮箱未注册');
     // The registration code was sent less than a minute ago.
-    const early = await server.post('/captcha/email', { email: 'frank@example.com', captchaId: await captchaId(server), captchaCode: 'PQ7K', scene: 'reset_password' });
+    const early = await server.post('/captcha/email', {
+      email: 'frank@example.com',
+      captchaId: await captchaId(server),
+      captchaCode: 'PQ7K',
+      scene: 'reset_password',
+    });
     expect(early.code).toBe(429);
-    await server.store.db.updateTable('email_codes').set({ sent_at: 0 }).where('email', '=', 'frank@example.com').execute();
-    const sent = await server.post('/captcha/email', { email: 'frank@example.com', captchaId: await captchaId(server), captchaCode: 'PQ7K', scene: 'reset_password' });
+    await server.store.db
+      .updateTable('email_codes')
+      .set({ sent_at: 0 })
+      .where('email', '=', 'frank@example.com')
+      .execute();
+    const sent = await server.post('/captcha/email', {
+      email: 'frank@example.com',
+      captchaId: await captchaId(server),
+      captchaCode: 'PQ7K',
+      scene: 'reset_password',
+    });
     expect(sent.code).toBe(0);
     const emailCode = await mailedCode(server, 'frank@example.com');
-    expect((await server.post('/user/reset-password', { email: 'frank@example.com', emailCode, password: 'brandnew1' })).code).toBe(0);
+    expect(
+      (await server.post('/user/reset-password', { email: 'frank@example.com', emailCode, password: 'brandnew1' }))
+        .code,
+    ).toBe(0);
     expect((await server.get('/user/info', token)).code).toBe(401);
     expect((await server.post('/login', { username: 'frank', password: 'brandnew1' })).code).toBe(0);
   });
@@ -142,7 +244,10 @@ describe('user-owned paths', () => {
 
   it('refuses an expired session', async () => {
     const token = await register(server, 'heidi', 'heidi@example.com');
-    await server.store.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).execute();
+    await server.store.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     expect((await server.get('/user/info', token)).code).toBe(401);
   });
 });

@@ -11,7 +11,11 @@ import { Codes, ok, Refusal, refuse } from '../http/envelope.js';
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const bodies = {
-  login: { type: 'object', required: ['username', 'password'], properties: { username: text(100), password: text(200) } },
+  login: {
+    type: 'object',
+    required: ['username', 'password'],
+    properties: { username: text(100), password: text(200) },
+  },
   register: {
     type: 'object',
     required: ['username', 'email', 'password', 'emailCode'],
@@ -103,7 +107,11 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     const user = await userByEmail(db, address);
     if (user === undefined) throw refuse.notFound('该邮箱未注册');
     await consumeCode(db, address, 'reset_password', code);
-    await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', user.id).execute();
+    await db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(password) })
+      .where('id', '=', user.id)
+      .execute();
     await sessions.end(user.id);
     return ok(null);
   });

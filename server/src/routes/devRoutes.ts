@@ -5,7 +5,11 @@ import type { DevMailbox } from '../mail/mailer.js';
 export const devRoutes: FastifyPluginAsync<{ mailbox: DevMailbox }> = async (app, { mailbox }) => {
   app.get<{ Querystring: { email: string } }>(
     '/dev/mailbox',
-    { schema: { querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 200 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['email'], properties: { email: { type: 'string', maxLength: 200 } } },
+      },
+    },
     async (request) => mailbox.for(request.query.email.trim()),
   );
 };

@@ -34,15 +34,27 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
 
   app.get('/favorite/list', async (request) => {
     const rows = await lists.getOrLoad(request.userId, () =>
-      db.selectFrom('favorites').select(['id', 'symbol', 'type']).where('user_id', '=', request.userId).orderBy('position').orderBy('id').execute(),
+      db
+        .selectFrom('favorites')
+        .select(['id', 'symbol', 'type'])
+        .where('user_id', '=', request.userId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
     );
     const list = [];
     for (const row of rows) {
       const q = market.quote(row.symbol);
       if (q === undefined) continue;
       list.push({
-        id: String(row.id), symbol: q.symbol, ...quoteFields(q), type: row.type,
-        close: q.close, prevClose: q.prevClose, change: q.change, changeRate: q.changeRate,
+        id: String(row.id),
+        symbol: q.symbol,
+        ...quoteFields(q),
+        type: row.type,
+        close: q.close,
+        prevClose: q.prevClose,
+        change: q.change,
+        changeRate: q.changeRate,
       });
     }
     return ok(list);
@@ -50,11 +62,20 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
 
   app.post<{ Body: { symbol: string; type: Kind } }>(
     '/favorite/add',
-    { schema: { body: { type: 'object', required: ['symbol', 'type'], properties: { symbol: symbolSchema, type: kindSchema } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['symbol', 'type'], properties: { symbol: symbolSchema, type: kindSchema } },
+      },
+    },
     async (request) => {
       const q = resolve(request.body.symbol, request.body.type);
       const userId = request.userId;
-      const existing = await db.selectFrom('favorites').select('id').where('user_id', '=', userId).where('symbol', '=', q.symbol).executeTakeFirst();
+      const existing = await db
+        .selectFrom('favorites')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('symbol', '=', q.symbol)
+        .executeTakeFirst();
       if (existing !== undefined) throw refuse.conflict(`${q.name} 已在自选中`);
       const stats = await db
         .selectFrom('favorites')
@@ -64,7 +85,13 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
       if ((stats?.count ?? 0) >= maxFavorites) throw refuse.badRequest(`自选最多${maxFavorites}项`);
       await db
         .insertInto('favorites')
-        .values({ user_id: userId, symbol: q.symbol, type: request.body.type, position: (stats?.last ?? 0) + 1, created_at: Date.now() })
+        .values({
+          user_id: userId,
+          symbol: q.symbol,
+          type: request.body.type,
+          position: (stats?.last ?? 0) + 1,
+          created_at: Date.now(),
+        })
         .onConflict((c) => c.columns(['user_id', 'symbol']).doNothing())
         .execute();
       return ok(null);
@@ -80,7 +107,9 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
         body: {
           type: 'object',
           required: ['symbols'],
-          properties: { symbols: { type: 'array', minItems: 1, maxItems: maxFavorites, uniqueItems: true, items: symbolSchema } },
+          properties: {
+            symbols: { type: 'array', minItems: 1, maxItems: maxFavorites, uniqueItems: true, items: symbolSchema },
+          },
         },
       },
     },

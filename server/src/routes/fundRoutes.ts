@@ -26,30 +26,50 @@ export const fundRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
   app.get<{ Querystring: CodeQuery }>('/fund/info', { schema: { querystring: codeQuery } }, async (request) => {
     const f = known(request.query.code);
     return ok({
-      code: f.code, name: f.name, fullName: f.fullName, fundCategoryName: f.category, fundCompanyName: f.company,
-      fundManagerName: f.manager, fundRiskLevel: f.riskLevel, status: f.status,
+      code: f.code,
+      name: f.name,
+      fullName: f.fullName,
+      fundCategoryName: f.category,
+      fundCompanyName: f.company,
+      fundManagerName: f.manager,
+      fundRiskLevel: f.riskLevel,
+      status: f.status,
     });
   });
 
-  app.get<{ Querystring: CodeQuery }>('/fund/net-value/list', { schema: { querystring: codeQuery } }, async (request) => {
-    const fund = known(request.query.code);
-    const { page, pageSize, offset } = paging(request.query, 100, 1000);
-    const rows = await store.db
-      .selectFrom('fund_nav')
-      .select(['date', 'unit_nv', 'acc_nv'])
-      .where('code', '=', fund.code)
-      .orderBy('date', 'desc')
-      .limit(pageSize)
-      .offset(offset)
-      .execute();
-    const list = rows.map((r) => ({ code: fund.code, nvTime: r.date, unitNv: r.unit_nv, accNv: r.acc_nv, redStatus: fund.redStatus }));
-    return ok({ list, page, pageSize });
-  });
+  app.get<{ Querystring: CodeQuery }>(
+    '/fund/net-value/list',
+    { schema: { querystring: codeQuery } },
+    async (request) => {
+      const fund = known(request.query.code);
+      const { page, pageSize, offset } = paging(request.query, 100, 1000);
+      const rows = await store.db
+        .selectFrom('fund_nav')
+        .select(['date', 'unit_nv', 'acc_nv'])
+        .where('code', '=', fund.code)
+        .orderBy('date', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+        .execute();
+      const list = rows.map((r) => ({
+        code: fund.code,
+        nvTime: r.date,
+        unitNv: r.unit_nv,
+        accNv: r.acc_nv,
+        redStatus: fund.redStatus,
+      }));
+      return ok({ list, page, pageSize });
+    },
+  );
 
-  app.get<{ Querystring: CodeQuery }>('/fund/holdings/list', { schema: { querystring: codeQuery } }, async (request) => {
-    const fund = known(request.query.code);
-    const { page, pageSize, offset } = paging(request.query, 50, 200);
-    const report = market.report(fund.code);
-    return ok({ list: report.slice(offset, offset + pageSize), total: report.length, page, pageSize });
-  });
+  app.get<{ Querystring: CodeQuery }>(
+    '/fund/holdings/list',
+    { schema: { querystring: codeQuery } },
+    async (request) => {
+      const fund = known(request.query.code);
+      const { page, pageSize, offset } = paging(request.query, 50, 200);
+      const report = market.report(fund.code);
+      return ok({ list: report.slice(offset, offset + pageSize), total: report.length, page, pageSize });
+    },
+  );
 };

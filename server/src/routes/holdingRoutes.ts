@@ -26,10 +26,25 @@ function holdingJson(id: number, type: string, holdCount: number, costPrice: num
   const profit = round(marketValue - totalCost, 2);
   const isFund = q.type === 'fund';
   return {
-    id: String(id), symbol: q.symbol, ...quoteFields(q), type, holdCount, costPrice,
-    open: q.open, close: q.close, high: q.high, low: q.low, volume: q.volume, amount: q.amount,
-    prevClose: q.prevClose, change: q.change, changeRate: q.changeRate,
-    marketValue, totalCost, profit, profitRate: totalCost > 0 ? round((profit / totalCost) * 100, 2) : 0,
+    id: String(id),
+    symbol: q.symbol,
+    ...quoteFields(q),
+    type,
+    holdCount,
+    costPrice,
+    open: q.open,
+    close: q.close,
+    high: q.high,
+    low: q.low,
+    volume: q.volume,
+    amount: q.amount,
+    prevClose: q.prevClose,
+    change: q.change,
+    changeRate: q.changeRate,
+    marketValue,
+    totalCost,
+    profit,
+    profitRate: totalCost > 0 ? round((profit / totalCost) * 100, 2) : 0,
     unitNv: isFund ? q.close : 0,
     accNv,
   };
@@ -44,7 +59,10 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     '/holding/list',
     { schema: { querystring: { type: 'object', properties: { type: kindSchema } } } },
     async (request) => {
-      let query = db.selectFrom('holdings').select(['id', 'symbol', 'type', 'hold_count', 'cost_price']).where('user_id', '=', request.userId);
+      let query = db
+        .selectFrom('holdings')
+        .select(['id', 'symbol', 'type', 'hold_count', 'cost_price'])
+        .where('user_id', '=', request.userId);
       if (request.query.type !== undefined) query = query.where('type', '=', request.query.type);
       const rows = await query.orderBy('id').execute();
       const list = [];
@@ -80,7 +98,8 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
         throw refuse.notFound(type === 'fund' ? `未找到基金 ${symbol}` : `未找到股票 ${symbol}`);
       }
       // A cost price of 0 means "not known": the holding is taken at today's price.
-      const costPrice = request.body.costPrice === undefined || request.body.costPrice === 0 ? q.close : request.body.costPrice;
+      const costPrice =
+        request.body.costPrice === undefined || request.body.costPrice === 0 ? q.close : request.body.costPrice;
       const userId = request.userId;
       const now = Date.now();
       await db.transaction().execute(async (trx) => {
@@ -94,7 +113,11 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
           // Buying more of what is held already: one holding at the weighted average cost.
           const count = held.hold_count + holdCount;
           const cost = round((held.hold_count * held.cost_price + holdCount * costPrice) / count, 4);
-          await trx.updateTable('holdings').set({ hold_count: round(count, 4), cost_price: cost, updated_at: now }).where('id', '=', held.id).execute();
+          await trx
+            .updateTable('holdings')
+            .set({ hold_count: round(count, 4), cost_price: cost, updated_at: now })
+            .where('id', '=', held.id)
+            .execute();
           return;
         }
         const count = await trx
@@ -106,8 +129,13 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
         await trx
           .insertInto('holdings')
           .values({
-            user_id: userId, symbol: q.symbol, type, hold_count: round(holdCount, 4), cost_price: round(costPrice, 4),
-            created_at: now, updated_at: now,
+            user_id: userId,
+            symbol: q.symbol,
+            type,
+            hold_count: round(holdCount, 4),
+            cost_price: round(costPrice, 4),
+            created_at: now,
+            updated_at: now,
           })
           .execute();
       });

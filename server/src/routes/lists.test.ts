@@ -44,12 +44,22 @@ const symbols = async () => (await favorites()).map((f) => f.symbol);
 describe('watch list', () => {
   it('adds funds by code and shares by symbol, in order, with their quotes', async () => {
     expect(await favorites()).toEqual([]);
-    for (const [symbol, type] of [[fund.code, 'fund'], ['600519.SH', 'stock'], ['000001.SH', 'stock'], [otherFund.code, 'fund'], ['00700.HK', 'stock']]) {
+    for (const [symbol, type] of [
+      [fund.code, 'fund'],
+      ['600519.SH', 'stock'],
+      ['000001.SH', 'stock'],
+      [otherFund.code, 'fund'],
+      ['00700.HK', 'stock'],
+    ]) {
       expect((await server.post('/favorite/add', { symbol, type }, token)).code).toBe(0);
     }
     const list = await favorites();
     expect(list.map((f) => [f.symbol, f.type])).toEqual([
-      [fund.code, 'fund'], ['600519.SH', 'stock'], ['000001.SH', 'stock'], [otherFund.code, 'fund'], ['00700.HK', 'stock'],
+      [fund.code, 'fund'],
+      ['600519.SH', 'stock'],
+      ['000001.SH', 'stock'],
+      [otherFund.code, 'fund'],
+      ['00700.HK', 'stock'],
     ]);
     expect(list[1]).toMatchObject({ code: '600519', name: '贵州茅台', exchange: 'SH', id: expect.any(String) });
     expect(list[0]?.close).toBe(fund.unitNv);
@@ -71,7 +81,9 @@ describe('watch list', () => {
   });
 
   it('reorders the given symbols of one kind among their own places', async () => {
-    expect((await server.post('/favorite/sort', { symbols: ['00700.HK', '000001.SH', '600519.SH'] }, token)).code).toBe(0);
+    expect((await server.post('/favorite/sort', { symbols: ['00700.HK', '000001.SH', '600519.SH'] }, token)).code).toBe(
+      0,
+    );
     expect(await symbols()).toEqual([fund.code, '00700.HK', '000001.SH', otherFund.code, '600519.SH']);
     expect((await server.post('/favorite/sort', { symbols: [otherFund.code, fund.code] }, token)).code).toBe(0);
     expect(await symbols()).toEqual([otherFund.code, '00700.HK', '000001.SH', fund.code, '600519.SH']);
@@ -101,10 +113,26 @@ describe('holdings', () => {
 
   it('values a holding at the latest net value', async () => {
     expect(await holdings()).toEqual([]);
-    expect((await server.post('/holding/add', { symbol: fund.code, type: 'fund', holdCount: 1000.0, costPrice: 1.25 }, token)).code).toBe(0);
+    expect(
+      (
+        await server.post(
+          '/holding/add',
+          { symbol: fund.code, type: 'fund', holdCount: 1000.0, costPrice: 1.25 },
+          token,
+        )
+      ).code,
+    ).toBe(0);
     const [h] = await holdings();
     const marketValue = Math.round(1000 * fund.unitNv * 100) / 100;
-    expect(h).toMatchObject({ symbol: fund.code, type: 'fund', holdCount: 1000, costPrice: 1.25, close: fund.unitNv, marketValue, totalCost: 1250 });
+    expect(h).toMatchObject({
+      symbol: fund.code,
+      type: 'fund',
+      holdCount: 1000,
+      costPrice: 1.25,
+      close: fund.unitNv,
+      marketValue,
+      totalCost: 1250,
+    });
     expect(h?.profit).toBeCloseTo(marketValue - 1250, 2);
     expect(h?.profitRate).toBeCloseTo(((marketValue - 1250) / 1250) * 100, 2);
   });
@@ -134,7 +162,8 @@ describe('holdings', () => {
       { symbol: '000001.SH', type: 'stock', holdCount: 10, costPrice: 1 },
       { symbol: '123456', type: 'fund', holdCount: 10, costPrice: 1 },
     ];
-    for (const body of refused) expect(isRefusal(await server.post('/holding/add', body, token)), JSON.stringify(body)).toBe(true);
+    for (const body of refused)
+      expect(isRefusal(await server.post('/holding/add', body, token)), JSON.stringify(body)).toBe(true);
     expect(await holdings()).toEqual(before);
     expect((await server.post('/holding/remove', { symbol: '600519.SH' }, token)).message).toBe('未持有该代码');
     expect((await server.post('/holding/remove', { symbol: otherFund.code }, token)).code).toBe(0);

@@ -35,7 +35,9 @@ interface Point {
 
 describe('quotes', () => {
   it('answers the three indices in the order asked, skipping unknown symbols', async () => {
-    const list = dataOf<Snapshot[]>(await server.get('/market/snapshot/list?symbols=399006.SZ,NOPE.SH,000001.SH,399001.SZ'));
+    const list = dataOf<Snapshot[]>(
+      await server.get('/market/snapshot/list?symbols=399006.SZ,NOPE.SH,000001.SH,399001.SZ'),
+    );
     expect(list.map((s) => [s.symbol, s.name])).toEqual([
       ['399006.SZ', '创业板指'],
       ['000001.SH', '上证指数'],
@@ -49,21 +51,36 @@ describe('quotes', () => {
   });
 
   it('gives a share its industries and refuses an unknown symbol', async () => {
-    expect(dataOf<Snapshot>(await server.get('/market/snapshot?symbol=600519.SH'))).toMatchObject({ name: '贵州茅台', swIndustry: '食品饮料', swIndustryL2: '白酒Ⅱ' });
-    expect(await server.get('/market/snapshot?symbol=600000.XX')).toEqual({ code: 404, message: '未找到代码 600000.XX' });
+    expect(dataOf<Snapshot>(await server.get('/market/snapshot?symbol=600519.SH'))).toMatchObject({
+      name: '贵州茅台',
+      swIndustry: '食品饮料',
+      swIndustryL2: '白酒Ⅱ',
+    });
+    expect(await server.get('/market/snapshot?symbol=600000.XX')).toEqual({
+      code: 404,
+      message: '未找到代码 600000.XX',
+    });
   });
 
   it('pages two years of consistent weekday candles, newest first, ending on the snapshot', async () => {
     const first = listOf<Kline>(await server.get('/market/kline/list?symbol=600519.SH&period=1day&page=1&pageSize=60'));
     expect(first).toHaveLength(60);
     const snapshot = dataOf<Snapshot>(await server.get('/market/snapshot?symbol=600519.SH'));
-    expect(first[0]).toMatchObject({ date: snapshot.date, open: snapshot.open, close: snapshot.close, high: snapshot.high, low: snapshot.low });
+    expect(first[0]).toMatchObject({
+      date: snapshot.date,
+      open: snapshot.open,
+      close: snapshot.close,
+      high: snapshot.high,
+      low: snapshot.low,
+    });
     expect(first[1]?.close).toBe(snapshot.prevClose);
     const all = listOf<Kline>(await server.get('/market/kline/list?symbol=600519.SH&pageSize=500'));
     const rest = listOf<Kline>(await server.get('/market/kline/list?symbol=600519.SH&page=2&pageSize=500'));
     const candles = [...all, ...rest];
     expect(candles).toHaveLength(522);
-    expect(all.slice(60, 120)).toEqual(listOf<Kline>(await server.get('/market/kline/list?symbol=600519.SH&page=2&pageSize=60')));
+    expect(all.slice(60, 120)).toEqual(
+      listOf<Kline>(await server.get('/market/kline/list?symbol=600519.SH&page=2&pageSize=60')),
+    );
     for (const [i, c] of candles.entries()) {
       expect(c.low).toBeLessThanOrEqual(Math.min(c.open, c.close));
       expect(c.high).toBeGreaterThanOrEqual(Math.max(c.open, c.close));
@@ -81,8 +98,10 @@ describe('quotes', () => {
     expect(isRefusal(await server.get('/market/kline/list?symbol=600519.SH&pageSize=5000'))).toBe(true);
   });
 
-  it('draws the latest day minute by minute from the auction to the close, inside the day\'s candle', async () => {
-    const timeline = dataOf<{ symbol: string; date: string; list: Point[] }>(await server.get('/market/timeline/list?symbol=000001.SH'));
+  it("draws the latest day minute by minute from the auction to the close, inside the day's candle", async () => {
+    const timeline = dataOf<{ symbol: string; date: string; list: Point[] }>(
+      await server.get('/market/timeline/list?symbol=000001.SH'),
+    );
     const times = timeline.list.map((p) => p.time);
     expect(times.slice(0, 7)).toEqual(['09:25', '09:26', '09:27', '09:28', '09:29', '09:30', '09:31']);
     expect(times).toContain('11:30');
@@ -127,17 +146,35 @@ describe('sectors, funds and search', () => {
 
   it('refuses an unknown sector, also one full of quotes and SQL', async () => {
     for (const sector of ['没有这个板块', "银行' OR '1'='1", '"; DROP TABLE securities; --']) {
-      expect(await server.get(`/market/hot/sector/stocks?sector=${encodeURIComponent(sector)}`)).toEqual({ code: 404, message: '未找到该板块' });
+      expect(await server.get(`/market/hot/sector/stocks?sector=${encodeURIComponent(sector)}`)).toEqual({
+        code: 404,
+        message: '未找到该板块',
+      });
     }
-    expect(listOf(await server.get(`/market/hot/sector/stocks?sector=${encodeURIComponent('银行')}`)).length).toBeGreaterThan(0);
+    expect(
+      listOf(await server.get(`/market/hot/sector/stocks?sector=${encodeURIComponent('银行')}`)).length,
+    ).toBeGreaterThan(0);
   });
 
   it('gives a fund its profile, net values newest first and its latest report by asset class', async () => {
-    const [ranked] = listOf<{ code: string; unitNv: number; changeRate: number }>(await server.get('/market/fund/rank?days=60&limit=10'));
+    const [ranked] = listOf<{ code: string; unitNv: number; changeRate: number }>(
+      await server.get('/market/fund/rank?days=60&limit=10'),
+    );
     if (ranked === undefined) throw new Error('no fund rank');
     const info = dataOf<Record<string, unknown>>(await server.get(`/fund/info?code=${ranked.code}`));
-    expect(Object.keys(info)).toEqual(['code', 'name', 'fullName', 'fundCategoryName', 'fundCompanyName', 'fundManagerName', 'fundRiskLevel', 'status']);
-    const values = listOf<{ nvTime: string; unitNv: number; accNv: number }>(await server.get(`/fund/net-value/list?code=${ranked.code}&page=1&pageSize=100`));
+    expect(Object.keys(info)).toEqual([
+      'code',
+      'name',
+      'fullName',
+      'fundCategoryName',
+      'fundCompanyName',
+      'fundManagerName',
+      'fundRiskLevel',
+      'status',
+    ]);
+    const values = listOf<{ nvTime: string; unitNv: number; accNv: number }>(
+      await server.get(`/fund/net-value/list?code=${ranked.code}&page=1&pageSize=100`),
+    );
     expect(values).toHaveLength(100);
     expect(values[0]).toMatchObject({ nvTime: '2026-12-18', unitNv: ranked.unitNv });
     expect(values.every((v, i) => i === 0 || v.nvTime < (values[i - 1]?.nvTime ?? ''))).toBe(true);
@@ -147,7 +184,9 @@ describe('sectors, funds and search', () => {
     );
     expect(new Set(holdings.map((h) => h.holdTime))).toEqual(new Set(['2026-09-30']));
     expect(holdings.some((h) => h.holdType === 'cash')).toBe(true);
-    expect(holdings.every((h) => ['stock', 'bond', 'cash'].includes(h.holdType) && Number.isInteger(h.holdCount))).toBe(true);
+    expect(holdings.every((h) => ['stock', 'bond', 'cash'].includes(h.holdType) && Number.isInteger(h.holdCount))).toBe(
+      true,
+    );
     expect(holdings.reduce((sum, h) => sum + h.holdRatio, 0)).toBeLessThanOrEqual(100);
     expect(await server.get('/fund/info?code=999999')).toEqual({ code: 404, message: '未找到基金 999999' });
   });
@@ -159,15 +198,25 @@ describe('sectors, funds and search', () => {
   });
 
   it('finds funds and shares by code or name, and takes any keyword as plain text', async () => {
-    const shares = dataOf<{ symbol: string; name: string; type: string; price: number }[]>(await server.get('/market/search?keyword=600519&type=stock'));
+    const shares = dataOf<{ symbol: string; name: string; type: string; price: number }[]>(
+      await server.get('/market/search?keyword=600519&type=stock'),
+    );
     expect(shares[0]).toMatchObject({ symbol: '600519.SH', name: '贵州茅台', type: 'stock' });
-    const byName = dataOf<{ name: string }[]>(await server.get(`/market/search?keyword=${encodeURIComponent('茅台')}&type=stock`));
+    const byName = dataOf<{ name: string }[]>(
+      await server.get(`/market/search?keyword=${encodeURIComponent('茅台')}&type=stock`),
+    );
     expect(byName.map((s) => s.name)).toContain('贵州茅台');
-    const funds = dataOf<{ symbol: string; code: string; type: string }[]>(await server.get(`/market/search?keyword=${encodeURIComponent('华夏')}&type=fund`));
+    const funds = dataOf<{ symbol: string; code: string; type: string }[]>(
+      await server.get(`/market/search?keyword=${encodeURIComponent('华夏')}&type=fund`),
+    );
     expect(funds.length).toBeGreaterThan(0);
     expect(funds.every((f) => f.type === 'fund' && f.symbol === f.code)).toBe(true);
     for (const keyword of ["' OR 1=1 --", '%', '_', '"; DELETE FROM favorites; --']) {
-      expect(await server.get(`/market/search?keyword=${encodeURIComponent(keyword)}&type=stock`)).toEqual({ code: 0, message: 'success', data: [] });
+      expect(await server.get(`/market/search?keyword=${encodeURIComponent(keyword)}&type=stock`)).toEqual({
+        code: 0,
+        message: 'success',
+        data: [],
+      });
     }
   });
 });

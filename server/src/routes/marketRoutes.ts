@@ -26,7 +26,11 @@ interface SectorQuery {
 
 const symbolQuery = { type: 'object', required: ['symbol'], properties: { symbol: symbolSchema } } as const;
 const sectorQuery = (required: boolean) =>
-  ({ type: 'object', required: required ? ['sector'] : [], properties: { sector: textSchema(40), limit: wholeSchema } }) as const;
+  ({
+    type: 'object',
+    required: required ? ['sector'] : [],
+    properties: { sector: textSchema(40), limit: wholeSchema },
+  }) as const;
 
 export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { market, sectors, store, settings } = context;
@@ -65,15 +69,19 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     },
   );
 
-  app.get<{ Querystring: SymbolQuery }>('/market/timeline/list', { schema: { querystring: symbolQuery } }, async (request) => {
-    const q = known(request.query.symbol);
-    let list = timelines.get(q.symbol);
-    if (list === undefined) {
-      list = intradaySeries(settings.marketSeed, q);
-      timelines.set(q.symbol, list);
-    }
-    return ok({ symbol: q.symbol, date: q.date, list });
-  });
+  app.get<{ Querystring: SymbolQuery }>(
+    '/market/timeline/list',
+    { schema: { querystring: symbolQuery } },
+    async (request) => {
+      const q = known(request.query.symbol);
+      let list = timelines.get(q.symbol);
+      if (list === undefined) {
+        list = intradaySeries(settings.marketSeed, q);
+        timelines.set(q.symbol, list);
+      }
+      return ok({ symbol: q.symbol, date: q.date, list });
+    },
+  );
 
   app.get<{ Querystring: KlineQuery }>(
     '/market/kline/list',
@@ -112,20 +120,30 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
 
   app.get('/market/hot/sector', async () => ok({ list: sectors.hot }));
 
-  app.get<{ Querystring: SectorQuery }>('/market/hot/sector/stocks', { schema: { querystring: sectorQuery(true) } }, async (request) => {
-    const stocks = sectors.stocks(request.query.sector);
-    if (stocks === undefined) throw refuse.notFound('未找到该板块');
-    const limit = whole(request.query.limit, 'limit', 200, 1, 500);
-    const list = stocks.slice(0, limit).map((s) => ({ symbol: s.symbol, name: s.name, price: s.close, changeRate: s.changeRate, amount: s.amount }));
-    return ok({ list });
-  });
+  app.get<{ Querystring: SectorQuery }>(
+    '/market/hot/sector/stocks',
+    { schema: { querystring: sectorQuery(true) } },
+    async (request) => {
+      const stocks = sectors.stocks(request.query.sector);
+      if (stocks === undefined) throw refuse.notFound('未找到该板块');
+      const limit = whole(request.query.limit, 'limit', 200, 1, 500);
+      const list = stocks
+        .slice(0, limit)
+        .map((s) => ({ symbol: s.symbol, name: s.name, price: s.close, changeRate: s.changeRate, amount: s.amount }));
+      return ok({ list });
+    },
+  );
 
-  app.get<{ Querystring: SectorQuery }>('/market/hot/sector/funds', { schema: { querystring: sectorQuery(true) } }, async (request) => {
-    const funds = sectors.funds(request.query.sector);
-    if (funds === undefined) throw refuse.notFound('未找到该板块');
-    const limit = whole(request.query.limit, 'limit', 20, 1, 200);
-    return ok({ list: funds.slice(0, limit) });
-  });
+  app.get<{ Querystring: SectorQuery }>(
+    '/market/hot/sector/funds',
+    { schema: { querystring: sectorQuery(true) } },
+    async (request) => {
+      const funds = sectors.funds(request.query.sector);
+      if (funds === undefined) throw refuse.notFound('未找到该板块');
+      const limit = whole(request.query.limit, 'limit', 20, 1, 200);
+      return ok({ list: funds.slice(0, limit) });
+    },
+  );
 
   app.get<{ Querystring: { days?: string; limit?: string } }>(
     '/market/fund/rank',

@@ -22,7 +22,11 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
 
   app.post<{ Body: { nickname: string; avatar?: string } }>(
     '/user/profile',
-    { schema: { body: { type: 'object', required: ['nickname'], properties: { nickname: text(100), avatar: text(1000) } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['nickname'], properties: { nickname: text(100), avatar: text(1000) } },
+      },
+    },
     async (request) => {
       const nickname = rules.nickname(request.body.nickname);
       const avatar = rules.avatar(request.body.avatar ?? '');
@@ -35,14 +39,22 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     '/user/password',
     {
       schema: {
-        body: { type: 'object', required: ['oldPassword', 'newPassword'], properties: { oldPassword: text(200), newPassword: text(200) } },
+        body: {
+          type: 'object',
+          required: ['oldPassword', 'newPassword'],
+          properties: { oldPassword: text(200), newPassword: text(200) },
+        },
       },
     },
     async (request) => {
       const user = await currentUser(request.userId);
       if (!(await verifyPassword(request.body.oldPassword, user.password_hash))) throw refuse.badRequest('原密码错误');
       const password = rules.password(request.body.newPassword, '新密码');
-      await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', user.id).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(password) })
+        .where('id', '=', user.id)
+        .execute();
       // Other devices sign in again; this one stays signed in.
       await context.sessions.end(user.id, request.token);
       return ok(null);

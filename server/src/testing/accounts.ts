@@ -20,8 +20,19 @@ export async function captchaId(server: TestServer): Promise<string> {
 }
 
 /** Registers through captcha and mailed code (the server must run with CAPTCHA_FIXED_CODE=PQ7K, DEV_MAILBOX=1). */
-export async function register(server: TestServer, username: string, email: string, password = 'secret123'): Promise<string> {
-  const sent = await server.post('/captcha/email', { email, captchaId: await captchaId(server), captchaCode: 'PQ7K', scene: 'register', username });
+export async function register(
+  server: TestServer,
+  username: string,
+  email: string,
+  password = 'secret123',
+): Promise<string> {
+  const sent = await server.post('/captcha/email', {
+    email,
+    captchaId: await captchaId(server),
+    captchaCode: 'PQ7K',
+    scene: 'register',
+    username,
+  });
   dataOf(sent);
   const emailCode = await mailedCode(server, email);
   return dataOf<{ token: string }>(await server.post('/register', { username, email, password, emailCode })).token;

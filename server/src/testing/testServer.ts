@@ -48,7 +48,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       return (await response.json()) as Envelope;
     },
     async post(path, body, token) {
-      const response = await fetch(`${base}/end${path}`, { method: 'POST', headers: headers(token), body: JSON.stringify(body) });
+      const response = await fetch(`${base}/end${path}`, {
+        method: 'POST',
+        headers: headers(token),
+        body: JSON.stringify(body),
+      });
       return (await response.json()) as Envelope;
     },
     async close() {

@@ -14,8 +14,21 @@ export interface KLineFields {
 const RAW = ['open', 'high', 'low', 'close', 'vol', 'amount', 'time'] as const;
 // The optional indicator values, in the order of their slots after the raw candle.
 export const INDICATORS = [
-  'bollUpper', 'bollMiddle', 'bollLower', 'bollMa', 'volMa5', 'volMa10',
-  'k', 'd', 'j', 'rsi', 'wr', 'cci', 'dea', 'dif', 'macd',
+  'bollUpper',
+  'bollMiddle',
+  'bollLower',
+  'bollMa',
+  'volMa5',
+  'volMa10',
+  'k',
+  'd',
+  'j',
+  'rsi',
+  'wr',
+  'cci',
+  'dea',
+  'dif',
+  'macd',
 ] as const;
 export type Indicator = (typeof INDICATORS)[number];
 const PRESENT = RAW.length + INDICATORS.length;
@@ -99,8 +112,13 @@ export class KLineEntity implements KEntity {
   /** Plain data for logs and comparisons: the raw candle and the indicators that are present. */
   toJSON(): Record<string, number | number[]> {
     const out: Record<string, number | number[]> = {
-      open: this.open, high: this.high, low: this.low, close: this.close,
-      vol: this.vol, amount: this.amount, time: this.time,
+      open: this.open,
+      high: this.high,
+      low: this.low,
+      close: this.close,
+      vol: this.vol,
+      amount: this.amount,
+      time: this.time,
     };
     if (this.maValues !== undefined) out.maValues = this.maValues;
     for (const name of INDICATORS) {

@@ -73,7 +73,13 @@ export abstract class BaseChartRenderer<T> {
     return this.batch.stroke(color, CHART_LINE_WIDTH, false, series);
   }
 
-  drawLine(lastValue: number | undefined, curValue: number | undefined, lastX: number, curX: number, path: PathBuffer): void {
+  drawLine(
+    lastValue: number | undefined,
+    curValue: number | undefined,
+    lastX: number,
+    curX: number,
+    path: PathBuffer,
+  ): void {
     if (lastValue === undefined || curValue === undefined) return;
     path.line(lastX, this.getY(lastValue), curX, this.getY(curValue));
   }

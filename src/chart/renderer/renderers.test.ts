@@ -16,8 +16,23 @@ const css = cssColor;
 
 type Indicators = Omit<Partial<KLineEntity>, 'open' | 'high' | 'low' | 'close' | 'vol' | 'amount' | 'time'>;
 
-function record({ open, high, low, close, vol, ...indicators }: Indicators & { open?: number; high?: number; low?: number; close: number; vol?: number }): KLineEntity {
-  const r = KLineEntity.fromCustom({ open: open ?? close, high: high ?? close, low: low ?? close, close, vol: vol ?? 0, amount: 0, time: 0 });
+function record({
+  open,
+  high,
+  low,
+  close,
+  vol,
+  ...indicators
+}: Indicators & { open?: number; high?: number; low?: number; close: number; vol?: number }): KLineEntity {
+  const r = KLineEntity.fromCustom({
+    open: open ?? close,
+    high: high ?? close,
+    low: low ?? close,
+    close,
+    vol: vol ?? 0,
+    amount: 0,
+    time: 0,
+  });
   return Object.assign(r, indicators);
 }
 
@@ -26,7 +41,13 @@ function setup(rect = new Rect(0, 30, 360, 250), max = 20, min = 10) {
   const common = { chartRect: rect, maxValue: max, minValue: min, style: new ChartStyle(), colors, batch, decimals: 2 };
   return {
     batch,
-    main: new MainRenderer({ ...common, topPadding: 30, state: MainState.MA, maDayList: [5, 10, 20], verticalTextAlignment: VerticalTextAlignment.left }),
+    main: new MainRenderer({
+      ...common,
+      topPadding: 30,
+      state: MainState.MA,
+      maDayList: [5, 10, 20],
+      verticalTextAlignment: VerticalTextAlignment.left,
+    }),
     vol: new VolRenderer({ ...common, topPadding: 12 }),
     secondary: (state: SecondaryState) => new SecondaryRenderer({ ...common, topPadding: 12, state }),
     flush(): RecordingCanvas {
@@ -92,7 +113,9 @@ describe('MainRenderer', () => {
     expect(canvas.segments(css(colors.secondMaColor))).toEqual([]);
     const legend = new RecordingCanvas();
     main.drawText(legend, last, 5);
-    expect(legend.texts().map((t) => [t.text, t.style, t.x, t.top])).toEqual([['MA5:3.10    ', css(colors.firstMaColor), 5, 0]]);
+    expect(legend.texts().map((t) => [t.text, t.style, t.x, t.top])).toEqual([
+      ['MA5:3.10    ', css(colors.firstMaColor), 5, 0],
+    ]);
   });
 
   it('labels five grid lines from the maximum down, on the left', () => {

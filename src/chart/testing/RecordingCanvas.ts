@@ -109,7 +109,14 @@ export class RecordingCanvas implements ChartCanvas {
   }
 
   fillText(text: string, x: number, y: number): void {
-    this.drawn.push({ kind: 'text', style: styleText(this.fillStyle), text, x, top: y - TEXT_ASCENT, t: { ...this.t } });
+    this.drawn.push({
+      kind: 'text',
+      style: styleText(this.fillStyle),
+      text,
+      x,
+      top: y - TEXT_ASCENT,
+      t: { ...this.t },
+    });
   }
 
   measureText(text: string): TextMetrics {
@@ -146,7 +153,8 @@ export class RecordingCanvas implements ChartCanvas {
   /** The rectangles filled in a colour, as [left, top, right, bottom]. */
   filledRects(style: string): number[][] {
     const out: number[][] = [];
-    for (const d of this.drawn) if (d.kind === 'fillRect' && d.style === style) out.push([d.x, d.y, d.x + d.w, d.y + d.h]);
+    for (const d of this.drawn)
+      if (d.kind === 'fillRect' && d.style === style) out.push([d.x, d.y, d.x + d.w, d.y + d.h]);
     return out;
   }
 

@@ -31,7 +31,12 @@ export function drawTextAt(canvas: ChartCanvas, box: TextBox, color: number, x: 
 }
 
 /** Pieces of one line in their own colours, one after the other from (x, y). */
-export function drawSpans(canvas: ChartCanvas, spans: readonly (readonly [string, number])[], x: number, y: number): void {
+export function drawSpans(
+  canvas: ChartCanvas,
+  spans: readonly (readonly [string, number])[],
+  x: number,
+  y: number,
+): void {
   let at = x;
   for (const [text, color] of spans) {
     const box = measureText(canvas, text);

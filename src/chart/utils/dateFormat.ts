@@ -1,6 +1,16 @@
 const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 const MONTH_SHORT_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 // Monday first; "Thur" keeps its four letters.
@@ -37,15 +47,27 @@ interface Fields {
 function fieldsOf({ date, isUtc }: ChartTime): Fields {
   if (isUtc) {
     return {
-      year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate(),
-      weekday: date.getUTCDay(), hour: date.getUTCHours(), minute: date.getUTCMinutes(),
-      second: date.getUTCSeconds(), millisecond: date.getUTCMilliseconds(), offsetMinutes: 0,
+      year: date.getUTCFullYear(),
+      month: date.getUTCMonth() + 1,
+      day: date.getUTCDate(),
+      weekday: date.getUTCDay(),
+      hour: date.getUTCHours(),
+      minute: date.getUTCMinutes(),
+      second: date.getUTCSeconds(),
+      millisecond: date.getUTCMilliseconds(),
+      offsetMinutes: 0,
     };
   }
   return {
-    year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(),
-    weekday: date.getDay(), hour: date.getHours(), minute: date.getMinutes(),
-    second: date.getSeconds(), millisecond: date.getMilliseconds(), offsetMinutes: -date.getTimezoneOffset(),
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    weekday: date.getDay(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    millisecond: date.getMilliseconds(),
+    offsetMinutes: -date.getTimezoneOffset(),
   };
 }
 
@@ -77,36 +99,65 @@ function hour12(hour: number): number {
 
 function tokenText(token: string, f: Fields, time: ChartTime): string {
   switch (token) {
-    case 'yyyy': return pad(f.year, 4);
-    case 'yy': return pad(((f.year % 100) + 100) % 100, 2);
-    case 'mm': return pad(f.month, 2);
-    case 'm': return String(f.month);
-    case 'MM': return MONTH_NAMES[f.month - 1];
-    case 'M': return MONTH_SHORT_NAMES[f.month - 1];
-    case 'dd': return pad(f.day, 2);
-    case 'd': return String(f.day);
-    case 'w': return String(Math.floor((f.day + 7) / 7));
-    case 'W': return String(Math.floor((dayOfYear(f) + 7) / 7));
-    case 'WW': return pad(Math.floor((dayOfYear(f) + 7) / 7), 2);
-    case 'DD': return DAY_NAMES[(f.weekday + 6) % 7];
-    case 'D': return DAY_SHORT_NAMES[(f.weekday + 6) % 7];
-    case 'HH': return pad(f.hour, 2);
-    case 'H': return String(f.hour);
-    case 'hh': return pad(hour12(f.hour), 2);
-    case 'h': return String(hour12(f.hour));
-    case 'am': return f.hour > 11 ? 'PM' : 'AM';
-    case 'nn': return pad(f.minute, 2);
-    case 'n': return String(f.minute);
-    case 'ss': return pad(f.second, 2);
-    case 's': return String(f.second);
-    case 'SSS': return pad(f.millisecond, 3);
-    case 'S': return String(f.millisecond);
+    case 'yyyy':
+      return pad(f.year, 4);
+    case 'yy':
+      return pad(((f.year % 100) + 100) % 100, 2);
+    case 'mm':
+      return pad(f.month, 2);
+    case 'm':
+      return String(f.month);
+    case 'MM':
+      return MONTH_NAMES[f.month - 1];
+    case 'M':
+      return MONTH_SHORT_NAMES[f.month - 1];
+    case 'dd':
+      return pad(f.day, 2);
+    case 'd':
+      return String(f.day);
+    case 'w':
+      return String(Math.floor((f.day + 7) / 7));
+    case 'W':
+      return String(Math.floor((dayOfYear(f) + 7) / 7));
+    case 'WW':
+      return pad(Math.floor((dayOfYear(f) + 7) / 7), 2);
+    case 'DD':
+      return DAY_NAMES[(f.weekday + 6) % 7];
+    case 'D':
+      return DAY_SHORT_NAMES[(f.weekday + 6) % 7];
+    case 'HH':
+      return pad(f.hour, 2);
+    case 'H':
+      return String(f.hour);
+    case 'hh':
+      return pad(hour12(f.hour), 2);
+    case 'h':
+      return String(hour12(f.hour));
+    case 'am':
+      return f.hour > 11 ? 'PM' : 'AM';
+    case 'nn':
+      return pad(f.minute, 2);
+    case 'n':
+      return String(f.minute);
+    case 'ss':
+      return pad(f.second, 2);
+    case 's':
+      return String(f.second);
+    case 'SSS':
+      return pad(f.millisecond, 3);
+    case 'S':
+      return String(f.millisecond);
     // A JavaScript time has no microseconds below the millisecond.
-    case 'uuu': return pad(0, 2);
-    case 'u': return '0';
-    case 'z': return offsetText(f.offsetMinutes);
-    case 'Z': return zoneName(time);
-    default: return token;
+    case 'uuu':
+      return pad(0, 2);
+    case 'u':
+      return '0';
+    case 'z':
+      return offsetText(f.offsetMinutes);
+    case 'Z':
+      return zoneName(time);
+    default:
+      return token;
   }
 }
 

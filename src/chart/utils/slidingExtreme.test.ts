@@ -21,7 +21,9 @@ describe('slidingExtreme', () => {
     ['fewer values than the window', [5, 2, 8], 9],
   ])('gives the rescan result for %s', (_name, values, window) => {
     for (const greatest of [true, false]) {
-      expect([...slidingExtreme(Float64Array.from(values), window, greatest)]).toEqual(rescan(values, window, greatest));
+      expect([...slidingExtreme(Float64Array.from(values), window, greatest)]).toEqual(
+        rescan(values, window, greatest),
+      );
     }
   });
 });

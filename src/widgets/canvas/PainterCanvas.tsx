@@ -25,7 +25,13 @@ export function PainterCanvas<P extends Painter<P>>({ painter, size, bleed = 0, 
     const canvas = ref.current;
     if (canvas === null || size.width <= 0 || size.height <= 0) return;
     const old = last.current;
-    if (old !== null && old.size === size && old.ratio === ratio && old.bleed === bleed && !painter.shouldRepaint(old.painter)) {
+    if (
+      old !== null &&
+      old.size === size &&
+      old.ratio === ratio &&
+      old.bleed === bleed &&
+      !painter.shouldRepaint(old.painter)
+    ) {
       return;
     }
     const pixelWidth = Math.round(width * ratio);
