@@ -12,7 +12,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, starOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { routes } from '../app/routes';
 import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
@@ -26,6 +26,7 @@ import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/Swipe
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
+import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import './FavoritesPage.css';
 
 const KINDS: Record<SearchKind, { tab: string; section: string; empty: string; hint: string }> = {
@@ -43,8 +44,6 @@ function kindOf(entry: EndFavorite): SearchKind {
   return entry.type === 'fund' ? 'fund' : 'stock';
 }
 
-function dropFailure(): void {}
-
 /** The 自选 tab: the watch list, funds and stocks in two swipeable tabs. */
 export function FavoritesPage() {
   const router = useIonRouter();
@@ -52,32 +51,10 @@ export function FavoritesPage() {
   const searchDialog = useMarketSearchDialog();
   const [tab, setTab] = useState<SearchKind>('fund');
   const [entries, setEntries] = useState<EndFavorite[]>([]);
-  const [firstLoadPending, setFirstLoadPending] = useState(true);
-  const [loading, setLoading] = useState(false);
   const shown = useShown();
-
-  /** Keeps the previous entries on failure, and hands the failure to the caller. */
-  const loadFavorites = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await MarketService.getFavoriteList();
-      if (shown()) setEntries(list);
-    } finally {
-      if (shown()) {
-        setLoading(false);
-        setFirstLoadPending(false);
-      }
-    }
-  }, [shown]);
-
-  // Loads started by the refresh button, a pull or the first showing report nothing when they fail.
-  const refresh = useCallback(() => loadFavorites().catch(dropFailure), [loadFavorites]);
-
-  useEffect(() => {
-    // The first load starts with the page and sets its loading flag at once, as every later load does.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void refresh();
-  }, [refresh]);
+  const loadEntries = useCallback(({ part }: LoadScope) => part(() => MarketService.getFavoriteList(), setEntries), []);
+  // A failed load keeps the previous entries; `reload` hands the failure to the caller, `refresh` drops it.
+  const { loading, settled, reload: loadFavorites, refresh } = usePageLoad(loadEntries);
 
   const fundFavorites = entries.filter((entry) => kindOf(entry) === 'fund');
   const stockFavorites = entries.filter((entry) => kindOf(entry) === 'stock');
@@ -169,7 +146,7 @@ export function FavoritesPage() {
       </TitleBar>
       <IonContent scrollY={false} className="favorites-body">
         <SwipeTabBodies tabs={TABS} ids="favorites" bodies={{ fund: buildTab('fund'), stock: buildTab('stock') }} />
-        {firstLoadPending && (
+        {!settled && (
           <div className="favorites-first-load">
             <IonSpinner name="circular" />
           </div>

@@ -1,11 +1,9 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { routes } from '../app/routes';
-import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatFixed, formatPrice, formatRate } from '../format/numberFormat';
-import { errorText } from '../models/errors';
 import type { FundRankRow } from '../models/FundRankRow';
 import type { HotSectorRow } from '../models/HotSectorRow';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
@@ -13,6 +11,7 @@ import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
 import { RankBadge } from '../widgets/RankBadge';
 import { TitleBar } from '../widgets/TitleBar';
+import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import './MarketPage.css';
 
 const INDICES = [
@@ -30,43 +29,16 @@ export function MarketPage() {
   const [indexSnapshots, setIndexSnapshots] = useState<MarketSnapshot[]>([]);
   const [fundRank, setFundRank] = useState<FundRankRow[]>([]);
   const [hotSectors, setHotSectors] = useState<HotSectorRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useShown();
-
-  // The three loads of a full load; the page starts in loading, so its first run needs no reset.
-  const runLoads = useCallback(async () => {
-    // Each load stores its own answer as soon as it arrives; the first failure in time names the error.
-    const failures: unknown[] = [];
-    const run = async <T,>(load: () => Promise<T>, store: (value: T) => void) => {
-      try {
-        const value = await load();
-        if (shown()) store(value);
-      } catch (e) {
-        failures.push(e);
-      }
-    };
-    await Promise.all([
-      run(() => MarketService.getSnapshots(INDEX_SYMBOLS), setIndexSnapshots),
-      run(() => MarketService.getFundRank(), setFundRank),
-      run(() => MarketService.getHotSector(), setHotSectors),
-    ]);
-    if (!shown()) return;
-    if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
-    setLoading(false);
-  }, [shown]);
-
-  const loadAll = () => {
-    setLoading(true);
-    setError(null);
-    void runLoads();
-  };
-
-  useEffect(() => {
-    // The loads store their answers only after awaiting them; the rule cannot see past the awaits.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void runLoads();
-  }, [runLoads]);
+  const { loading, error, refresh } = usePageLoad(
+    useCallback(async ({ part }: LoadScope) => {
+      await Promise.all([
+        part(() => MarketService.getSnapshots(INDEX_SYMBOLS), setIndexSnapshots),
+        part(() => MarketService.getFundRank(), setFundRank),
+        part(() => MarketService.getHotSector(), setHotSectors),
+      ]);
+    }, []),
+  );
+  const loadAll = () => void refresh();
 
   // The body turns into the progress indicator at once, so the pull indicator need not stay out.
   const onPull = (event: RefresherCustomEvent) => {
