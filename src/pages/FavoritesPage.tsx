@@ -1,7 +1,5 @@
 import {
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -11,17 +9,19 @@ import {
   useIonRouter,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { add, starOutline } from 'ionicons/icons';
+import { starOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { routes } from '../app/routes';
 import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
-import { formatPrice, formatRate } from '../format/numberFormat';
+import { formatPrice } from '../format/numberFormat';
 import type { EndFavorite } from '../models/EndFavorite';
 import { errorText } from '../models/errors';
 import { MarketService } from '../services/MarketService';
+import { AddButton } from '../widgets/AddButton';
 import { LongPressReorderGroup } from '../widgets/LongPressReorderGroup';
 import { marketKey, useMarketSearchDialog, type SearchKind } from '../widgets/MarketSearchDialog';
+import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
@@ -151,11 +151,7 @@ export function FavoritesPage() {
             <IonSpinner name="circular" />
           </div>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="favorites-add" aria-label="添加" onClick={() => void openSearchDialog()}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <AddButton className="favorites-add" label="添加" onAdd={() => void openSearchDialog()} />
       </IonContent>
     </>
   );
@@ -215,19 +211,19 @@ function FavoriteCard({ entry, kind, onOpen, onRemove }: FavoriteCardProps) {
   return (
     <SwipeToDismiss className="favorite-card" onClick={onOpen} onDismissed={onRemove}>
       <IonReorder className="favorite-card-body" style={{ color: changeColor(entry.change) }}>
-        <span className="favorite-card-left">
-          <span className="favorite-card-title">
-            <span className="favorite-card-name">{entry.name}</span>
-            <span className={`favorite-tag favorite-tag-${kind}`}>{KINDS[kind].tab}</span>
-          </span>
-          <span className="favorite-card-code">
-            {kind === 'fund' ? entry.code : `${entry.code} · ${entry.exchange}`}
-          </span>
-        </span>
-        <span className="favorite-card-right">
-          <span className="favorite-card-price">{formatPrice(entry.close)}</span>
-          <span className="favorite-card-rate">{formatRate(entry.changeRate)}</span>
-        </span>
+        <QuoteTitle
+          prefix="favorite-card"
+          name={entry.name}
+          tag={KINDS[kind].tab}
+          tagClassName={`favorite-tag favorite-tag-${kind}`}
+          code={kind === 'fund' ? entry.code : `${entry.code} · ${entry.exchange}`}
+        />
+        <QuoteFigures
+          prefix="favorite-card"
+          className="favorite-card-right"
+          price={formatPrice(entry.close)}
+          changeRate={entry.changeRate}
+        />
       </IonReorder>
     </SwipeToDismiss>
   );

@@ -1,7 +1,5 @@
 import {
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -9,7 +7,7 @@ import {
   useIonRouter,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { add, walletOutline } from 'ionicons/icons';
+import { walletOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { routes } from '../app/routes';
 import { useShown } from '../app/useShown';
@@ -20,6 +18,8 @@ import { errorText } from '../models/errors';
 import { JsonDouble } from '../models/json';
 import { readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
+import { AddButton } from '../widgets/AddButton';
+import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
@@ -152,11 +152,7 @@ export function HoldingsPage() {
             ))}
           </div>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="holdings-add" aria-label="添加持仓" onClick={() => void showAddDialog()}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <AddButton className="holdings-add" label="添加持仓" onAdd={() => void showAddDialog()} />
       </IonContent>
     </>
   );
@@ -197,17 +193,20 @@ function HoldingCard({ holding, onOpen, onRemove }: HoldingCardProps) {
     <SwipeToDismiss className="holding-card" onClick={onOpen} onDismissed={onRemove}>
       <div className="holding-card-body">
         <div className="holding-card-top">
-          <span className="holding-card-left">
-            <span className="holding-card-title">
-              <span className="holding-card-name">{holding.name}</span>
-              <span className="holding-tag">基金</span>
-            </span>
-            <span className="holding-card-code">{holding.code}</span>
-          </span>
-          <span className="holding-card-quote" style={{ color: changeColor(holding.change) }}>
-            <span className="holding-card-price">{formatHoldingPrice(holding.close)}</span>
-            <span className="holding-card-rate">{formatRate(holding.changeRate)}</span>
-          </span>
+          <QuoteTitle
+            prefix="holding-card"
+            name={holding.name}
+            tag="基金"
+            tagClassName="holding-tag"
+            code={holding.code}
+          />
+          <QuoteFigures
+            prefix="holding-card"
+            className="holding-card-quote"
+            price={formatHoldingPrice(holding.close)}
+            changeRate={holding.changeRate}
+            color={changeColor(holding.change)}
+          />
         </div>
         <div className="divider" />
         <div className="holding-card-bottom">

@@ -9,7 +9,8 @@ import type { HotSectorRow } from '../models/HotSectorRow';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
-import { RankBadge } from '../widgets/RankBadge';
+import type { RankBadgeLook } from '../widgets/RankBadge';
+import { RankedCard } from '../widgets/RankedCard';
 import { TitleBar } from '../widgets/TitleBar';
 import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import './MarketPage.css';
@@ -22,6 +23,9 @@ const INDICES = [
 const INDEX_SYMBOLS = INDICES.map((index) => index.symbol);
 
 type Navigate = (path: string) => void;
+
+const SECTOR_BADGE: RankBadgeLook = { size: 22, radius: 4, fontSize: 12 };
+const FUND_BADGE: RankBadgeLook = { size: 24, radius: 6, fontSize: 13 };
 
 /** The 市场 tab: the three main indices, the hot sectors of the day and the fund gain ranking. */
 export function MarketPage() {
@@ -143,13 +147,13 @@ function HotSectorSection({ rows, navigate }: { rows: readonly HotSectorRow[]; n
 /** The list holds sectors that rise by more than 5 %, so both rates are written with "+". */
 function HotSectorItem({ row, rank, navigate }: { row: HotSectorRow; rank: number; navigate: Navigate }) {
   return (
-    <button
-      type="button"
+    <RankedCard
       className="market-sector"
-      style={{ color: changeColor(row.changeRate) }}
-      onClick={() => navigate(routes.sector(row.sector))}
+      rank={rank}
+      badge={SECTOR_BADGE}
+      color={changeColor(row.changeRate)}
+      onOpen={() => navigate(routes.sector(row.sector))}
     >
-      <RankBadge rank={rank} size={22} radius={4} fontSize={12} />
       <span className="market-sector-middle">
         <span className="market-sector-line">
           <span className="market-sector-name">{row.sector}</span>
@@ -160,7 +164,7 @@ function HotSectorItem({ row, rank, navigate }: { row: HotSectorRow; rank: numbe
         )}
       </span>
       <span className="market-sector-rate">{`+${formatFixed(row.changeRate, 2)}%`}</span>
-    </button>
+    </RankedCard>
   );
 }
 
@@ -179,18 +183,18 @@ function FundRankSection({ rows, navigate }: { rows: readonly FundRankRow[]; nav
 
 function FundRankCard({ row, rank, navigate }: { row: FundRankRow; rank: number; navigate: Navigate }) {
   return (
-    <button
-      type="button"
+    <RankedCard
       className="market-fund"
-      style={{ color: changeColor(row.changeRate) }}
-      onClick={() => navigate(routes.fund(row.code, row.name))}
+      rank={rank}
+      badge={FUND_BADGE}
+      color={changeColor(row.changeRate)}
+      onOpen={() => navigate(routes.fund(row.code, row.name))}
     >
-      <RankBadge rank={rank} size={24} radius={6} fontSize={13} />
       <span className="market-fund-middle">
         <span className="market-fund-name">{row.name}</span>
         <span className="market-fund-detail">{`${row.code}  净值 ${formatPrice(row.unitNv)}`}</span>
       </span>
       <span className="market-fund-rate">{formatRate(row.changeRate)}</span>
-    </button>
+    </RankedCard>
   );
 }
