@@ -32,7 +32,23 @@ export default defineConfig({
     emptyOutDir: true,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'] } },
+      // The service's tests once more on PostgreSQL, when a server is given (scripts/with-postgres.sh makes one).
+      ...(process.env.PELQUORA_TEST_DATABASE_URL
+        ? [
+            {
+              extends: true,
+              test: {
+                name: 'postgres',
+                include: ['server/src/**/*.test.ts'],
+                env: { PELQUORA_TEST_ENGINE: 'postgres' },
+                globalSetup: ['server/src/testing/postgresSetup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

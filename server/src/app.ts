@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Settings } from './config.js';
+import { databaseLocation, type Settings } from './config.js';
 import { Sessions } from './auth/sessions.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
@@ -10,7 +10,7 @@ import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
-import { prepareMarket, watchMarket } from './market/bootstrap.js';
+import { marketSetUp, prepareMarket, watchMarket } from './market/bootstrap.js';
 import { loadReleases } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
@@ -52,7 +52,10 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   installSecurityHeaders(app);
   installErrorHandling(app);
 
-  const store = await openStore(settings.database);
+  const store = await openStore(databaseLocation(settings), {
+    setUp: marketSetUp(settings, app.log),
+    onIdleError: (error) => app.log.warn({ err: error }, 'a database connection was lost; it is replaced on demand'),
+  });
   app.addHook('onClose', async () => store.db.destroy());
   const market = await prepareMarket(store, settings, app.log);
   const stopWatching = watchMarket(store, market, app.log);

@@ -1,9 +1,15 @@
 import { resolve } from 'node:path';
+import type { DatabaseLocation } from './db/database.js';
 
 export interface Settings {
   port: number;
   host: string;
   database: string;
+  /** A `postgres://` URL; when set, PostgreSQL holds the data and `database` is not used. */
+  databaseUrl: string;
+  /** PostgreSQL connections at most, per process. */
+  databasePool: number;
+  pgSslMode: string;
   /** Where the stored market comes from: `generated`, `none` (imports only) or `tushare`. */
   marketSource: MarketSource;
   /** The generated market's last day unfolds with the clock. */
@@ -66,11 +72,33 @@ function marketSource(env: Env): MarketSource {
   return raw;
 }
 
+function databaseUrl(env: Env): string {
+  const raw = text(env, 'DATABASE_URL', '');
+  if (raw !== '' && !/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return raw;
+}
+
+function count(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, String(fallback));
+  if (!/^[1-9]\d{0,3}$/.test(raw)) throw new Error(`${key} must be a whole number from 1 to 9999, not "${raw}"`);
+  return Number(raw);
+}
+
+export function databaseLocation(settings: Settings): DatabaseLocation {
+  if (settings.databaseUrl === '') return { sqlite: settings.database };
+  return { postgres: { url: settings.databaseUrl, poolSize: settings.databasePool, sslMode: settings.pgSslMode } };
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     port: port(env),
     host: text(env, 'HOST', '127.0.0.1'),
     database: resolve(text(env, 'DATABASE', 'data/pelquora.db')),
+    databaseUrl: databaseUrl(env),
+    databasePool: count(env, 'DATABASE_POOL', 10),
+    pgSslMode: text(env, 'PGSSLMODE', ''),
     marketSource: marketSource(env),
     marketLive: text(env, 'MARKET_LIVE', '') === '1',
     marketHolidays: text(env, 'MARKET_HOLIDAYS', ''),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { register } from '../testing/accounts.js';
+import { tableNames } from '../testing/testDatabase.js';
 import { dataOf, isRefusal, startTestServer, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
@@ -120,7 +121,7 @@ describe('bad input', () => {
   });
 
   it('keeps the tables after every attempt', async () => {
-    const tables = server.store.raw.prepare("select name from sqlite_master where type = 'table'").pluck().all();
+    const tables = await tableNames(server.store);
     expect(tables).toEqual(expect.arrayContaining(['favorites', 'holdings', 'users', 'securities']));
   });
 });

@@ -23,7 +23,7 @@ function csv(name: string, lines: string[]): string {
 /** `npm run import` as a separate process on the service's database. */
 async function importFiles(...files: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'server/src/imports/cli.ts', ...files], {
-    env: { ...process.env, DATABASE: join(server.dir, 'test.db') },
+    env: { ...process.env, ...server.databaseEnv },
   }).then(
     (done) => ({ code: 0, ...done }),
     (error: { code: number; stdout: string; stderr: string }) => error,

@@ -12,22 +12,32 @@ export const marketChange = 'market';
 /** Imports and sources in other processes show within this. */
 const reloadIntervalMs = 1000;
 
-/** Generates the market on a new database (once) when that is the source, then loads it for serving. */
+async function storedMarketSeed(store: Store): Promise<string | undefined> {
+  const meta = await store.db.selectFrom('meta').select('value').where('key', '=', marketMetaKey).executeTakeFirst();
+  if (meta === undefined) return undefined;
+  const stored: unknown = JSON.parse(meta.value);
+  return typeof stored === 'object' && stored !== null && 'seed' in stored ? String(stored.seed) : '';
+}
+
+/** Generates the market on a new database (once) when that is the source; runs under the setup lock. */
+export function marketSetUp(settings: Settings, log: FastifyBaseLogger): (store: Store) => Promise<void> {
+  return async (store) => {
+    if (settings.marketSource !== 'generated' || (await storedMarketSeed(store)) !== undefined) return;
+    const started = performance.now();
+    const endDate = settings.marketDate !== '' ? settings.marketDate : todayInChina();
+    await store.bulk((writes) => generateMarket(writes, settings.marketSeed, endDate));
+    log.info(`market generated in ${Math.round(performance.now() - started)} ms`);
+  };
+}
+
+/** Loads the stored market for serving. */
 export async function prepareMarket(store: Store, settings: Settings, log: FastifyBaseLogger): Promise<MarketData> {
   if (settings.marketSource === 'generated') {
-    const meta = await store.db.selectFrom('meta').select('value').where('key', '=', marketMetaKey).executeTakeFirst();
-    if (meta === undefined) {
-      const started = performance.now();
-      generateMarket(store.raw, settings.marketSeed, settings.marketDate !== '' ? settings.marketDate : todayInChina());
-      log.info(`market generated in ${Math.round(performance.now() - started)} ms`);
-    } else {
-      const stored: unknown = JSON.parse(meta.value);
-      const seed = typeof stored === 'object' && stored !== null && 'seed' in stored ? String(stored.seed) : '';
-      if (seed !== settings.marketSeed) {
-        log.warn(
-          `the database holds the market of seed "${seed}"; MARKET_SEED "${settings.marketSeed}" applies to new databases only`,
-        );
-      }
+    const seed = await storedMarketSeed(store);
+    if (seed !== undefined && seed !== settings.marketSeed) {
+      log.warn(
+        `the database holds the market of seed "${seed}"; MARKET_SEED "${settings.marketSeed}" applies to new databases only`,
+      );
     }
   }
   return MarketData.load(store.db);

@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { BulkWriter, BulkWrites } from '../db/bulk.js';
 import { chinaTime, quarterEnds, tradingDays } from './calendar.js';
 import { fundReport } from './fundReports.js';
 import { intradaySeries } from './intraday.js';
@@ -98,32 +98,43 @@ function fundReturns(random: Random, fund: FundSpec, f: Factors): number[] {
 }
 
 interface Statements {
-  security: BetterSqlite3.Statement;
-  fund: BetterSqlite3.Statement;
-  minute: BetterSqlite3.Statement;
-  candle: BetterSqlite3.Statement;
-  nav: BetterSqlite3.Statement;
-  holding: BetterSqlite3.Statement;
+  security: BulkWriter;
+  fund: BulkWriter;
+  minute: BulkWriter;
+  candle: BulkWriter;
+  nav: BulkWriter;
+  holding: BulkWriter;
 }
 
-function prepare(raw: BetterSqlite3.Database): Statements {
+const dayColumns = ['open', 'close', 'high', 'low', 'volume', 'amount'];
+
+function prepare(writes: BulkWrites): Statements {
   return {
-    security: raw.prepare(
-      'insert into securities (symbol, code, name, type, exchange, industry_l1, industry_l2) values (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    fund: raw.prepare(
-      'insert into funds (code, name, full_name, category, company, manager, risk_level, red_status, status) values (?, ?, ?, ?, ?, ?, ?, ?, 1)',
-    ),
-    minute: raw.prepare(
-      'insert into minute_bars (symbol, time, open, close, high, low, volume, amount) values (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    candle: raw.prepare(
-      'insert into candles (symbol, date, time, open, close, high, low, volume, amount) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    nav: raw.prepare('insert into fund_nav (code, date, unit_nv, acc_nv) values (?, ?, ?, ?)'),
-    holding: raw.prepare(
-      'insert into fund_holdings (code, report_date, hold_code, hold_symbol, hold_name, hold_type, hold_count, hold_ratio) values (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
+    security: writes.into('securities', ['symbol', 'code', 'name', 'type', 'exchange', 'industry_l1', 'industry_l2']),
+    fund: writes.into('funds', [
+      'code',
+      'name',
+      'full_name',
+      'category',
+      'company',
+      'manager',
+      'risk_level',
+      'red_status',
+      'status',
+    ]),
+    minute: writes.into('minute_bars', ['symbol', 'time', ...dayColumns]),
+    candle: writes.into('candles', ['symbol', 'date', 'time', ...dayColumns]),
+    nav: writes.into('fund_nav', ['code', 'date', 'unit_nv', 'acc_nv']),
+    holding: writes.into('fund_holdings', [
+      'code',
+      'report_date',
+      'hold_code',
+      'hold_symbol',
+      'hold_name',
+      'hold_type',
+      'hold_count',
+      'hold_ratio',
+    ]),
   };
 }
 
@@ -135,17 +146,17 @@ function writeSecurity(
   days: readonly string[],
   f: Factors,
 ): void {
-  s.security.run(stock.symbol, stock.code, stock.name, stock.type, stock.exchange, stock.industry, stock.level);
+  s.security.write([stock.symbol, stock.code, stock.name, stock.type, stock.exchange, stock.industry, stock.level]);
   const series = stockCandles(random, stock, f);
   series.forEach((c, t) => {
     const date = days[t] ?? '';
-    s.candle.run(stock.symbol, date, chinaTime(date, '09:30'), c.open, c.close, c.high, c.low, c.volume, c.amount);
+    s.candle.write([stock.symbol, date, chinaTime(date, '09:30'), c.open, c.close, c.high, c.low, c.volume, c.amount]);
   });
   const today = series[series.length - 1];
   if (today === undefined) return;
   const day = { symbol: stock.symbol, type: stock.type, date: days[days.length - 1] ?? '', ...today };
   for (const p of intradaySeries(seed, day)) {
-    s.minute.run(stock.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
+    s.minute.write([stock.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount]);
   }
 }
 
@@ -158,15 +169,25 @@ function writeFund(
   stocks: StockSpec[],
   hongKong: StockSpec[],
 ): void {
-  s.fund.run(fund.code, fund.name, fund.fullName, fund.category, fund.company, fund.manager, fund.risk, fund.redStatus);
+  s.fund.write([
+    fund.code,
+    fund.name,
+    fund.fullName,
+    fund.category,
+    fund.company,
+    fund.manager,
+    fund.risk,
+    fund.redStatus,
+    1,
+  ]);
   const values = closesBack(fundReturns(random, fund, f), fund.unitNv)
     .slice(1)
     .map((v) => round(Math.max(0.1, v), 4));
-  values.forEach((unit, t) => s.nav.run(fund.code, days[t] ?? '', unit, round(unit + fund.dividends, 4)));
+  values.forEach((unit, t) => s.nav.write([fund.code, days[t] ?? '', unit, round(unit + fund.dividends, 4)]));
   const date = days[days.length - 1] ?? '';
   for (const reportDate of quarterEnds(date, 4)) {
     for (const row of fundReport(random, fund, reportDate, stocks, hongKong)) {
-      s.holding.run(
+      s.holding.write([
         fund.code,
         reportDate,
         row.holdCode,
@@ -175,26 +196,25 @@ function writeFund(
         row.holdType,
         row.holdCount,
         row.holdRatio,
-      );
+      ]);
     }
   }
 }
 
-/** Writes the whole market in one transaction with prepared statements; deterministic for a seed and a last day. */
-export function generateMarket(raw: BetterSqlite3.Database, seed: string, endDate: string): void {
+/** Writes the whole market, in the transaction of `writes`; deterministic for a seed and a last day. */
+export function generateMarket(writes: BulkWrites, seed: string, endDate: string): void {
   const universe = buildUniverse();
   const days = tradingDays(endDate, tradingDayCount);
   const random = new Random(`market:${seed}`);
   const f = factors(random);
-  const statements = prepare(raw);
-  const meta = raw.prepare('insert into meta (key, value) values (?, ?)');
-  raw.transaction(() => {
-    meta.run(marketMetaKey, JSON.stringify({ seed, endDate: days[days.length - 1] }));
-    for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
-      writeSecurity(statements, seed, random, stock, days, f);
-    }
-    for (const fund of universe.funds) {
-      writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
-    }
-  })();
+  writes
+    .into('meta', ['key', 'value'])
+    .write([marketMetaKey, JSON.stringify({ seed, endDate: days[days.length - 1] })]);
+  const statements = prepare(writes);
+  for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
+    writeSecurity(statements, seed, random, stock, days, f);
+  }
+  for (const fund of universe.funds) {
+    writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
+  }
 }

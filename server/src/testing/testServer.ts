@@ -6,26 +6,34 @@ import { buildService } from '../app.js';
 import { readSettings } from '../config.js';
 import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
+import { freshDatabase, testMarket } from './testDatabase.js';
 
 export interface TestServer {
   base: string;
   app: FastifyInstance;
   store: Store;
   dir: string;
+  /** The settings that point another process at the same database. */
+  databaseEnv: Record<string, string>;
   get(path: string, token?: string): Promise<Envelope>;
   post(path: string, body: unknown, token?: string): Promise<Envelope>;
   close(): Promise<void>;
 }
 
-/** The real service on a free port, with a fresh database in a temporary folder. */
+const marketSettings = ['MARKET_SOURCE', 'MARKET_SEED', 'MARKET_DATE'];
+
+/** The real service on a free port, with a fresh database of its own (its files in a temporary folder). */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
+  const database = await freshDatabase(
+    dir,
+    marketSettings.every((key) => env[key] === undefined),
+  );
   const settings = readSettings({
-    DATABASE: join(dir, 'test.db'),
+    ...database.env,
     APP_DIR: join(dir, 'no-app'),
     DOWNLOADS_DIR: join(dir, 'downloads'),
-    MARKET_SEED: '20261219',
-    MARKET_DATE: '2026-12-18',
+    ...testMarket,
     LOG_LEVEL: 'silent',
     ...env,
   });
@@ -43,6 +51,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     app,
     store,
     dir,
+    databaseEnv: database.env,
     async get(path, token) {
       const response = await fetch(`${base}/end${path}`, { headers: headers(token) });
       return (await response.json()) as Envelope;
@@ -57,6 +66,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

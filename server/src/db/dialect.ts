@@ -1,0 +1,81 @@
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, RawBuilder, SqlBool } from 'kysely';
+import { PostgresAdapter, sql } from './kysely.js';
+
+/** The database engines the service runs on; every difference between them is written down here. */
+export type Engine = 'sqlite' | 'postgres';
+
+export type ColumnKind = 'text' | 'integer' | 'real';
+
+/**
+ * SQLite's integers are 64-bit and its reals doubles; PostgreSQL's `integer` and `real` are 32-bit, so times in
+ * milliseconds and prices need `bigint` and `double precision` there. Text sorts by code point on both.
+ */
+export function columnType(engine: Engine, kind: ColumnKind): RawBuilder<unknown> {
+  if (engine === 'sqlite') return sql.raw(kind);
+  if (kind === 'integer') return sql.raw('bigint');
+  if (kind === 'real') return sql.raw('double precision');
+  return sql.raw('text collate "C"');
+}
+
+/** A generated whole-number key. */
+export function generatedKey(engine: Engine) {
+  return (column: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
+    engine === 'sqlite' ? column.primaryKey().autoIncrement() : column.primaryKey().generatedByDefaultAsIdentity();
+}
+
+/** Tables keyed by their primary key alone are stored in key order on SQLite. */
+export function keyOrdered(engine: Engine) {
+  return <T extends string>(table: CreateTableBuilder<T, string>): CreateTableBuilder<T, string> =>
+    engine === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
+}
+
+/**
+ * A name compared without regard to ASCII case: a column collation on SQLite; on PostgreSQL a unique index on
+ * `lower(column)`, made by `caselessIndex`, with lookups through `caseless`.
+ */
+export function caselessColumn(engine: Engine) {
+  return (column: ColumnDefinitionBuilder): ColumnDefinitionBuilder => {
+    const required = column.notNull();
+    return engine === 'sqlite' ? required.unique().modifyEnd(sql`collate nocase`) : required;
+  };
+}
+
+export function caselessIndexSql(table: string, column: string): RawBuilder<unknown> {
+  return sql`create unique index ${sql.id(`${table}_${column}_caseless`)} on ${sql.id(table)} (lower(${sql.id(column)}))`;
+}
+
+export function engineOf<T>(db: Kysely<T>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** `column = value` ignoring ASCII case, through the index each engine has for it. */
+export function caseless(engine: Engine, column: string, value: string): RawBuilder<SqlBool> {
+  if (engine === 'sqlite') return sql<SqlBool>`${sql.ref(column)} = ${value}`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`;
+}
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+/** An insert refused for a duplicate key. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+const lostConnectionMessages = /Connection terminated|connection timeout|timeout exceeded when trying to connect/i;
+
+/**
+ * A database that cannot be reached for now: refused or broken connections, a server shutting down or starting,
+ * too many connections. The request is refused with a 503; the next one tries again.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const code = errorCode(error);
+  if (typeof code === 'string') {
+    if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code)) return true;
+    // Connection exceptions, operator intervention (shutdown, crash recovery), insufficient resources.
+    if (/^(08|57P0|53)/.test(code)) return true;
+  }
+  return error instanceof Error && lostConnectionMessages.test(error.message);
+}
