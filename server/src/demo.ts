@@ -1,8 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { userByName } from './auth/users.js';
 import type { Store } from './db/database.js';
-import type { MarketData } from './market/marketData.js';
+import { isUniqueViolation } from './db/dialect.js';
+import type { Database } from './db/schema.js';
+import type { MarketData, Quote } from './market/marketData.js';
 
 const demoStocks = ['600519.SH', '300750.SZ', '000001.SZ', '000001.SH'];
 
@@ -32,6 +35,23 @@ export async function ensureDemoAccount(
   const funds = [...market.all()].filter((q) => q.type === 'fund').sort((a, b) => a.code.localeCompare(b.code));
   const pickedFunds = [funds[3], funds[17], funds[42]].filter((q) => q !== undefined);
   const now = Date.now();
+  try {
+    await createDemoAccount(db, password, market, pickedFunds, now);
+  } catch (error) {
+    // Instances started together: one of them makes the account.
+    if (isUniqueViolation(error)) return;
+    throw error;
+  }
+  log.info('demo account "demo" created');
+}
+
+async function createDemoAccount(
+  db: Kysely<Database>,
+  password: string,
+  market: MarketData,
+  pickedFunds: readonly Quote[],
+  now: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const user = await trx
       .insertInto('users')
@@ -65,5 +85,4 @@ export async function ensureDemoAccount(
     }));
     await trx.insertInto('holdings').values(holdings).execute();
   });
-  log.info('demo account "demo" created');
 }

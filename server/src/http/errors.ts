@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/dialect.js';
 import { Codes, Refusal, type Envelope } from './envelope.js';
 
 interface ValidationItem {
@@ -46,6 +47,8 @@ function envelopeFor(error: FastifyError): Envelope | undefined {
   return undefined;
 }
 
+const databaseAway = '服务暂时不可用，请稍后再试';
+
 /**
  * Refusals go out with HTTP 200, as the app reads only the envelope; a fault of ours is logged and
  * answered with a bare 500 envelope, never with its stack.
@@ -54,6 +57,14 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const envelope = envelopeFor(error);
     if (envelope !== undefined) return reply.code(200).send(envelope);
+    if (isDatabaseUnavailable(error)) {
+      // The transaction was rolled back with the connection; the next request tries again.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ code: Codes.unavailable, message: databaseAway } satisfies Envelope);
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ code: Codes.internal, message: '服务器内部错误' } satisfies Envelope);
   });
