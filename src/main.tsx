@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MorvantiApp } from './app/MorvantiApp';
 import { applyTheme } from './config/AppTheme';
+import { startWebAppWorker } from './platform/webAppWorker';
 import { readStoredSession, setStoredSession } from './services/AuthProvider';
 
 import '@ionic/react/css/core.css';
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   setStoredSession(await readStoredSession());
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MorvantiApp />);
+  startWebAppWorker();
 }
 
 void main();

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appExit';
+import { NewBuildPrompt } from './NewBuildPrompt';
 import { routePatterns } from './routes';
 import { SplashPage } from './SplashPage';
 
@@ -41,6 +42,7 @@ export function MorvantiApp() {
     <IonApp>
       <IonReactRouter>
         <ExitOnRootBack />
+        <NewBuildPrompt />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage />} />
           <Route path={routePatterns.quote} element={quotePage} />
