@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { AppColors } from './src/config/AppTheme';
 
 interface PackageJson {
   version: string;
@@ -24,8 +23,9 @@ const webApp = VitePWA({
     short_name: 'Pelquora',
     description: '基金与股票行情、自选和持仓，一目了然',
     lang: 'zh-CN',
-    theme_color: AppColors.surface,
-    background_color: AppColors.background,
+    // The title bar's and the page's colours of the theme, as index.html's theme-color and splash.
+    theme_color: '#1E2329',
+    background_color: '#0B0E11',
     display: 'standalone',
     orientation: 'portrait',
     start_url: '/',

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MorvantiApp } from './app/MorvantiApp';
+import { preloadSessionPage } from './app/SessionSwitch';
 import { applyTheme } from './config/AppTheme';
 import { startWebAppWorker } from './platform/webAppWorker';
 import { readStoredSession, setStoredSession } from './services/AuthProvider';
@@ -17,7 +18,9 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   // Every run starts at the splash, whatever address the page was reloaded on.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  setStoredSession(await readStoredSession());
+  const session = await readStoredSession();
+  setStoredSession(session);
+  preloadSessionPage(Boolean(session.token));
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MorvantiApp />);
   startWebAppWorker();

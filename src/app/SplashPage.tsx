@@ -1,13 +1,17 @@
 import { IonPage, useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppVersion } from '../models/AppVersion';
 import { getPackageInfo } from '../platform/packageInfo';
 import { webAppWorker } from '../platform/webAppWorker';
-import { UpdateProgressDialog } from '../services/UpdateProgressDialog';
 import { VersionService } from '../services/VersionService';
 import { SessionSwitch } from './SessionSwitch';
 import { useShown } from './useShown';
 import './SplashPage.css';
+
+// Only an accepted package update opens it.
+const UpdateProgressDialog = lazy(async () => ({
+  default: (await import('../services/UpdateProgressDialog')).UpdateProgressDialog,
+}));
 
 const HAND_OVER_DELAY_MS = 2000;
 const FALLBACK_BUILD_NUMBER = 16;
@@ -90,14 +94,16 @@ export function SplashPage() {
     <IonPage>
       {finished ? <SessionSwitch /> : _buildSplashScreen()}
       {progressRequest && (
-        <UpdateProgressDialog
-          downloadUrl={progressRequest.downloadUrl}
-          force={progressRequest.force}
-          onClosed={() => {
-            setProgressRequest(null);
-            progressClosed.current();
-          }}
-        />
+        <Suspense fallback={null}>
+          <UpdateProgressDialog
+            downloadUrl={progressRequest.downloadUrl}
+            force={progressRequest.force}
+            onClosed={() => {
+              setProgressRequest(null);
+              progressClosed.current();
+            }}
+          />
+        </Suspense>
       )}
     </IonPage>
   );
