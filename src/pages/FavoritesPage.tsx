@@ -13,8 +13,8 @@ import {
 } from '@ionic/react';
 import { add, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { routes } from '../app/routes';
-import { useShown } from '../app/useShown';
+import { routes } from '../navigation/routes';
+import { useShown } from '../navigation/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPrice, formatRate } from '../format/numberFormat';
 import type { EndFavorite } from '../models/EndFavorite';

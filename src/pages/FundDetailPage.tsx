@@ -1,9 +1,9 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useState } from 'react';
-import { routes } from '../app/routes';
-import { usePageArgs } from '../app/usePageArgs';
-import { useShown } from '../app/useShown';
+import { routes } from '../navigation/routes';
+import { usePageArgs } from '../navigation/usePageArgs';
+import { useShown } from '../navigation/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatPercent, formatRate, formatSigned } from '../format/numberFormat';
 import { errorText } from '../models/errors';

@@ -1,8 +1,8 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { routes } from '../app/routes';
-import { useShown } from '../app/useShown';
+import { routes } from '../navigation/routes';
+import { useShown } from '../navigation/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatFixed, formatPrice, formatRate } from '../format/numberFormat';
 import { errorText } from '../models/errors';
