@@ -13,7 +13,8 @@ async function rulesBroken(path: string, text: string): Promise<string[]> {
 const paths = 'import-x/no-restricted-paths';
 const imports = 'no-restricted-imports';
 
-describe('import boundaries', () => {
+// The first lint loads the parser, the resolver and the import graph: seconds when the machine is busy.
+describe('import boundaries', { timeout: 60_000 }, () => {
   it.each([
     ['the chart importing a widget', 'src/chart/Planted.ts', "import '../widgets/TitleBar';", paths],
     ['the canvas toolkit importing the models', 'src/chart/canvas/planted.ts', "import '../../models/json';", paths],
