@@ -3,8 +3,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appExit';
+import { routePatterns } from '../navigation/routes';
 import { NewBuildPrompt } from './NewBuildPrompt';
-import { routePatterns } from './routes';
 import { SplashPage } from './SplashPage';
 
 // Screens pushed over the root load on their first opening, so that the charts stay out of the first load.

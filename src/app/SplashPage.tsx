@@ -6,12 +6,12 @@ import { webAppWorker } from '../platform/webAppWorker';
 import { VersionService } from '../services/VersionService';
 import { SessionSwitch } from './SessionSwitch';
 import { useModalResult } from '../widgets/useModalResult';
-import { useShown } from './useShown';
+import { useShown } from '../navigation/useShown';
 import './SplashPage.css';
 
 // Only an accepted package update opens it.
 const UpdateProgressDialog = lazy(async () => ({
-  default: (await import('../services/UpdateProgressDialog')).UpdateProgressDialog,
+  default: (await import('../widgets/UpdateProgressDialog')).UpdateProgressDialog,
 }));
 
 const HAND_OVER_DELAY_MS = 2000;
