@@ -63,8 +63,10 @@ export function openPool(target: PostgresTarget, onIdleError: (error: Error) => 
     application_name: 'pelquora',
     types,
   });
-  // An idle connection broken by a restart of the server must not end the process; the pool replaces it.
+  // A connection broken by a restart of the server must not end the process, idle or lent out: the request
+  // using it fails (503) and the pool makes a new one.
   pool.on('error', onIdleError);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 

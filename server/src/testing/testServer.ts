@@ -23,14 +23,20 @@ export interface TestServer {
 const marketSettings = ['MARKET_SOURCE', 'MARKET_SEED', 'MARKET_DATE'];
 
 /** The real service on a free port, with a fresh database of its own (its files in a temporary folder). */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  /** Changes the service's own PostgreSQL address, e.g. to reach it through a relay. */
+  reach: (url: string) => string = (url) => url,
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
   const database = await freshDatabase(
     dir,
     marketSettings.every((key) => env[key] === undefined),
   );
+  const url = database.env.DATABASE_URL;
   const settings = readSettings({
     ...database.env,
+    ...(url === undefined ? {} : { DATABASE_URL: reach(url) }),
     APP_DIR: join(dir, 'no-app'),
     DOWNLOADS_DIR: join(dir, 'downloads'),
     ...testMarket,
