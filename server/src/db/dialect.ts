@@ -1,5 +1,6 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, RawBuilder, SqlBool } from 'kysely';
+import type { ColumnDefinitionBuilder, CreateTableBuilder, RawBuilder, SqlBool, Transaction } from 'kysely';
 import { PostgresAdapter, sql } from './kysely.js';
+import type { Database } from './schema.js';
 
 /** The database engines the service runs on; every difference between them is written down here. */
 export type Engine = 'sqlite' | 'postgres';
@@ -44,7 +45,7 @@ export function caselessIndexSql(table: string, column: string): RawBuilder<unkn
   return sql`create unique index ${sql.id(`${table}_${column}_caseless`)} on ${sql.id(table)} (lower(${sql.id(column)}))`;
 }
 
-export function engineOf<T>(db: Kysely<T>): Engine {
+export function engineOf(db: { getExecutor(): { adapter: unknown } }): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -52,6 +53,15 @@ export function engineOf<T>(db: Kysely<T>): Engine {
 export function caseless(engine: Engine, column: string, value: string): RawBuilder<SqlBool> {
   if (engine === 'sqlite') return sql<SqlBool>`${sql.ref(column)} = ${value}`;
   return sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`;
+}
+
+/**
+ * Serialises a user's read-then-write transactions: SQLite runs one transaction at a time anyway; on PostgreSQL
+ * two requests of one user would both read before either writes, so the user's row is locked first.
+ */
+export async function lockUser(trx: Transaction<Database>, userId: number): Promise<void> {
+  if (engineOf(trx) === 'sqlite') return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
 function errorCode(error: unknown): unknown {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
+import { lockUser } from '../db/dialect.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { symbolSchema } from '../http/params.js';
@@ -103,6 +104,7 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
       const userId = request.userId;
       const now = Date.now();
       await db.transaction().execute(async (trx) => {
+        await lockUser(trx, userId);
         const held = await trx
           .selectFrom('holdings')
           .select(['id', 'hold_count', 'cost_price'])

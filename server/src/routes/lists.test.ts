@@ -145,6 +145,17 @@ describe('holdings', () => {
     expect(await holdings()).toHaveLength(1);
   });
 
+  it('adds up purchases of one holding sent at once, none lost and none refused', async () => {
+    const buyer = await register(server, 'buyer', 'buyer@example.com');
+    const buy = () =>
+      server.post('/holding/add', { symbol: '600519.SH', type: 'stock', holdCount: 10, costPrice: 5 }, buyer);
+    const answers = await Promise.all(Array.from({ length: 12 }, buy));
+    expect(answers.map((a) => a.code)).toEqual(Array.from({ length: 12 }, () => 0));
+    expect(dataOf<Holding[]>(await server.get('/holding/list', buyer))).toMatchObject([
+      { symbol: '600519.SH', holdCount: 120, costPrice: 5 },
+    ]);
+  });
+
   it('takes a cost price of 0 as unknown: the latest net value, so no profit', async () => {
     await server.post('/holding/add', { symbol: otherFund.code, type: 'fund', holdCount: 100, costPrice: 0 }, token);
     const h = (await holdings()).find((x) => x.symbol === otherFund.code);
