@@ -72,7 +72,7 @@ export default defineConfig({
       ...(process.env.PELQUORA_TEST_DATABASE_URL
         ? [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: 'postgres',
                 include: ['server/src/**/*.test.ts'],
