@@ -4,8 +4,10 @@ import { ok, refuse } from '../http/envelope.js';
 import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } from '../http/params.js';
 import { fundRank, type FundRankRow } from '../market/fundRank.js';
 import type { TimelinePoint } from '../market/intraday.js';
-import { latestTimeline } from '../market/intradayStore.js';
+import { latestTimeline, recentTimelines } from '../market/intradayStore.js';
+import { periodCandles } from '../market/klineStore.js';
 import type { Quote } from '../market/marketData.js';
+import { isPeriod, type PeriodCandle } from '../market/periods.js';
 import { searchItemJson, snapshotJson } from '../market/records.js';
 import { search } from '../market/search.js';
 import { Lru } from '../util/lru.js';
@@ -38,6 +40,8 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   // Answers are kept per version of the stored market: a reload after an import leaves the old ones behind.
   const timelines = new Lru<string, { date: string; list: TimelinePoint[] }>(400);
   const klinePages = new Lru<string, string>(2000);
+  const candleLists = new Lru<string, PeriodCandle[]>(200);
+  const fiveDays = new Lru<string, { date: string; list: TimelinePoint[] }[]>(100);
   const ranks = new Lru<string, FundRankRow[]>(64);
 
   const known = (symbol: string): Quote => {
@@ -83,6 +87,18 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     },
   );
 
+  app.get<{ Querystring: SymbolQuery }>(
+    '/market/timeline/days',
+    { schema: { querystring: symbolQuery } },
+    async (request) => {
+      const q = known(request.query.symbol);
+      const days = await fiveDays.getOrLoad(`${market.version}|${q.symbol}`, () =>
+        recentTimelines(store.db, q.symbol, 5),
+      );
+      return ok({ symbol: q.symbol, list: days.map((day) => ({ symbol: q.symbol, ...day })) });
+    },
+  );
+
   app.get<{ Querystring: KlineQuery }>(
     '/market/kline/list',
     {
@@ -97,20 +113,20 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     async (request, reply) => {
       const { symbol, period = '1day' } = request.query;
       const q = known(symbol);
-      if (period !== '1day') throw refuse.badRequest('暂不支持该K线周期');
+      if (!isPeriod(period)) throw refuse.badRequest('暂不支持该K线周期');
       const { page, pageSize, offset } = paging(request.query, 60, 500);
-      const key = `${market.version}|${q.symbol}|${page}|${pageSize}`;
+      const key = `${market.version}|${q.symbol}|${period}|${page}|${pageSize}`;
       let body = klinePages.get(key);
       if (body === undefined) {
-        const rows = await store.db
-          .selectFrom('candles')
-          .select(['symbol', 'date', 'time', 'open', 'close', 'high', 'low', 'volume', 'amount'])
-          .where('symbol', '=', q.symbol)
-          .orderBy('date', 'desc')
-          .limit(pageSize)
-          .offset(offset)
-          .execute();
-        const list = rows.map((r) => ({ ...r, timeStr: r.date }));
+        const all = await candleLists.getOrLoad(`${market.version}|${q.symbol}|${period}`, () =>
+          periodCandles(store.db, q.symbol, period),
+        );
+        // Newest first, as pages count back from the latest candle.
+        const end = Math.max(all.length - offset, 0);
+        const list = all
+          .slice(Math.max(end - pageSize, 0), end)
+          .reverse()
+          .map((c) => ({ symbol: q.symbol, ...c }));
         body = JSON.stringify(ok({ list, page, pageSize }));
         klinePages.set(key, body);
       }
