@@ -13,9 +13,6 @@ export const marketMetaKey = 'market';
 /** Two years of weekdays. */
 export const tradingDayCount = 522;
 
-/** Minute bars of the latest days: enough for the five-day chart. */
-export const minuteDayCount = 5;
-
 interface Factors {
   market: number[];
   hongKong: number[];
@@ -145,11 +142,11 @@ function writeSecurity(
     const date = days[t] ?? '';
     s.candle.run(stock.symbol, date, chinaTime(date, '09:30'), c.open, c.close, c.high, c.low, c.volume, c.amount);
   });
-  for (let t = Math.max(series.length - minuteDayCount, 0); t < series.length; t++) {
-    const day = { symbol: stock.symbol, type: stock.type, date: days[t] ?? '', ...series[t] };
-    for (const p of intradaySeries(seed, day)) {
-      s.minute.run(stock.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
-    }
+  const today = series[series.length - 1];
+  if (today === undefined) return;
+  const day = { symbol: stock.symbol, type: stock.type, date: days[days.length - 1] ?? '', ...today };
+  for (const p of intradaySeries(seed, day)) {
+    s.minute.run(stock.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
   }
 }
 

@@ -139,21 +139,24 @@ describe('quotes', () => {
     }
   });
 
-  it('builds minute candles of the stored days, 48 five-minute candles a day, and five days of minutes', async () => {
+  it('builds 48 five-minute candles a trading day, and the intraday series of the last five days', async () => {
     const five = listOf<Kline & { timeStr: string }>(
-      await server.get('/market/kline/list?symbol=000001.SH&period=5min&pageSize=500'),
+      await server.get('/market/kline/list?symbol=000001.SH&period=5min&pageSize=240'),
     );
-    expect(five).toHaveLength(48 * 5);
     expect(five.slice(0, 2).map((c) => c.timeStr.slice(11))).toEqual(['14:55', '14:50']);
     const snapshot = dataOf<Snapshot>(await server.get('/market/snapshot?symbol=000001.SH'));
     expect(five[0]?.close).toBe(snapshot.close);
     expect(five[47]?.timeStr).toBe(`${snapshot.date} 09:30`);
+    const dates = [...new Set(five.map((c) => c.date))];
+    expect(dates).toHaveLength(5);
+    expect(five.filter((c) => c.date === dates[2])).toHaveLength(48);
     const days = dataOf<{ list: { date: string; list: Point[] }[] }>(
       await server.get('/market/timeline/days?symbol=000001.SH'),
     ).list;
+    expect(days.map((d) => d.date)).toEqual([...dates].reverse());
     expect(days.map((d) => d.list.length)).toEqual([247, 247, 247, 247, 247]);
-    expect(days[4]?.date).toBe(snapshot.date);
-    expect(days.map((d) => d.date)).toEqual([...new Set(five.map((c) => c.date))].reverse());
+    const today = dataOf<{ list: Point[] }>(await server.get('/market/timeline/list?symbol=000001.SH'));
+    expect(days[4]?.list).toEqual(today.list);
   });
 
   it("draws the latest day minute by minute from the auction to the close, inside the day's candle", async () => {

@@ -4,8 +4,10 @@ import { ok, refuse } from '../http/envelope.js';
 import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } from '../http/params.js';
 import { fundRank, type FundRankRow } from '../market/fundRank.js';
 import type { TimelinePoint } from '../market/intraday.js';
-import { latestTimeline, recentTimelines } from '../market/intradayStore.js';
+import { latestTimeline } from '../market/intradayStore.js';
 import { periodCandles } from '../market/klineStore.js';
+import { generatedMinutes, generatedSeed, minuteDays, type MinuteFill } from '../market/minuteDays.js';
+import { chinaClock } from '../market/calendar.js';
 import type { Quote } from '../market/marketData.js';
 import { isPeriod, type PeriodCandle } from '../market/periods.js';
 import { searchItemJson, snapshotJson } from '../market/records.js';
@@ -43,6 +45,15 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   const candleLists = new Lru<string, PeriodCandle[]>(200);
   const fiveDays = new Lru<string, { date: string; list: TimelinePoint[] }[]>(100);
   const ranks = new Lru<string, FundRankRow[]>(64);
+
+  // The generated market stores the minute bars of its last day; its earlier days are made as it would make them.
+  let fill: Promise<MinuteFill | undefined> | undefined;
+  const minuteFill = (): Promise<MinuteFill | undefined> => {
+    fill ??= generatedSeed(store.db).then((seed) =>
+      seed !== undefined && context.settings.marketSource === 'generated' ? generatedMinutes(seed) : undefined,
+    );
+    return fill;
+  };
 
   const known = (symbol: string): Quote => {
     const q = market.quote(symbol);
@@ -92,8 +103,17 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     { schema: { querystring: symbolQuery } },
     async (request) => {
       const q = known(request.query.symbol);
-      const days = await fiveDays.getOrLoad(`${market.version}|${q.symbol}`, () =>
-        recentTimelines(store.db, q.symbol, 5),
+      const days = await fiveDays.getOrLoad(`${market.version}|${q.symbol}`, async () =>
+        (await minuteDays(store.db, q.symbol, q.type, 5, await minuteFill())).map(({ date, bars }) => ({
+          date,
+          list: bars.map((b) => ({
+            time: chinaClock(b.time),
+            timeSec: b.time,
+            price: b.close,
+            volume: b.volume,
+            amount: b.amount,
+          })),
+        })),
       );
       return ok({ symbol: q.symbol, list: days.map((day) => ({ symbol: q.symbol, ...day })) });
     },
@@ -118,8 +138,8 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
       const key = `${market.version}|${q.symbol}|${period}|${page}|${pageSize}`;
       let body = klinePages.get(key);
       if (body === undefined) {
-        const all = await candleLists.getOrLoad(`${market.version}|${q.symbol}|${period}`, () =>
-          periodCandles(store.db, q.symbol, period),
+        const all = await candleLists.getOrLoad(`${market.version}|${q.symbol}|${period}`, async () =>
+          periodCandles(store.db, q.symbol, q.type, period, await minuteFill()),
         );
         // Newest first, as pages count back from the latest candle.
         const end = Math.max(all.length - offset, 0);
