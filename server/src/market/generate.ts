@@ -1,15 +1,16 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { chinaTime, quarterEnds, tradingDays } from './calendar.js';
+import { chinaTime, quarterEnds } from './calendar.js';
 import { fundReport } from './fundReports.js';
 import { intradaySeries } from './intraday.js';
 import { industries } from './industries.js';
 import { Random, round } from './random.js';
-import { candles, closesBack, marketReturns, noise, type Candle } from './series.js';
+import { candles, closesBack, marketReturns, noise, type Candle, type CandleParams } from './series.js';
+import { TradingCalendar } from './tradingCalendar.js';
 import { buildUniverse, type FundSpec, type StockSpec } from './universe.js';
 
 export const marketMetaKey = 'market';
 
-/** Two years of weekdays. */
+/** Two years of trading days. */
 export const tradingDayCount = 522;
 
 interface Factors {
@@ -59,30 +60,36 @@ const indexTurnover: Record<string, [number, number]> = {
   '399006.SZ': [1.4e10, 17.5],
 };
 
-function stockCandles(random: Random, stock: StockSpec, f: Factors): Candle[] {
+/** The shape of a share's or an index's candles ending at `lastClose`. */
+export function candleParams(random: Random, stock: StockSpec, returns: number[], lastClose: number): CandleParams {
   if (stock.type === 'index') {
     const [volume, sharePrice] = indexTurnover[stock.symbol] ?? [1e10, 12];
-    return candles(random, {
-      returns: indexReturns(random, stock, f),
-      lastClose: stock.price,
+    return {
+      returns,
+      lastClose,
       volatility: 0.009,
       limit: 0.1,
       decimals: 2,
       baseVolume: volume,
       lot: 100,
       amountPerVolume: () => sharePrice,
-    });
+    };
   }
-  return candles(random, {
-    returns: stockReturns(random, stock, f),
-    lastClose: stock.price,
+  return {
+    returns,
+    lastClose,
     volatility: stock.volatility,
     limit: stock.limit,
     decimals: 2,
     baseVolume: stock.floatShares * random.between(0.004, 0.025),
     lot: 100,
     amountPerVolume: (p) => p,
-  });
+  };
+}
+
+function stockCandles(random: Random, stock: StockSpec, f: Factors): Candle[] {
+  const returns = stock.type === 'index' ? indexReturns(random, stock, f) : stockReturns(random, stock, f);
+  return candles(random, candleParams(random, stock, returns, stock.price));
 }
 
 function fundReturns(random: Random, fund: FundSpec, f: Factors): number[] {
@@ -180,10 +187,18 @@ function writeFund(
   }
 }
 
-/** Writes the whole market in one transaction with prepared statements; deterministic for a seed and a last day. */
-export function generateMarket(raw: BetterSqlite3.Database, seed: string, endDate: string): void {
+/**
+ * Writes the whole market in one transaction with prepared statements; deterministic for a seed, a last day
+ * and the calendar's holidays.
+ */
+export function generateMarket(
+  raw: BetterSqlite3.Database,
+  seed: string,
+  endDate: string,
+  calendar: TradingCalendar = new TradingCalendar(),
+): void {
   const universe = buildUniverse();
-  const days = tradingDays(endDate, tradingDayCount);
+  const days = calendar.days(endDate, tradingDayCount);
   const random = new Random(`market:${seed}`);
   const f = factors(random);
   const statements = prepare(raw);
