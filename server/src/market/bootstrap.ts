@@ -8,6 +8,8 @@ import { LiveMarket } from './liveMarket.js';
 import { marketChange } from './marketChange.js';
 import { MarketData } from './marketData.js';
 import { readHolidays, TradingCalendar } from './tradingCalendar.js';
+import { TushareClient } from './tushare/client.js';
+import { TushareSource } from './tushare/source.js';
 
 /** Imports and sources in other processes show within this. */
 const reloadIntervalMs = 1000;
@@ -85,6 +87,17 @@ export async function startMarket(
       const live = new LiveMarket(store, settings.marketSeed, calendar, now);
       stops.push(live.start(log));
     }
+  }
+  if (settings.marketSource === 'tushare') {
+    const client = new TushareClient({
+      url: settings.tushareUrl,
+      token: settings.tushareToken,
+      minIntervalMs: 300,
+      timeoutMs: 20_000,
+      retryDelaysMs: [2000, 8000, 30_000],
+      pageSize: 5000,
+    });
+    stops.push(new TushareSource(store, client, calendar, source, log, now).start());
   }
   const market = await MarketData.load(store.db);
   stops.push(watchMarket(store, market, log));
