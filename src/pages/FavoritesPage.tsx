@@ -12,8 +12,9 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { add, starOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { routes } from '../app/routes';
+import { useLiveRefresh } from '../app/useLiveRefresh';
 import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPrice, formatRate } from '../format/numberFormat';
@@ -72,6 +73,14 @@ export function FavoritesPage() {
 
   // Loads started by the refresh button, a pull or the first showing report nothing when they fail.
   const refresh = useCallback(() => loadFavorites().catch(dropFailure), [loadFavorites]);
+
+  // While the market is open the prices follow it quietly; a failure keeps the list as it is.
+  const body = useRef<HTMLIonContentElement>(null);
+  const refreshQuotes = useCallback(async () => {
+    const list = await MarketService.getFavoriteList();
+    if (shown()) setEntries(list);
+  }, [shown]);
+  useLiveRefresh(body, refreshQuotes);
 
   useEffect(() => {
     // The first load starts with the page and sets its loading flag at once, as every later load does.
@@ -167,7 +176,7 @@ export function FavoritesPage() {
           <SwipeTabBar tabs={TABS} ids="favorites" value={tab} onChange={setTab} />
         </IonToolbar>
       </TitleBar>
-      <IonContent scrollY={false} className="favorites-body">
+      <IonContent scrollY={false} className="favorites-body" ref={body}>
         <SwipeTabBodies tabs={TABS} ids="favorites" bodies={{ fund: buildTab('fund'), stock: buildTab('stock') }} />
         {firstLoadPending && (
           <div className="favorites-first-load">

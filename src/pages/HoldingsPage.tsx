@@ -13,6 +13,7 @@ import {
 import { add, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { routes } from '../app/routes';
+import { useLiveRefresh } from '../app/useLiveRefresh';
 import { useShown } from '../app/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatFixed, formatRate, formatUnitAmount } from '../format/numberFormat';
@@ -76,6 +77,10 @@ export function HoldingsPage() {
       if (shown()) setLoading(false);
     }
   }, [shown]);
+
+  // While the market is open the holdings follow it quietly.
+  const body = useRef<HTMLIonContentElement>(null);
+  useLiveRefresh(body, loadFundHoldings);
 
   const loadAll = useCallback(async () => {
     setLoading(true);
@@ -155,7 +160,7 @@ export function HoldingsPage() {
   return (
     <>
       <TitleBar title="持仓" onRefresh={() => void loadAll()} />
-      <IonContent>
+      <IonContent ref={body}>
         <IonRefresher slot="fixed" disabled={!listShown && !loading} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -1,7 +1,8 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { routes } from '../app/routes';
+import { useLiveRefresh } from '../app/useLiveRefresh';
 import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatFixed, formatPrice, formatRate } from '../format/numberFormat';
@@ -9,10 +10,12 @@ import { errorText } from '../models/errors';
 import type { FundRankRow } from '../models/FundRankRow';
 import type { HotSectorRow } from '../models/HotSectorRow';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
+import type { MarketStatus } from '../models/MarketStatus';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
 import { RankBadge } from '../widgets/RankBadge';
 import { TitleBar } from '../widgets/TitleBar';
+import { marketStatusText } from './marketStatusText';
 import './MarketPage.css';
 
 const INDICES = [
@@ -32,29 +35,44 @@ export function MarketPage() {
   const [hotSectors, setHotSectors] = useState<HotSectorRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [status, setStatus] = useState<MarketStatus | null>(null);
   const shown = useShown();
+  const body = useRef<HTMLDivElement>(null);
 
-  // The three loads of a full load; the page starts in loading, so its first run needs no reset.
-  const runLoads = useCallback(async () => {
-    // Each load stores its own answer as soon as it arrives; the first failure in time names the error.
-    const failures: unknown[] = [];
-    const run = async <T,>(load: () => Promise<T>, store: (value: T) => void) => {
-      try {
-        const value = await load();
-        if (shown()) store(value);
-      } catch (e) {
-        failures.push(e);
-      }
-    };
-    await Promise.all([
-      run(() => MarketService.getSnapshots(INDEX_SYMBOLS), setIndexSnapshots),
-      run(() => MarketService.getFundRank(), setFundRank),
-      run(() => MarketService.getHotSector(), setHotSectors),
-    ]);
-    if (!shown()) return;
-    if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
-    setLoading(false);
-  }, [shown]);
+  // The three loads of a full load, and the status line beside them (its failure only leaves the line as it was).
+  // The page starts in loading, so its first run needs no reset. A quiet run (a refresh while the market is open)
+  // keeps what is shown when a load fails.
+  const runLoads = useCallback(
+    async (quiet = false) => {
+      // Each load stores its own answer as soon as it arrives; the first failure in time names the error.
+      const failures: unknown[] = [];
+      const run = async <T,>(load: () => Promise<T>, store: (value: T) => void) => {
+        try {
+          const value = await load();
+          if (shown()) store(value);
+        } catch (e) {
+          failures.push(e);
+        }
+      };
+      const loadStatus = MarketService.getMarketStatus().then(
+        (value) => shown() && setStatus(value),
+        () => undefined,
+      );
+      await Promise.all([
+        run(() => MarketService.getSnapshots(INDEX_SYMBOLS), setIndexSnapshots),
+        run(() => MarketService.getFundRank(), setFundRank),
+        run(() => MarketService.getHotSector(), setHotSectors),
+        loadStatus,
+      ]);
+      if (!shown() || quiet) return;
+      if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
+      setLoading(false);
+    },
+    [shown],
+  );
+
+  const refreshQuietly = useCallback(() => runLoads(true), [runLoads]);
+  useLiveRefresh(body, refreshQuietly);
 
   const loadAll = () => {
     setLoading(true);
@@ -89,7 +107,8 @@ export function MarketPage() {
         ) : error !== null ? (
           <ErrorView text={error} onRetry={loadAll} />
         ) : (
-          <div className="market-body">
+          <div className="market-body" ref={body}>
+            {status !== null && <div className="market-status">{marketStatusText(status)}</div>}
             <IndexSection snapshots={indexSnapshots} navigate={navigate} />
             <HotSectorSection rows={hotSectors} navigate={navigate} />
             <FundRankSection rows={fundRank} navigate={navigate} />
