@@ -5,8 +5,9 @@ import { intradaySeries } from './intraday.js';
 import { industries } from './industries.js';
 import { Random, round } from './random.js';
 import { candles, closesBack, marketReturns, noise, type Candle, type CandleParams } from './series.js';
+import type { FundSpec } from './fundUniverse.js';
 import { TradingCalendar } from './tradingCalendar.js';
-import { buildUniverse, type FundSpec, type StockSpec } from './universe.js';
+import { buildUniverse, type StockSpec } from './universe.js';
 
 export const marketMetaKey = 'market';
 
