@@ -11,7 +11,8 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer(
-    { MARKET_SOURCE: 'none', CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' },
+    // The demo account too, whose lists stay empty on an empty market.
+    { MARKET_SOURCE: 'none', CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', DEMO_PASSWORD: 'demo123456' },
     { now: () => Date.parse('2026-12-21T14:32:00+08:00') },
   );
 }, 30_000);
