@@ -3,7 +3,7 @@ import type { MarketSource, Settings } from '../config.js';
 import { watchChange } from '../db/changes.js';
 import type { Store } from '../db/database.js';
 import { todayInChina } from './calendar.js';
-import { generateMarket, marketMetaKey } from './generate.js';
+import { generateMarket, marketMetaKey, writeMissingMinutes } from './generate.js';
 import { LiveMarket } from './liveMarket.js';
 import { marketChange } from './marketChange.js';
 import { MarketData } from './marketData.js';
@@ -55,6 +55,7 @@ function generateOnce(
       `the database holds the market of seed "${seed}"; MARKET_SEED "${settings.marketSeed}" applies to new databases only`,
     );
   }
+  if (writeMissingMinutes(store.raw, seed)) log.info('intraday minutes of the generated market stored');
 }
 
 /** Reloads the served market whenever a writer, here or in another process, changed the stored one. */

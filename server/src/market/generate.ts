@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { chinaTime, quarterEnds } from './calendar.js';
 import { fundReport } from './fundReports.js';
-import { intradaySeries } from './intraday.js';
+import { intradaySeries, type TradingDay } from './intraday.js';
 import { industries } from './industries.js';
 import { Random, round } from './random.js';
 import { candles, closesBack, marketReturns, noise, type Candle, type CandleParams } from './series.js';
@@ -213,4 +213,41 @@ export function generateMarket(
       writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
     }
   })();
+}
+
+/**
+ * A generated market stored before minute bars were kept gets its newest day's minutes, the same series the
+ * service used to compute on each request. Answers whether it wrote any.
+ */
+export function writeMissingMinutes(raw: BetterSqlite3.Database, seed: string): boolean {
+  if (raw.prepare('select 1 from minute_bars limit 1').get() !== undefined) return false;
+  const minute = prepare(raw).minute;
+  const latest = raw.prepare(
+    'select s.symbol, s.type, c.date, c.open, c.close, c.high, c.low, c.volume, c.amount from securities s ' +
+      'join candles c on c.symbol = s.symbol where c.date = (select max(date) from candles where symbol = s.symbol)',
+  );
+  let written = false;
+  raw.transaction(() => {
+    for (const row of latest.all()) {
+      const day = tradingDayRow(row);
+      if (day === undefined) continue;
+      for (const p of intradaySeries(seed, day)) {
+        minute.run(day.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
+      }
+      written = true;
+    }
+  })();
+  return written;
+}
+
+function tradingDayRow(row: unknown): TradingDay | undefined {
+  if (typeof row !== 'object' || row === null) return undefined;
+  const r = row as Record<string, unknown>;
+  const numbers = ['open', 'close', 'high', 'low', 'volume', 'amount'].map((k) => r[k]);
+  if (typeof r.symbol !== 'string' || typeof r.date !== 'string' || !numbers.every((n) => typeof n === 'number')) {
+    return undefined;
+  }
+  const [open, close, high, low, volume, amount] = numbers as number[];
+  const type = r.type === 'index' ? 'index' : 'stock';
+  return { symbol: r.symbol, type, date: r.date, open, close, high, low, volume, amount };
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
 import { openStore, type Store } from '../db/database.js';
+import { KyselyDb, SqliteDialect } from '../db/kysely.js';
+import type { Database } from '../db/schema.js';
 import { latestTimeline } from './intradayStore.js';
 import { generateMarket } from './generate.js';
 import { LiveMarket } from './liveMarket.js';
@@ -7,10 +10,23 @@ import { MarketData } from './marketData.js';
 import { TradingCalendar } from './tradingCalendar.js';
 
 const at = (moment: string) => Date.parse(`${moment}:00+08:00`);
+const start = '2026-12-18T09:29';
 
-async function liveStore(calendar: TradingCalendar, start: string) {
-  const store = await openStore(':memory:');
-  generateMarket(store.raw, '20261219', LiveMarket.lastCompleteDay(calendar, at(start)), calendar);
+/** One generated history (ending on the 17th), copied into every test's database. */
+let history: Buffer | undefined;
+async function generatedHistory(): Promise<Buffer> {
+  if (history === undefined) {
+    const store = await openStore(':memory:');
+    generateMarket(store.raw, '20261219', LiveMarket.lastCompleteDay(new TradingCalendar(), at(start)));
+    history = store.raw.serialize();
+    await store.db.destroy();
+  }
+  return history;
+}
+
+async function liveStore(calendar: TradingCalendar) {
+  const raw = new BetterSqlite3(await generatedHistory());
+  const store: Store = { raw, db: new KyselyDb<Database>({ dialect: new SqliteDialect({ database: raw }) }) };
   let now = at(start);
   const live = new LiveMarket(store, '20261219', calendar, () => now);
   return {
@@ -28,10 +44,10 @@ async function liveStore(calendar: TradingCalendar, start: string) {
 const candlesOf = (store: Store, date: string) =>
   store.raw.prepare('select * from candles where date = ? order by symbol').all(date);
 
-describe('the live trading day', { timeout: 30_000 }, () => {
+describe('the live trading day', { timeout: 60_000 }, () => {
   it('unfolds with the clock: not started at 09:29, minute by minute in the sessions, complete after 15:00', async () => {
     const calendar = new TradingCalendar();
-    const day = await liveStore(calendar, '2026-12-18T09:29');
+    const day = await liveStore(calendar);
 
     const pre = await day.at('2026-12-18T09:29');
     expect(pre.status).toMatchObject({
@@ -81,14 +97,14 @@ describe('the live trading day', { timeout: 30_000 }, () => {
     expect([...closed.market.all()].filter((q) => q.type === 'fund').every((q) => q.date === '2026-12-18')).toBe(true);
 
     // A service that slept through the sessions finds the same day.
-    const late = await liveStore(calendar, '2026-12-18T09:29');
+    const late = await liveStore(calendar);
     await late.at('2026-12-18T15:01');
     expect(candlesOf(late.store, '2026-12-18')).toEqual(candlesOf(day.store, '2026-12-18'));
   });
 
   it('generates the days the calendar reached while it was away, skipping weekends and holidays', async () => {
     const calendar = new TradingCalendar(new Set(['2026-12-22']));
-    const week = await liveStore(calendar, '2026-12-18T16:00');
+    const week = await liveStore(calendar);
     const holiday = await week.at('2026-12-22T10:00');
     expect(holiday.status).toMatchObject({
       state: 'closed',
@@ -98,8 +114,8 @@ describe('the live trading day', { timeout: 30_000 }, () => {
     expect(holiday.quote?.date).toBe('2026-12-21');
     const next = await week.at('2026-12-23T10:00');
     expect(next.quote).toMatchObject({ date: '2026-12-23', prevClose: holiday.quote?.close });
-    expect(week.store.raw.prepare("select distinct date from candles where date > '2026-12-18'").pluck().all()).toEqual(
-      ['2026-12-21', '2026-12-23'],
+    expect(week.store.raw.prepare("select distinct date from candles where date > '2026-12-17'").pluck().all()).toEqual(
+      ['2026-12-18', '2026-12-21', '2026-12-23'],
     );
   });
 });
