@@ -144,7 +144,9 @@ describe.runIf(testEngine === 'postgres')('PostgreSQL', { timeout: 60_000 }, () 
     const settings = readSettings({ ...testMarket, DATABASE_URL: url });
     const log = { info: () => undefined } as unknown as FastifyBaseLogger;
     try {
-      const stores = await Promise.all([1, 2, 3].map(() => openStore(at(url), { setUp: marketSetUp(settings, log) })));
+      const stores = await Promise.all(
+        [1, 2, 3].map(() => openStore(at(url), { setUp: marketSetUp(settings, log, Date.now) })),
+      );
       const [first] = stores;
       if (first === undefined) throw new Error('no store');
       expect(await rowsOf(first, 'select count(*) from kysely_migration')).toEqual([[4]]);
@@ -159,8 +161,9 @@ describe.runIf(testEngine === 'postgres')('PostgreSQL', { timeout: 60_000 }, () 
   it('answers 503 while the database is away, writes nothing by halves, and serves again when it is back', async () => {
     const relay = new Relay(await closedPort(), new URL(serverUrl()));
     await relay.up();
-    const server = await startTestServer({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' }, (url) =>
-      withPath(url, (u) => (u.port = String(relay.port))),
+    const server = await startTestServer(
+      { CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' },
+      { reach: (url) => withPath(url, (u) => (u.port = String(relay.port))) },
     );
     const answer = async (path: string, body?: unknown) => {
       const response = await fetch(`${server.base}/end${path}`, {

@@ -1,5 +1,5 @@
 import type { Store } from '../db/database.js';
-import { marketChange } from '../market/bootstrap.js';
+import { marketChange } from '../market/marketChange.js';
 import { kindOf, kinds, type Known } from './kinds.js';
 import { csvFields, ImportError, textLines } from './lines.js';
 import { Row, RowError } from './row.js';

@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { sql } from '../db/kysely.js';
 import { freshStore, rowsOf } from '../testing/testDatabase.js';
 import { industries } from './industries.js';
-import { generateMarket } from './generate.js';
+import { generateMarket, writeMissingMinutes } from './generate.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-generate-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -59,5 +60,17 @@ describe('the generated market', { timeout: 60_000 }, () => {
     expect(counts.levels).toBeGreaterThan(counts.industries);
     expect(counts.badCandles).toBe(0);
     expect(counts.heldHongKong).toBeGreaterThan(0);
+  });
+
+  it('gives a database stored before minute bars were kept the same minutes of its newest day', async () => {
+    const { store, close } = await freshStore(dir);
+    await store.bulk((writes) => generateMarket(writes, '20261219', '2026-12-18'));
+    const minutes = () => rowsOf(store, 'select * from minute_bars order by symbol, time');
+    const generated = await minutes();
+    await sql`delete from minute_bars`.execute(store.db);
+    expect(await writeMissingMinutes(store, '20261219')).toBe(true);
+    expect(await minutes()).toEqual(generated);
+    expect(await writeMissingMinutes(store, '20261219')).toBe(false);
+    await close();
   });
 });

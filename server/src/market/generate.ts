@@ -1,16 +1,18 @@
 import type { BulkWriter, BulkWrites } from '../db/bulk.js';
-import { chinaTime, quarterEnds, tradingDays } from './calendar.js';
+import type { Store } from '../db/database.js';
+import { chinaTime, quarterEnds } from './calendar.js';
 import { fundReport } from './fundReports.js';
-import { intradaySeries } from './intraday.js';
+import { intradaySeries, type TradingDay } from './intraday.js';
 import { industries } from './industries.js';
 import { Random, round } from './random.js';
-import { candles, closesBack, marketReturns, noise, type Candle } from './series.js';
+import { candles, closesBack, marketReturns, noise, type Candle, type CandleParams } from './series.js';
 import type { FundSpec } from './fundUniverse.js';
+import { TradingCalendar } from './tradingCalendar.js';
 import { buildUniverse, type StockSpec } from './universe.js';
 
 export const marketMetaKey = 'market';
 
-/** Two years of weekdays. */
+/** Two years of trading days. */
 export const tradingDayCount = 522;
 
 interface Factors {
@@ -60,30 +62,36 @@ const indexTurnover: Record<string, [number, number]> = {
   '399006.SZ': [1.4e10, 17.5],
 };
 
-function stockCandles(random: Random, stock: StockSpec, f: Factors): Candle[] {
+/** The shape of a share's or an index's candles ending at `lastClose`. */
+export function candleParams(random: Random, stock: StockSpec, returns: number[], lastClose: number): CandleParams {
   if (stock.type === 'index') {
     const [volume, sharePrice] = indexTurnover[stock.symbol] ?? [1e10, 12];
-    return candles(random, {
-      returns: indexReturns(random, stock, f),
-      lastClose: stock.price,
+    return {
+      returns,
+      lastClose,
       volatility: 0.009,
       limit: 0.1,
       decimals: 2,
       baseVolume: volume,
       lot: 100,
       amountPerVolume: () => sharePrice,
-    });
+    };
   }
-  return candles(random, {
-    returns: stockReturns(random, stock, f),
-    lastClose: stock.price,
+  return {
+    returns,
+    lastClose,
     volatility: stock.volatility,
     limit: stock.limit,
     decimals: 2,
     baseVolume: stock.floatShares * random.between(0.004, 0.025),
     lot: 100,
     amountPerVolume: (p) => p,
-  });
+  };
+}
+
+function stockCandles(random: Random, stock: StockSpec, f: Factors): Candle[] {
+  const returns = stock.type === 'index' ? indexReturns(random, stock, f) : stockReturns(random, stock, f);
+  return candles(random, candleParams(random, stock, returns, stock.price));
 }
 
 function fundReturns(random: Random, fund: FundSpec, f: Factors): number[] {
@@ -108,6 +116,7 @@ interface Statements {
 }
 
 const dayColumns = ['open', 'close', 'high', 'low', 'volume', 'amount'];
+const minuteColumns = ['symbol', 'time', ...dayColumns];
 
 function prepare(writes: BulkWrites): Statements {
   return {
@@ -123,7 +132,7 @@ function prepare(writes: BulkWrites): Statements {
       'red_status',
       'status',
     ]),
-    minute: writes.into('minute_bars', ['symbol', 'time', ...dayColumns]),
+    minute: writes.into('minute_bars', minuteColumns),
     candle: writes.into('candles', ['symbol', 'date', 'time', ...dayColumns]),
     nav: writes.into('fund_nav', ['code', 'date', 'unit_nv', 'acc_nv']),
     holding: writes.into('fund_holdings', [
@@ -202,10 +211,18 @@ function writeFund(
   }
 }
 
-/** Writes the whole market, in the transaction of `writes`; deterministic for a seed and a last day. */
-export function generateMarket(writes: BulkWrites, seed: string, endDate: string): void {
+/**
+ * Writes the whole market, in the transaction of `writes`; deterministic for a seed, a last day and the
+ * calendar's holidays.
+ */
+export function generateMarket(
+  writes: BulkWrites,
+  seed: string,
+  endDate: string,
+  calendar: TradingCalendar = new TradingCalendar(),
+): void {
   const universe = buildUniverse();
-  const days = tradingDays(endDate, tradingDayCount);
+  const days = calendar.days(endDate, tradingDayCount);
   const random = new Random(`market:${seed}`);
   const f = factors(random);
   writes
@@ -218,4 +235,40 @@ export function generateMarket(writes: BulkWrites, seed: string, endDate: string
   for (const fund of universe.funds) {
     writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
   }
+}
+
+/**
+ * A generated market stored before minute bars were kept gets its newest day's minutes, the same series the
+ * service used to compute on each request. Answers whether it wrote any.
+ */
+export async function writeMissingMinutes(store: Store, seed: string): Promise<boolean> {
+  if ((await store.db.selectFrom('minute_bars').select('symbol').limit(1).executeTakeFirst()) !== undefined) {
+    return false;
+  }
+  const latest = await store.db
+    .selectFrom('securities as s')
+    .innerJoin('candles as c', 'c.symbol', 's.symbol')
+    .select(['s.symbol', 's.type', 'c.date', 'c.open', 'c.close', 'c.high', 'c.low', 'c.volume', 'c.amount'])
+    .where((eb) =>
+      eb(
+        'c.date',
+        '=',
+        eb
+          .selectFrom('candles as l')
+          .select((l) => l.fn.max('l.date').as('d'))
+          .whereRef('l.symbol', '=', 's.symbol'),
+      ),
+    )
+    .execute();
+  if (latest.length === 0) return false;
+  await store.bulk((writes) => {
+    const minute = writes.into('minute_bars', minuteColumns);
+    for (const row of latest) {
+      const day: TradingDay = { ...row, type: row.type === 'index' ? 'index' : 'stock' };
+      for (const p of intradaySeries(seed, day)) {
+        minute.write([day.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount]);
+      }
+    }
+  });
+  return true;
 }

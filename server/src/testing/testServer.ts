@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildService } from '../app.js';
+import { buildService, type ServiceOptions } from '../app.js';
 import { readSettings } from '../config.js';
 import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
@@ -20,13 +20,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-const marketSettings = ['MARKET_SOURCE', 'MARKET_SEED', 'MARKET_DATE'];
+/** Settings that make a market other than the test market every PostgreSQL test database starts from. */
+const marketSettings = ['MARKET_SOURCE', 'MARKET_SEED', 'MARKET_DATE', 'MARKET_LIVE', 'MARKET_HOLIDAYS'];
+
+export interface TestServerOptions extends ServiceOptions {
+  /** Changes the service's own PostgreSQL address, e.g. to reach it through a relay. */
+  reach?: (url: string) => string;
+}
 
 /** The real service on a free port, with a fresh database of its own (its files in a temporary folder). */
 export async function startTestServer(
   env: Record<string, string> = {},
-  /** Changes the service's own PostgreSQL address, e.g. to reach it through a relay. */
-  reach: (url: string) => string = (url) => url,
+  { reach = (url) => url, ...options }: TestServerOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
   const database = await freshDatabase(
@@ -43,7 +48,7 @@ export async function startTestServer(
     LOG_LEVEL: 'silent',
     ...env,
   });
-  const { app, store } = await buildService(settings);
+  const { app, store } = await buildService(settings, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
