@@ -66,6 +66,9 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    // The service's tests run twice at once, on SQLite and on PostgreSQL, on machines shared with other work.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     projects: [
       { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'] } },
       // The service's tests once more on PostgreSQL, when a server is given (scripts/with-postgres.sh makes one).

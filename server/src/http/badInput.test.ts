@@ -10,7 +10,7 @@ beforeAll(async () => {
   server = await startTestServer({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' });
   token = await register(server, 'careful', 'careful@example.com');
   await server.post('/favorite/add', { symbol: '600519.SH', type: 'stock' }, token);
-}, 30_000);
+});
 afterAll(async () => server.close());
 
 async function raw(path: string, init: RequestInit = {}): Promise<{ status: number; body: string }> {

@@ -43,7 +43,7 @@ async function liveStore(calendar: TradingCalendar) {
 const candlesOf = (store: Store, date: string) =>
   rowsOf(store, `select * from candles where date = '${date}' order by symbol`);
 
-describe('the live trading day', { timeout: 60_000 }, () => {
+describe('the live trading day', { timeout: 120_000 }, () => {
   it('unfolds with the clock: not started at 09:29, minute by minute in the sessions, complete after 15:00', async () => {
     const calendar = new TradingCalendar();
     const day = await liveStore(calendar);

@@ -35,7 +35,7 @@ beforeAll(async () => {
   token = await register(server, 'lister', 'lister@example.com');
   const rank = listOf<{ code: string; unitNv: number }>(await server.get('/market/fund/rank?days=60&limit=5'));
   [fund, otherFund] = [rank[0] ?? { code: '', unitNv: 0 }, rank[1] ?? { code: '', unitNv: 0 }];
-}, 30_000);
+});
 afterAll(async () => server.close());
 
 const favorites = async (t = token) => dataOf<Favorite[]>(await server.get('/favorite/list', t));
