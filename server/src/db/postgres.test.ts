@@ -4,7 +4,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { readSettings } from '../config.js';
 import { marketSetUp } from '../market/bootstrap.js';
@@ -18,8 +18,7 @@ import { openPool, ServicePostgresDialect } from './postgres.js';
 import type { Database } from './schema.js';
 
 const run = promisify(execFile);
-const dir = mkdtempSync(join(tmpdir(), 'pelquora-pg-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let dir = '';
 
 const at = (url: string) => ({ postgres: { url, poolSize: 4, sslMode: '' } }) satisfies DatabaseLocation;
 
@@ -71,6 +70,11 @@ class Relay {
 }
 
 describe.runIf(testEngine === 'postgres')('PostgreSQL', { timeout: 60_000 }, () => {
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pelquora-pgtest-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
   it.each([
     [
       'an address nobody listens on',
