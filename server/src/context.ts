@@ -4,6 +4,14 @@ import type { Store } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MarketData } from './market/marketData.js';
 import type { Sectors } from './market/sectors.js';
+import type { Lru } from './util/lru.js';
+
+/** A user's watch list rows, as read for `/favorite/list`. */
+export interface FavoriteRow {
+  id: number;
+  symbol: string;
+  type: string;
+}
 
 /** What the route plugins share. */
 export interface Context {
@@ -13,6 +21,8 @@ export interface Context {
   sectors: Sectors;
   mailer: Mailer;
   sessions: Sessions;
+  /** Watch lists by user; whatever changes a list forgets it. */
+  favoriteLists: Lru<number, FavoriteRow[]>;
 }
 
 export interface ContextOptions {
