@@ -8,7 +8,7 @@ const cents = (money: bigint): bigint => divideRounded(money, moneyPerCent);
 
 /**
  * `EndHolding`: value, cost and profit at the latest price or net value, to the cent; the day's profit only when
- * that net value is of the latest trading day (null: not published yet).
+ * that net value is of the latest trading day (`dayPending` 1 until then).
  */
 export function holdingJson(id: number, type: string, position: Position, q: Quote, accNv: number, tradingDay: string) {
   const close = toUnits(q.close);
@@ -16,6 +16,7 @@ export function holdingJson(id: number, type: string, position: Position, q: Quo
   const totalCost = cents(position.cost);
   const profit = marketValue - totalCost;
   const isFund = q.type === 'fund';
+  const upToDate = q.date === tradingDay;
   return {
     id: String(id),
     symbol: q.symbol,
@@ -38,7 +39,8 @@ export function holdingJson(id: number, type: string, position: Position, q: Quo
     profitRate: totalCost > 0n ? Number(divideRounded(profit * 10_000n, totalCost)) / 100 : 0,
     unitNv: isFund ? q.close : 0,
     accNv,
-    dayProfit: q.date === tradingDay ? yuan(cents(position.count * (close - toUnits(q.prevClose)))) : null,
+    dayProfit: upToDate ? yuan(cents(position.count * (close - toUnits(q.prevClose)))) : 0,
+    dayPending: upToDate ? 0 : 1,
     realizedProfit: yuan(cents(position.realized)),
   };
 }

@@ -94,6 +94,7 @@ const EndHolding: Shape = {
   unitNv: 'number',
   accNv: 'number',
   dayProfit: 'number',
+  dayPending: 'integer',
   realizedProfit: 'number',
 };
 const HoldingTrade: Shape = {

@@ -13,7 +13,8 @@ interface Holding {
   totalCost: number;
   marketValue: number;
   profit: number;
-  dayProfit: number | null;
+  dayProfit: number;
+  dayPending: number;
   realizedProfit: number;
 }
 
@@ -95,7 +96,9 @@ describe('trades', () => {
     expect(added?.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const [h] = await holdings(token);
     // The generated market publishes every fund's net value on the latest trading day.
-    expect(typeof h?.dayProfit).toBe('number');
+    const { change } = dataOf<{ change: number }>(await server.get(`/market/snapshot?symbol=${fund.code}`));
+    expect(h?.dayPending).toBe(0);
+    expect(h?.dayProfit).toBe(Math.round(200 * change * 100) / 100);
   });
 
   it('lets one of two sells of the last shares through at once', async () => {
