@@ -1,7 +1,9 @@
 import type { EndHolding } from '../models/EndHolding';
 
-// The service gives money to the cent; summed as whole cents, a total of any number of holdings stays exact.
-const cents = (yuan: number): number => Math.round(yuan * 100);
+// Money is summed in whole millionths of a yuan: a total of any number of amounts to the cent (or finer) stays
+// exact, where a sum of doubles drifts.
+const micros = (yuan: number): bigint => BigInt(Math.round(yuan * 1e6));
+const yuan = (micros: bigint): number => Number(micros) / 1e6;
 
 export interface HoldingTotals {
   marketValue: number;
@@ -16,23 +18,23 @@ export interface HoldingTotals {
 }
 
 export function holdingTotals(holdings: readonly EndHolding[]): HoldingTotals {
-  let marketValue = 0;
-  let cost = 0;
-  let dayProfit = 0;
+  let marketValue = 0n;
+  let cost = 0n;
+  let dayProfit = 0n;
   let pending = 0;
   for (const h of holdings) {
-    marketValue += cents(h.marketValue);
-    cost += cents(h.totalCost);
+    marketValue += micros(h.marketValue);
+    cost += micros(h.totalCost);
     if (h.dayPending !== 0) pending += 1;
-    else dayProfit += cents(h.dayProfit);
+    else dayProfit += micros(h.dayProfit);
   }
   const profit = marketValue - cost;
   return {
-    marketValue: marketValue / 100,
-    cost: cost / 100,
-    profit: profit / 100,
-    rate: cost > 0 ? (profit / cost) * 100 : 0,
-    dayProfit: dayProfit / 100,
+    marketValue: yuan(marketValue),
+    cost: yuan(cost),
+    profit: yuan(profit),
+    rate: cost > 0n ? (Number(profit) / Number(cost)) * 100 : 0,
+    dayProfit: yuan(dayProfit),
     pending,
   };
 }
