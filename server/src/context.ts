@@ -3,7 +3,6 @@ import type { Sessions } from './auth/sessions.js';
 import type { Store } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MarketData } from './market/marketData.js';
-import type { Sectors } from './market/sectors.js';
 import type { Lru } from './util/lru.js';
 
 /** A user's watch list rows, as read for `/favorite/list`. */
@@ -18,7 +17,6 @@ export interface Context {
   settings: Settings;
   store: Store;
   market: MarketData;
-  sectors: Sectors;
   mailer: Mailer;
   sessions: Sessions;
   /** Watch lists by user; whatever changes a list forgets it. */

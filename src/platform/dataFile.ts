@@ -23,10 +23,11 @@ function download(name: string, text: string): void {
 
 async function share(name: string, text: string): Promise<void> {
   if ((await Share.canShare()).value) {
+    // The app's external files folder is the one its FileProvider, which the share sheet reads through, serves.
     const { uri } = await Filesystem.writeFile({
       path: name,
       data: text,
-      directory: Directory.Cache,
+      directory: Directory.External,
       encoding: Encoding.UTF8,
     });
     await Share.share({ title: name, files: [uri] });

@@ -39,13 +39,6 @@ function isCalendarDate(date: string): boolean {
   return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === date;
 }
 
-/** The latest trading day: that of the indices' latest quotes. */
-export function latestTradingDay(market: MarketData): string {
-  let latest = '';
-  for (const q of market.all()) if (q.type === 'index' && q.date > latest) latest = q.date;
-  return latest;
-}
-
 /**
  * Checks a trade against the market and the calendar and turns it into ledger units. Amounts round to
  * 0.0001 share and yuan; one that rounds to nothing is refused like any non-positive one.

@@ -5,7 +5,7 @@ import { ok, refuse } from '../http/envelope.js';
 import { symbolSchema } from '../http/params.js';
 import { holdingJson } from '../ledger/holdingFigures.js';
 import { toUnits } from '../ledger/ledger.js';
-import { checkedTrade, holdable, kindSchema, latestTradingDay, type Kind } from '../ledger/tradeRules.js';
+import { checkedTrade, holdable, kindSchema, type Kind } from '../ledger/tradeRules.js';
 import { recordTrades, removeHolding, replayedBySymbol } from '../ledger/tradeStore.js';
 
 interface AddBody {
@@ -18,7 +18,6 @@ interface AddBody {
 export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { store, market } = context;
   const { db } = store;
-  const tradingDay = latestTradingDay(market);
   app.addHook('preHandler', requireUser(context.sessions));
 
   app.get<{ Querystring: { type?: Kind } }>(
@@ -32,6 +31,7 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
       if (request.query.type !== undefined) query = query.where('type', '=', request.query.type);
       const rows = await query.orderBy('id').execute();
       const replayed = await replayedBySymbol(db, request.userId);
+      const tradingDay = market.latestDate();
       const list = [];
       for (const row of rows) {
         const q = market.quote(row.symbol);
