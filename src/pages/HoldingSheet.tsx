@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatFixed, formatRate } from '../format/numberFormat';
 import type { EndHolding } from '../models/EndHolding';

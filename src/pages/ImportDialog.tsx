@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import { errorText } from '../models/errors';
 import type { ImportCounts } from '../models/ImportCounts';
 import type { JsonObject } from '../models/json';

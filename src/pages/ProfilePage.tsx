@@ -8,7 +8,7 @@ import {
   logOutOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import { authProvider, useAuth } from '../services/AuthProvider';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
