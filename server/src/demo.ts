@@ -51,10 +51,13 @@ export async function ensureDemoAccount(
       ...pickedFunds.map((q) => ({ symbol: q.symbol, type: 'fund' })),
       ...demoStocks.filter((s) => market.quote(s) !== undefined).map((symbol) => ({ symbol, type: 'stock' })),
     ];
-    await trx
-      .insertInto('favorites')
-      .values(favorites.map((f, i) => ({ user_id: user.id, ...f, position: i + 1, created_at: now })))
-      .execute();
+    // An empty market (filled by imports later) leaves the lists empty.
+    if (favorites.length > 0) {
+      await trx
+        .insertInto('favorites')
+        .values(favorites.map((f, i) => ({ user_id: user.id, ...f, position: i + 1, created_at: now })))
+        .execute();
+    }
     // One holding in profit and one at a loss, each bought on the latest net value's day.
     const trades = pickedFunds.slice(0, 2).map((q, i) => ({
       symbol: q.symbol,
@@ -64,7 +67,7 @@ export async function ensureDemoAccount(
       count: toUnits(i === 0 ? 10000 : 5000),
       price: toUnits(Math.round(q.close * (i === 0 ? 0.92 : 1.06) * 10000) / 10000),
     }));
-    await recordTrades(trx, user.id, trades);
+    if (trades.length > 0) await recordTrades(trx, user.id, trades);
   });
   log.info('demo account "demo" created');
 }

@@ -16,7 +16,8 @@ export function holdingJson(id: number, type: string, position: Position, q: Quo
   const totalCost = cents(position.cost);
   const profit = marketValue - totalCost;
   const isFund = q.type === 'fund';
-  const upToDate = q.date === tradingDay;
+  // A market generated ahead of the opening already holds today's values.
+  const upToDate = q.date >= tradingDay;
   return {
     id: String(id),
     symbol: q.symbol,

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 import { todayInChina } from '../market/calendar.js';
 import type { MarketData, Quote } from '../market/marketData.js';
+import type { TradingCalendar } from '../market/tradingCalendar.js';
 import { toUnits, type Side } from './ledger.js';
 import { firstPriceDate, type NewTrade } from './tradeStore.js';
 
@@ -39,6 +40,12 @@ function isCalendarDate(date: string): boolean {
   return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === date;
 }
 
+/** The latest day the market has traded on: today once it has opened, else the trading day before. */
+export function latestTradingDay(calendar: TradingCalendar, nowMs: number): string {
+  const { state, tradingDay } = calendar.status(nowMs);
+  return state === 'pre' ? calendar.before(tradingDay) : tradingDay;
+}
+
 /**
  * Checks a trade against the market and the calendar and turns it into ledger units. Amounts round to
  * 0.0001 share and yuan; one that rounds to nothing is refused like any non-positive one.
@@ -47,8 +54,9 @@ export async function checkedTrade(
   db: Kysely<Database>,
   market: MarketData,
   input: TradeInput,
-  today = todayInChina(),
+  nowMs: number,
 ): Promise<NewTrade> {
+  const today = todayInChina(nowMs);
   const q = holdable(market, input.symbol, input.type);
   const date = input.date ?? today;
   if (!isCalendarDate(date)) throw refuse.badRequest(`日期 ${date} 无效`);

@@ -5,7 +5,7 @@ import { ok, refuse } from '../http/envelope.js';
 import { symbolSchema } from '../http/params.js';
 import { holdingJson } from '../ledger/holdingFigures.js';
 import { toUnits } from '../ledger/ledger.js';
-import { checkedTrade, holdable, kindSchema, type Kind } from '../ledger/tradeRules.js';
+import { checkedTrade, holdable, kindSchema, latestTradingDay, type Kind } from '../ledger/tradeRules.js';
 import { recordTrades, removeHolding, replayedBySymbol } from '../ledger/tradeStore.js';
 
 interface AddBody {
@@ -31,7 +31,7 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
       if (request.query.type !== undefined) query = query.where('type', '=', request.query.type);
       const rows = await query.orderBy('id').execute();
       const replayed = await replayedBySymbol(db, request.userId);
-      const tradingDay = market.latestDate();
+      const tradingDay = latestTradingDay(context.calendar, context.now());
       const list = [];
       for (const row of rows) {
         const q = market.quote(row.symbol);
@@ -73,7 +73,12 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
         request.body.costPrice === undefined || request.body.costPrice === 0 ? q.close : request.body.costPrice;
       // Buying more of what is held already merges at the weighted average cost, as the ledger does for a buy.
       await db.transaction().execute(async (trx) => {
-        const trade = await checkedTrade(trx, market, { symbol, type, side: 'buy', count: holdCount, price });
+        const trade = await checkedTrade(
+          trx,
+          market,
+          { symbol, type, side: 'buy', count: holdCount, price },
+          context.now(),
+        );
         await recordTrades(trx, request.userId, [trade]);
       });
       return ok(null);

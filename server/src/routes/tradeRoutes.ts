@@ -43,7 +43,7 @@ export const tradeRoutes: FastifyPluginAsync<ContextOptions> = async (app, { con
       // One transaction on the one connection: two sells of the last shares run one after the other, and the
       // second finds nothing left to sell.
       await db.transaction().execute(async (trx) => {
-        await recordTrades(trx, request.userId, [await checkedTrade(trx, market, request.body)]);
+        await recordTrades(trx, request.userId, [await checkedTrade(trx, market, request.body, context.now())]);
       });
       return ok(null);
     },

@@ -43,7 +43,11 @@ const realized = async (token: string) =>
   dataOf<{ realizedProfit: number }>(await server.get('/holding/summary', token)).realizedProfit;
 
 beforeAll(async () => {
-  server = await startTestServer({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', EMAIL_CODE_INTERVAL: '0' });
+  // The evening of the market's last day: its net values are out.
+  server = await startTestServer(
+    { CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', EMAIL_CODE_INTERVAL: '0' },
+    { now: () => Date.parse('2026-12-18T12:00:00Z') },
+  );
   const ranked = listOf<{ code: string; unitNv: number }>(await server.get('/market/fund/rank?days=60&limit=3'));
   [fund] = ranked;
   funds = ranked.map((f) => f.code);

@@ -118,6 +118,7 @@ async function newTrades(
   market: MarketData,
   userId: number,
   holding: ExportHolding,
+  nowMs: number,
 ): Promise<NewTrade[]> {
   const recorded = new Map<string, number>();
   for (const row of await tradesOf(trx, userId, holding.symbol)) {
@@ -132,7 +133,7 @@ async function newTrades(
       recorded.set(key, left - 1);
       continue;
     }
-    added.push(await checkedTrade(trx, market, { symbol: holding.symbol, type: holding.type, ...t }));
+    added.push(await checkedTrade(trx, market, { symbol: holding.symbol, type: holding.type, ...t }, nowMs));
   }
   return added;
 }
@@ -142,11 +143,12 @@ async function importFile(
   market: MarketData,
   userId: number,
   file: ExportFile,
+  nowMs: number,
 ): Promise<ImportCounts> {
   const favoritesAdded = await addFavorites(trx, market, userId, file);
   const before = await heldSymbols(trx, userId);
   const trades: NewTrade[] = [];
-  for (const holding of file.holdings) trades.push(...(await newTrades(trx, market, userId, holding)));
+  for (const holding of file.holdings) trades.push(...(await newTrades(trx, market, userId, holding, nowMs)));
   await recordTrades(trx, userId, trades);
   const touched = new Set(trades.map((t) => t.symbol));
   const after = await heldSymbols(trx, userId);
@@ -182,7 +184,7 @@ export const transferRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
       const { userId } = request;
       try {
         const counts = await db.transaction().execute(async (trx) => {
-          const counts = await importFile(trx, market, userId, file);
+          const counts = await importFile(trx, market, userId, file, context.now());
           if (request.body.dryRun) throw new DryRun(counts);
           return counts;
         });
