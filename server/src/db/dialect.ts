@@ -45,6 +45,17 @@ export function caselessIndexSql(table: string, column: string): RawBuilder<unkn
   return sql`create unique index ${sql.id(`${table}_${column}_caseless`)} on ${sql.id(table)} (lower(${sql.id(column)}))`;
 }
 
+/** `YYYY-MM-DD` in China time (UTC+8, no daylight saving) of a time in milliseconds. */
+export function chinaDay(engine: Engine, millis: RawBuilder<unknown>): RawBuilder<string> {
+  if (engine === 'sqlite') return sql<string>`date(${millis} / 1000, 'unixepoch', '+8 hours')`;
+  return sql<string>`to_char(to_timestamp(${millis} / 1000.0 + 8 * 3600) at time zone 'UTC', 'YYYY-MM-DD')`;
+}
+
+/** A number rounded half away from zero to a whole one, stored as an integer. */
+export function wholeNumber(engine: Engine, value: RawBuilder<unknown>): RawBuilder<number> {
+  return sql<number>`cast(round(${value}) as ${sql.raw(engine === 'sqlite' ? 'integer' : 'bigint')})`;
+}
+
 export function engineOf(db: { getExecutor(): { adapter: unknown } }): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

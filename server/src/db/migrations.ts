@@ -2,12 +2,15 @@ import type { CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'k
 import {
   caselessColumn,
   caselessIndexSql,
+  chinaDay,
   columnType,
   generatedKey,
   keyOrdered,
   type ColumnKind as ColumnType,
   type Engine,
+  wholeNumber,
 } from './dialect.js';
+import { sql } from './kysely.js';
 
 // Migrations take Kysely<unknown>: they must not depend on the current shape of the tables.
 type Db = Kysely<unknown>;
@@ -205,11 +208,38 @@ async function marketData(db: Db, e: Engine): Promise<void> {
     .execute();
 }
 
+/** Every buy and sell of a holding; existing holdings open their history with one buy at their cost. */
+async function trades(db: Db, e: Engine): Promise<void> {
+  await db.schema
+    .createTable('trades')
+    .addColumn('id', t(e, 'integer'), generatedKey(e))
+    .addColumn('user_id', t(e, 'integer'), (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .$call(
+      notNull(e, [
+        ['symbol', 'text'],
+        ['type', 'text'],
+        ['side', 'text'],
+        ['date', 'text'],
+        // Shares and yuan per share in units of 0.0001: exact, whatever the number of trades.
+        ['count', 'integer'],
+        ['price', 'integer'],
+        ['created_at', 'integer'],
+      ]),
+    )
+    .execute();
+  await db.schema.createIndex('trades_user_symbol').on('trades').columns(['user_id', 'symbol', 'date']).execute();
+  await sql`insert into trades (user_id, symbol, type, side, date, count, price, created_at)
+    select user_id, symbol, type, 'buy', ${chinaDay(e, sql.ref('created_at'))},
+      ${wholeNumber(e, sql`hold_count * 10000`)}, ${wholeNumber(e, sql`cost_price * 10000`)}, created_at
+    from holdings`.execute(db);
+}
+
 const steps: Record<string, (db: Db, e: Engine) => Promise<void>> = {
   '001_accounts': accounts,
   '002_market': market,
   '003_lists': lists,
   '004_market_data': marketData,
+  '005_trades': trades,
 };
 
 /** The migrations, written once, as each engine runs them. */
