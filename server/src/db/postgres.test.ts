@@ -19,6 +19,7 @@ import type { Database } from './schema.js';
 
 const run = promisify(execFile);
 let dir = '';
+const migrationCount = Object.keys(await migrationProvider('postgres').getMigrations()).length;
 
 const at = (url: string) => ({ postgres: { url, poolSize: 4, sslMode: '' } }) satisfies DatabaseLocation;
 
@@ -119,11 +120,19 @@ describe.runIf(testEngine === 'postgres')('PostgreSQL', { timeout: 60_000 }, () 
       const early = new KyselyDb<Database>({
         dialect: new ServicePostgresDialect({ pool: openPool(at(older).postgres, () => undefined) }),
       });
-      await new Migrator({ db: early, provider: migrationProvider('postgres') }).migrateTo('002_market');
+      await new Migrator({ db: early, provider: migrationProvider('postgres') }).migrateTo('004_market_data');
+      // A holding of before the trade ledger, bought at 23:30 on the 17th in China.
+      const boughtAt = Date.parse('2026-12-17T23:30:00+08:00');
+      await sql`insert into users (username, email, password_hash, nickname, created_at)
+        values ('old', 'old@example.com', 'x', 'old', ${boughtAt})`.execute(early);
+      await sql`insert into holdings (user_id, symbol, type, hold_count, cost_price, created_at, updated_at)
+        select id, '600519.SH', 'stock', 100.5, 1520.1234, ${boughtAt}, ${boughtAt} from users`.execute(early);
       await early.destroy();
       const upgraded = await openStore(at(older));
-      expect(await rowsOf(upgraded, 'select count(*) from kysely_migration')).toEqual([[4]]);
-      expect(await rowsOf(upgraded, 'select count(*) from favorites')).toEqual([[0]]);
+      expect(await rowsOf(upgraded, 'select count(*) from kysely_migration')).toEqual([[migrationCount]]);
+      expect(await rowsOf(upgraded, 'select symbol, side, date, count, price from trades')).toEqual([
+        ['600519.SH', 'buy', '2026-12-17', 1_005_000, 15_201_234],
+      ]);
       await upgraded.db.destroy();
 
       const later = await openStore(at(newer));
@@ -153,7 +162,7 @@ describe.runIf(testEngine === 'postgres')('PostgreSQL', { timeout: 60_000 }, () 
       );
       const [first] = stores;
       if (first === undefined) throw new Error('no store');
-      expect(await rowsOf(first, 'select count(*) from kysely_migration')).toEqual([[4]]);
+      expect(await rowsOf(first, 'select count(*) from kysely_migration')).toEqual([[migrationCount]]);
       expect(await rowsOf(first, "select count(*) from meta where key = 'market'")).toEqual([[1]]);
       expect(await rowsOf(first, "select count(*) from candles where symbol = '600519.SH'")).toEqual([[522]]);
       await Promise.all(stores.map((s) => s.db.destroy()));
