@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { AppColors } from '../config/AppTheme';
 import { errorText } from '../models/errors';
 import { useShown } from '../navigation/useShown';
 import { MarketService } from '../services/MarketService';
@@ -46,11 +47,14 @@ export function WatchStar({ symbol, type }: { symbol: string; type: 'fund' | 'st
     <IonButton
       className="watch-star"
       aria-label={watched === true ? '移除自选' : '加入自选'}
-      aria-pressed={watched === true}
       disabled={busy || watched === undefined}
       onClick={() => void toggle()}
     >
-      <IonIcon slot="icon-only" icon={watched === true ? star : starOutline} />
+      <IonIcon
+        slot="icon-only"
+        icon={watched === true ? star : starOutline}
+        style={watched === true ? { color: AppColors.accent } : undefined}
+      />
     </IonButton>
   );
 }
