@@ -12,6 +12,7 @@ import type { MarketKline } from '../models/MarketKline';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
 import type { MarketTimeline } from '../models/MarketTimeline';
 import { MarketService } from '../services/MarketService';
+import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { ErrorView } from '../widgets/ErrorView';
 import { TitleBar } from '../widgets/TitleBar';
 import { useLandscape } from '../widgets/useLandscape';
@@ -132,6 +133,20 @@ export function KlinePage() {
   useEffect(() => {
     if (!loading && error === null && tab === 'fiveDay') loadFiveDays();
   }, [loading, error, tab, loadFiveDays]);
+
+  // While the market is open the header and the intraday chart follow it; the candles, their scroll and the
+  // crosshair stay. A failure keeps both as they are.
+  const page = useRef<HTMLIonContentElement>(null);
+  const refreshQuote = useCallback(async () => {
+    const [nextSnapshot, nextTimeline] = await Promise.all([
+      MarketService.getSnapshot(symbol),
+      MarketService.getTimelineList(symbol),
+    ]);
+    if (!shown()) return;
+    setSnapshot(nextSnapshot);
+    setTimeline(nextTimeline);
+  }, [symbol, shown]);
+  useLiveRefresh(page, refreshQuote);
 
   // The minute tab opens its choice of periods; a tab's candles start at the newest.
   const selectTab = (value: QuoteTab) => {
@@ -269,7 +284,9 @@ export function KlinePage() {
   return (
     <IonPage className={landscape ? 'quote-page quote-landscape' : 'quote-page'}>
       <TitleBar title={name} back onRefresh={_loadData} actions={<WatchStar symbol={symbol} type="stock" />} />
-      <IonContent scrollY={false}>{_buildContent()}</IonContent>
+      <IonContent scrollY={false} ref={page}>
+        {_buildContent()}
+      </IonContent>
     </IonPage>
   );
 }

@@ -4,6 +4,7 @@ import { HotSectorRow } from '../models/HotSectorRow';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { MarketKline } from '../models/MarketKline';
 import { MarketSnapshot } from '../models/MarketSnapshot';
+import { MarketStatus } from '../models/MarketStatus';
 import { MarketTimeline } from '../models/MarketTimeline';
 import { asObject, readListUnderList, readObjectList } from '../models/read';
 import { SectorFundRow } from '../models/SectorFundRow';
@@ -44,6 +45,11 @@ export class MarketService {
   static async getFiveDayTimelines(symbol: string): Promise<MarketTimeline[]> {
     const response = await ApiClient.get('/market/timeline/days', { symbol });
     return readListUnderList(response.dataOrThrow(), MarketTimeline.fromJson);
+  }
+
+  static async getMarketStatus(): Promise<MarketStatus> {
+    const response = await ApiClient.get('/market/status');
+    return MarketStatus.fromJson(asObject(response.dataOrThrow()));
   }
 
   static async getHotSector(): Promise<HotSectorRow[]> {
