@@ -1,11 +1,15 @@
 import { mkdirSync } from 'node:fs';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
+import { loadSecret } from './auth/secret.js';
 import { Sessions } from './auth/sessions.js';
+import { Changes } from './db/changes.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
+import { refuse } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
@@ -44,6 +48,7 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit,
+    trustProxy: settings.trustProxy,
     // Kinds are checked, not coerced: "100" is no number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -53,15 +58,36 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   installErrorHandling(app);
 
   const store = await openStore(settings.database);
-  app.addHook('onClose', async () => store.db.destroy());
-  const { market, sectors } = await prepareMarket(store, settings, app.log);
+  const changes = await Changes.open(store.db);
+  changes.start((error) => app.log.error({ err: error }, 'reading changes failed'));
+  app.addHook('onClose', async () => {
+    await changes.stop();
+    await store.db.destroy();
+  });
+  const { market, sectors } = await prepareMarket(store, changes, settings, app.log);
   const mailer = await createMailer(settings);
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
-  const context: Context = { settings, store, market, sectors, mailer, sessions: new Sessions(store.db) };
+  const secret = loadSecret(settings.secret, settings.database);
+  const context: Context = {
+    settings,
+    store,
+    market,
+    sectors,
+    mailer,
+    sessions: new Sessions(store.db, changes),
+    changes,
+    secret,
+  };
   await app.register(
     async (api) => {
+      await api.register(fastifyRateLimit, {
+        global: false,
+        timeWindow: 60_000,
+        max: settings.authRateLimit,
+        errorResponseBuilder: () => refuse.tooMany('请求过于频繁，请稍后再试'),
+      });
       await api.register(appRoutes, { releases });
       await api.register(authRoutes, { context });
       await api.register(marketRoutes, { context });

@@ -1,5 +1,6 @@
 import type { Settings } from './config.js';
 import type { Sessions } from './auth/sessions.js';
+import type { Changes } from './db/changes.js';
 import type { Store } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MarketData } from './market/marketData.js';
@@ -13,6 +14,9 @@ export interface Context {
   sectors: Sectors;
   mailer: Mailer;
   sessions: Sessions;
+  changes: Changes;
+  /** Key of the e-mail code hashes. */
+  secret: Buffer;
 }
 
 export interface ContextOptions {

@@ -183,10 +183,38 @@ async function lists(db: Db): Promise<void> {
   }
 }
 
+/** What several processes on one database share: a log of changes for their caches, and failed sign-ins. */
+async function shared(db: Db): Promise<void> {
+  await db.schema
+    .createTable('changes')
+    .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+    .$call(
+      notNull([
+        ['topic', 'text'],
+        ['subject', 'text'],
+        ['at', 'integer'],
+      ]),
+    )
+    .execute();
+  await db.schema
+    .createTable('login_tries')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .$call(
+      notNull([
+        ['tries', 'integer'],
+        ['since', 'integer'],
+      ]),
+    )
+    .modifyEnd(withoutRowid)
+    .execute();
+  await db.schema.createIndex('login_tries_since').on('login_tries').column('since').execute();
+}
+
 const migrations: Record<string, Migration> = {
   '001_accounts': { up: accounts },
   '002_market': { up: market },
   '003_lists': { up: lists },
+  '004_shared': { up: shared },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -123,6 +123,21 @@ export interface HoldingTable {
   updated_at: number;
 }
 
+/** One change of what a process may keep in memory: `subject` names the entry within its `topic`. */
+export interface ChangeTable {
+  seq: Generated<number>;
+  topic: string;
+  subject: string;
+  at: number;
+}
+
+/** Sign-in tries for a name since its last success, those still running included. */
+export interface LoginTryTable {
+  name: string;
+  tries: number;
+  since: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UserTable;
@@ -137,4 +152,6 @@ export interface Database {
   fund_holdings: FundHoldingTable;
   favorites: FavoriteTable;
   holdings: HoldingTable;
+  changes: ChangeTable;
+  login_tries: LoginTryTable;
 }

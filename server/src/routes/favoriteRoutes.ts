@@ -17,10 +17,14 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
   const { store, market } = context;
   const { db } = store;
   app.addHook('preHandler', requireUser(context.sessions));
-  // Lists are read far more often than changed; every change of a user's list forgets it.
+  // Lists are read far more often than changed; every change of a user's list, in any process, forgets it.
   const lists = new Lru<number, { id: number; symbol: string; type: string }[]>(5000);
-  app.addHook('onResponse', async (request) => {
-    if (request.method === 'POST') lists.delete(request.userId);
+  context.changes.subscribe('favorites', (subject) => lists.delete(Number(subject)));
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method === 'POST' && request.userId !== 0) {
+      await context.changes.record('favorites', String(request.userId));
+    }
+    return payload;
   });
 
   /** A fund is named by its code; a share or index by its symbol. */

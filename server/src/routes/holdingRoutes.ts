@@ -11,6 +11,10 @@ import { quoteFields } from '../market/records.js';
 type Kind = 'fund' | 'stock';
 const kindSchema = { type: 'string', enum: ['fund', 'stock'] } as const;
 const maxHoldings = 200;
+/** Counts are kept to four decimals: anything smaller would be stored as nothing. */
+const minCount = 0.0001;
+/** One add and the total held alike. */
+const maxCount = 1e12;
 
 interface AddBody {
   symbol: string;
@@ -85,7 +89,7 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
           properties: {
             symbol: symbolSchema,
             type: kindSchema,
-            holdCount: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
+            holdCount: { type: 'number', minimum: minCount, maximum: maxCount },
             costPrice: { type: 'number', minimum: 0, maximum: 1e8 },
           },
         },
@@ -112,6 +116,7 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
         if (held !== undefined) {
           // Buying more of what is held already: one holding at the weighted average cost.
           const count = held.hold_count + holdCount;
+          if (count > maxCount) throw refuse.badRequest('持有数量超出上限');
           const cost = round((held.hold_count * held.cost_price + holdCount * costPrice) / count, 4);
           await trx
             .updateTable('holdings')

@@ -35,9 +35,14 @@ const sectorQuery = (required: boolean) =>
 export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { market, sectors, store, settings } = context;
   const timelines = new Lru<string, TimelinePoint[]>(400);
-  // Candles never change while the service runs, so a page is serialised once.
+  // Candles change only with the market, so a page is serialised once.
   const klinePages = new Lru<string, string>(2000);
   const ranks = new Lru<number, FundRankRow[]>(64);
+  context.changes.subscribe('market', () => {
+    timelines.clear();
+    klinePages.clear();
+    ranks.clear();
+  });
 
   const known = (symbol: string): Quote => {
     const q = market.quote(symbol);
