@@ -226,6 +226,18 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('nicknames', () => {
+  it('refuses control and format characters and broken text, and keeps the one before', async () => {
+    const token = await register(server, 'namer', 'namer@example.com');
+    expect((await server.post('/user/profile', { nickname: '小明 😀', avatar: '' }, token)).code).toBe(0);
+    for (const nickname of ['a\u0000b', 'tab\there', 'evil\u202Etxt', 'zero\u200Bwidth', 'half\uD83D', '\uDE00half']) {
+      const answer = await server.post('/user/profile', { nickname, avatar: '' }, token);
+      expect(answer, JSON.stringify(nickname)).toMatchObject({ code: 400, message: '昵称含有无效字符' });
+    }
+    expect(dataOf<EndUser>(await server.get('/user/info', token)).nickname).toBe('小明 😀');
+  });
+});
+
 describe('user-owned paths', () => {
   const paths: [string, string, unknown?][] = [
     ['GET', '/user/info'],
