@@ -1,18 +1,20 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { useId, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import { routes } from '../app/routes';
-import { messageOf } from '../models/errors';
+import { CaptchaRequiredException, messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
 import {
   EmailCodeFields,
   FormNote,
+  GraphicCodeRow,
   _buildPasswordField,
   _buildSubmitButton,
   _buildTextField,
 } from '../widgets/AuthFormParts';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
+import type { CaptchaImageWidgetState } from '../widgets/CaptchaImageWidget';
 import { useEmailCode } from '../widgets/useEmailCode';
 import { useShown } from '../app/useShown';
 import {
@@ -30,7 +32,7 @@ import {
 import './AuthPage.css';
 
 type Tab = 'login' | 'register';
-type LoginField = 'username' | 'password';
+type LoginField = 'username' | 'password' | 'graphicCode';
 type RegisterField = 'username' | 'email' | 'password' | 'emailCode';
 
 const TABS: SwipeTabList<Tab> = [
@@ -50,6 +52,14 @@ export function AuthPage() {
   const [loginObscured, setLoginObscured] = useState(true);
   const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginField>>({});
   const [loginError, setLoginError] = useState<string | null>(null);
+  // Shown once the service asks for it, after a few failed tries for a name; each try uses one captcha up.
+  const [loginCaptchaShown, setLoginCaptchaShown] = useState(false);
+  const [loginCaptchaId, setLoginCaptchaId] = useState('');
+  const [loginGraphicCode, setLoginGraphicCode] = useState('');
+  const loginCaptchaRef = useRef<CaptchaImageWidgetState | null>(null);
+  useEffect(() => {
+    if (loginCaptchaShown) void loginCaptchaRef.current?.refresh();
+  }, [loginCaptchaShown]);
 
   const [registerUsername, setRegisterUsername] = useState('');
   const [email, setEmail] = useState('');
@@ -106,10 +116,23 @@ export function AuthPage() {
     const errors = checkFields<LoginField>({
       username: loginUsernameError(loginUsername),
       password: loginPasswordError(loginPassword),
+      graphicCode: loginCaptchaShown && loginGraphicCode.trim() === '' ? '请输入图形验证码' : null,
     });
     setLoginErrors(errors);
     if (hasErrors(errors)) return;
-    void runBusy(() => authProvider().login(loginUsername.trim(), loginPassword), setLoginError);
+    const captcha = loginCaptchaShown ? { captchaId: loginCaptchaId, captchaCode: loginGraphicCode.trim() } : undefined;
+    void runBusy(async () => {
+      try {
+        await authProvider().login(loginUsername.trim(), loginPassword, captcha);
+      } catch (e) {
+        if (shown() && e instanceof CaptchaRequiredException) setLoginCaptchaShown(true);
+        if (shown() && captcha !== undefined) {
+          setLoginGraphicCode('');
+          void loginCaptchaRef.current?.refresh();
+        }
+        throw e;
+      }
+    }, setLoginError);
   };
 
   const _handleRegister = () => {
@@ -146,6 +169,15 @@ export function AuthPage() {
         onToggle: () => setLoginObscured((v) => !v),
         error: loginErrors.password,
       })}
+      {loginCaptchaShown && (
+        <GraphicCodeRow
+          captchaRef={loginCaptchaRef}
+          setCaptchaId={setLoginCaptchaId}
+          graphicCode={loginGraphicCode}
+          setGraphicCode={setLoginGraphicCode}
+          error={loginErrors.graphicCode}
+        />
+      )}
       <FormNote text={loginError} kind="error" />
       <div className="auth-forgot">
         <button type="button" onClick={_navigateToResetPassword}>
