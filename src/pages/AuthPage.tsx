@@ -1,6 +1,6 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useState, type MouseEvent } from 'react';
 import { routes } from '../app/routes';
 import { CaptchaRequiredException, messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
@@ -14,8 +14,7 @@ import {
   _buildTextField,
 } from '../widgets/AuthFormParts';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
-import type { CaptchaImageWidgetState } from '../widgets/CaptchaImageWidget';
-import { useEmailCode } from '../widgets/useEmailCode';
+import { useEmailCode, useGraphicCode } from '../widgets/useEmailCode';
 import { useShown } from '../app/useShown';
 import {
   checkFields,
@@ -54,12 +53,11 @@ export function AuthPage() {
   const [loginError, setLoginError] = useState<string | null>(null);
   // Shown once the service asks for it, after a few failed tries for a name; each try uses one captcha up.
   const [loginCaptchaShown, setLoginCaptchaShown] = useState(false);
-  const [loginCaptchaId, setLoginCaptchaId] = useState('');
-  const [loginGraphicCode, setLoginGraphicCode] = useState('');
-  const loginCaptchaRef = useRef<CaptchaImageWidgetState | null>(null);
+  const loginCaptcha = useGraphicCode();
+  const renewLoginCaptcha = loginCaptcha.renew;
   useEffect(() => {
-    if (loginCaptchaShown) void loginCaptchaRef.current?.refresh();
-  }, [loginCaptchaShown]);
+    if (loginCaptchaShown) renewLoginCaptcha();
+  }, [loginCaptchaShown, renewLoginCaptcha]);
 
   const [registerUsername, setRegisterUsername] = useState('');
   const [email, setEmail] = useState('');
@@ -116,20 +114,19 @@ export function AuthPage() {
     const errors = checkFields<LoginField>({
       username: loginUsernameError(loginUsername),
       password: loginPasswordError(loginPassword),
-      graphicCode: loginCaptchaShown && loginGraphicCode.trim() === '' ? '请输入图形验证码' : null,
+      graphicCode: loginCaptchaShown && loginCaptcha.graphicCode.trim() === '' ? '请输入图形验证码' : null,
     });
     setLoginErrors(errors);
     if (hasErrors(errors)) return;
-    const captcha = loginCaptchaShown ? { captchaId: loginCaptchaId, captchaCode: loginGraphicCode.trim() } : undefined;
+    const captcha = loginCaptchaShown
+      ? { captchaId: loginCaptcha.captchaId, captchaCode: loginCaptcha.graphicCode.trim() }
+      : undefined;
     void runBusy(async () => {
       try {
         await authProvider().login(loginUsername.trim(), loginPassword, captcha);
       } catch (e) {
         if (shown() && e instanceof CaptchaRequiredException) setLoginCaptchaShown(true);
-        if (shown() && captcha !== undefined) {
-          setLoginGraphicCode('');
-          void loginCaptchaRef.current?.refresh();
-        }
+        if (shown() && captcha !== undefined) renewLoginCaptcha();
         throw e;
       }
     }, setLoginError);
@@ -169,15 +166,7 @@ export function AuthPage() {
         onToggle: () => setLoginObscured((v) => !v),
         error: loginErrors.password,
       })}
-      {loginCaptchaShown && (
-        <GraphicCodeRow
-          captchaRef={loginCaptchaRef}
-          setCaptchaId={setLoginCaptchaId}
-          graphicCode={loginGraphicCode}
-          setGraphicCode={setLoginGraphicCode}
-          error={loginErrors.graphicCode}
-        />
-      )}
+      {loginCaptchaShown && <GraphicCodeRow {...loginCaptcha} error={loginErrors.graphicCode} />}
       <FormNote text={loginError} kind="error" />
       <div className="auth-forgot">
         <button type="button" onClick={_navigateToResetPassword}>

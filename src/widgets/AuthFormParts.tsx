@@ -3,7 +3,7 @@ import { lockClosedOutline, mailOpenOutline, shieldOutline } from 'ionicons/icon
 import type { ReactNode } from 'react';
 import { CaptchaImageWidget } from './CaptchaImageWidget';
 import { PasswordEye } from './PasswordEye';
-import type { EmailCode } from './useEmailCode';
+import type { EmailCode, GraphicCode } from './useEmailCode';
 import './AuthFormParts.css';
 
 // The parts shared by the login, registration and password reset forms.
@@ -96,7 +96,7 @@ export function GraphicCodeRow({
   graphicCode,
   setGraphicCode,
   error,
-}: Pick<EmailCode, 'captchaRef' | 'setCaptchaId' | 'graphicCode' | 'setGraphicCode'> & { error?: string }) {
+}: Omit<GraphicCode, 'captchaId' | 'renew'> & { error?: string }) {
   return (
     <div className="auth-row">
       {_buildTextField({
