@@ -5,7 +5,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import { loadSecret } from './auth/secret.js';
 import { Sessions } from './auth/sessions.js';
-import { Changes } from './db/changes.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
@@ -14,7 +13,7 @@ import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
-import { prepareMarket } from './market/bootstrap.js';
+import { prepareMarket, watchMarket } from './market/bootstrap.js';
 import { loadReleases } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
@@ -58,28 +57,21 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   installErrorHandling(app);
 
   const store = await openStore(settings.database);
-  const changes = await Changes.open(store.db);
-  changes.start((error) => app.log.error({ err: error }, 'reading changes failed'));
-  app.addHook('onClose', async () => {
-    await changes.stop();
-    await store.db.destroy();
-  });
-  const { market, sectors } = await prepareMarket(store, changes, settings, app.log);
+  app.addHook('onClose', async () => store.db.destroy());
+  const market = await prepareMarket(store, settings, app.log);
+  const stopWatching = watchMarket(store, market, app.log);
+  app.addHook('onClose', async () => stopWatching());
   const mailer = await createMailer(settings);
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
   const secret = loadSecret(settings.secret, settings.database);
-  const context: Context = {
-    settings,
-    store,
-    market,
-    sectors,
-    mailer,
-    sessions: new Sessions(store.db, changes),
-    changes,
-    secret,
-  };
+  const sessions = new Sessions(store.db);
+  const stopWatchingSessions = sessions.watch((error) =>
+    app.log.error({ err: error }, 'reading session changes failed'),
+  );
+  app.addHook('onClose', async () => stopWatchingSessions());
+  const context: Context = { settings, store, market, mailer, sessions, secret };
   await app.register(
     async (api) => {
       await api.register(fastifyRateLimit, {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Changes } from '../db/changes.js';
+import { bumpChange, watchChange } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 import { Lru } from '../util/lru.js';
 import { newToken, sha256 } from './tokens.js';
@@ -9,6 +9,9 @@ const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
 const maxSessionsPerUser = 20;
 /** A remembered lookup is trusted this long; a session deleted in the database by hand ends within it. */
 const rememberMs = 5000;
+/** The change counter raised whenever sessions end, so that every process forgets what it remembered. */
+export const sessionsChange = 'sessions';
+const pollMs = 1000;
 
 interface Known {
   userId: number;
@@ -20,16 +23,16 @@ interface Known {
 export class Sessions {
   private readonly known = new Lru<string, Known>(10000);
 
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly changes: Changes,
-  ) {
-    changes.subscribe('sessions', (subject) => this.forget(Number(subject)));
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Forgets every remembered lookup once another process (or this one) ended sessions; returns the stop. */
+  watch(onError: (error: unknown) => void): () => void {
+    return watchChange(this.db, sessionsChange, pollMs, async () => this.known.clear(), onError);
   }
 
   async create(userId: number, now = Date.now()): Promise<string> {
     const token = newToken();
-    await this.db.transaction().execute(async (trx) => {
+    const capped = await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('sessions')
         .values({ token_hash: sha256(token), user_id: userId, expires_at: now + sessionLifetimeMs, created_at: now })
@@ -48,10 +51,12 @@ export class Sessions {
             .limit(maxSessionsPerUser),
         )
         .executeTakeFirst();
-      if (ended.numDeletedRows > 0n) await this.changes.record('sessions', String(userId), trx);
+      if (ended.numDeletedRows > 0n) await bumpChange(trx, sessionsChange);
       // Expired sessions of anyone go at each sign-in, so the table stays small.
       await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+      return ended.numDeletedRows > 0n;
     });
+    if (capped) this.forget(userId);
     return token;
   }
 
@@ -77,12 +82,8 @@ export class Sessions {
   async endOne(token: string): Promise<void> {
     const hash = sha256(token);
     await this.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .deleteFrom('sessions')
-        .where('token_hash', '=', hash)
-        .returning('user_id')
-        .executeTakeFirst();
-      if (row !== undefined) await this.changes.record('sessions', String(row.user_id), trx);
+      const ended = await trx.deleteFrom('sessions').where('token_hash', '=', hash).executeTakeFirst();
+      if (ended.numDeletedRows > 0n) await bumpChange(trx, sessionsChange);
     });
     this.known.delete(hash);
   }
@@ -93,10 +94,12 @@ export class Sessions {
       let query = trx.deleteFrom('sessions').where('user_id', '=', userId);
       if (keepToken !== undefined) query = query.where('token_hash', '!=', sha256(keepToken));
       await query.execute();
-      await this.changes.record('sessions', String(userId), trx);
+      await bumpChange(trx, sessionsChange);
     });
+    this.forget(userId);
   }
 
+  /** This process forgets at once; the others when they next read the counter. */
   private forget(userId: number): void {
     this.known.deleteWhere((entry) => entry.userId === userId);
   }

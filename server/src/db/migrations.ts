@@ -183,19 +183,24 @@ async function lists(db: Db): Promise<void> {
   }
 }
 
-/** What several processes on one database share: a log of changes for their caches, and failed sign-ins. */
-async function shared(db: Db): Promise<void> {
+/** Quotes are derived from the latest candles and net values; minute bars hold intraday trading. */
+async function marketData(db: Db): Promise<void> {
+  await db.schema.dropTable('quotes').execute();
+  await db.schema
+    .createTable('minute_bars')
+    .$call(notNull([['symbol', 'text'], ['time', 'integer'], ...dayColumns]))
+    .addPrimaryKeyConstraint('minute_bars_pk', ['symbol', 'time'])
+    .modifyEnd(withoutRowid)
+    .execute();
   await db.schema
     .createTable('changes')
-    .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
-    .$call(
-      notNull([
-        ['topic', 'text'],
-        ['subject', 'text'],
-        ['at', 'integer'],
-      ]),
-    )
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
     .execute();
+}
+
+/** Sign-in tries per name, shared by every process on the database. */
+async function signInTries(db: Db): Promise<void> {
   await db.schema
     .createTable('login_tries')
     .addColumn('name', 'text', (c) => c.primaryKey())
@@ -214,7 +219,8 @@ const migrations: Record<string, Migration> = {
   '001_accounts': { up: accounts },
   '002_market': { up: market },
   '003_lists': { up: lists },
-  '004_shared': { up: shared },
+  '004_market_data': { up: marketData },
+  '005_sign_in_tries': { up: signInTries },
 };
 
 export const migrationProvider: MigrationProvider = {

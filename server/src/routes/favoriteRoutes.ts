@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
+import { bumpChange, watchChange } from '../db/changes.js';
 import { ok, refuse } from '../http/envelope.js';
 import { symbolSchema } from '../http/params.js';
 import { removeRoute } from './ownedRows.js';
@@ -9,6 +10,7 @@ import { quoteFields } from '../market/records.js';
 import { Lru } from '../util/lru.js';
 
 const maxFavorites = 500;
+const favoritesChange = 'favorites';
 const kindSchema = { type: 'string', enum: ['fund', 'stock'] } as const;
 
 type Kind = 'fund' | 'stock';
@@ -17,12 +19,21 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
   const { store, market } = context;
   const { db } = store;
   app.addHook('preHandler', requireUser(context.sessions));
-  // Lists are read far more often than changed; every change of a user's list, in any process, forgets it.
+  // Lists are read far more often than changed. A change forgets the user's list here at once, and every list
+  // in the other processes once they read the counter (at most a second later).
   const lists = new Lru<number, { id: number; symbol: string; type: string }[]>(5000);
-  context.changes.subscribe('favorites', (subject) => lists.delete(Number(subject)));
+  const stopWatching = watchChange(
+    db,
+    favoritesChange,
+    1000,
+    async () => lists.clear(),
+    (error) => app.log.error({ err: error }, 'reading watch-list changes failed'),
+  );
+  app.addHook('onClose', async () => stopWatching());
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method === 'POST' && request.userId !== 0) {
-      await context.changes.record('favorites', String(request.userId));
+      await bumpChange(db, favoritesChange);
+      lists.delete(request.userId);
     }
     return payload;
   });

@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Sessions } from '../auth/sessions.js';
-import { Changes } from '../db/changes.js';
 import { captchaId, mailedCode, register } from '../testing/accounts.js';
 import { dataOf, startTestServer, type TestServer } from '../testing/testServer.js';
 
@@ -46,26 +45,25 @@ describe('sessions', () => {
   it('forgets a session ended by another process once it reads the change log, and one deleted by hand within seconds', async () => {
     const { db } = server.store;
     const user = await db.selectFrom('users').select('id').where('username', '=', 'roamer').executeTakeFirstOrThrow();
-    // Two processes on one database: each with its own cache and its own reading of the log.
-    const [here, there] = [await processSessions(), await processSessions()];
-    const now = Date.now();
-    const ended = await here.sessions.create(user.id, now);
-    expect(await there.sessions.user(ended, now)).toBe(user.id);
-    await here.sessions.endOne(ended);
-    await there.changes.poll();
-    expect(await there.sessions.user(ended, now)).toBeUndefined();
+    // Two processes on one database: each with its own cache and its own watch of the counter.
+    const here = new Sessions(db);
+    const there = new Sessions(db);
+    const stop = there.watch((error) => {
+      throw error;
+    });
+    const ended = await here.create(user.id);
+    expect(await there.user(ended)).toBe(user.id);
+    await here.endOne(ended);
+    await vi.waitFor(async () => expect(await there.user(ended)).toBeUndefined(), { timeout: 3000, interval: 100 });
+    stop();
 
-    const deleted = await here.sessions.create(user.id, now);
-    expect(await here.sessions.user(deleted, now)).toBe(user.id);
+    const now = Date.now();
+    const deleted = await here.create(user.id, now);
+    expect(await here.user(deleted, now)).toBe(user.id);
     await db.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-    expect(await here.sessions.user(deleted, now + 5000)).toBeUndefined();
+    expect(await here.user(deleted, now + 5000)).toBeUndefined();
   });
 });
-
-async function processSessions(): Promise<{ sessions: Sessions; changes: Changes }> {
-  const changes = await Changes.open(server.store.db);
-  return { sessions: new Sessions(server.store.db, changes), changes };
-}
 
 describe('e-mail codes', () => {
   it('stores a code as a keyed hash, with a secret generated into the data folder', async () => {
