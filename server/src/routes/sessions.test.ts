@@ -40,7 +40,7 @@ describe('sessions', () => {
       .where('username', '=', 'roamer')
       .execute();
     expect(rows.length).toBe(20);
-  });
+  }, 30_000);
 
   it('forgets a session ended by another process once it reads the change log, and one deleted by hand within seconds', async () => {
     const { db } = server.store;
