@@ -34,10 +34,12 @@ class ServiceDialect extends SqliteDialect {
 
 /** How long a writer waits for another process's write lock before it gives up. */
 const busyTimeoutMs = 10_000;
+/** At start-up another process may be generating the market, which takes long on a busy machine. */
+const startupBusyTimeoutMs = 120_000;
 
 export async function openStore(path: string): Promise<Store> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const raw = new BetterSqlite3(path, { timeout: busyTimeoutMs });
+  const raw = new BetterSqlite3(path, { timeout: startupBusyTimeoutMs });
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
@@ -61,6 +63,7 @@ export async function openStore(path: string): Promise<Store> {
  * connection meanwhile joins the step.
  */
 export async function exclusively<T>(raw: BetterSqlite3.Database, step: () => Promise<T>): Promise<T> {
+  raw.pragma(`busy_timeout = ${startupBusyTimeoutMs}`);
   raw.exec('begin immediate');
   try {
     const result = await step();
@@ -69,5 +72,7 @@ export async function exclusively<T>(raw: BetterSqlite3.Database, step: () => Pr
   } catch (error) {
     if (raw.inTransaction) raw.exec('rollback');
     throw error;
+  } finally {
+    raw.pragma(`busy_timeout = ${busyTimeoutMs}`);
   }
 }

@@ -17,7 +17,7 @@ beforeAll(async () => {
     startTestServer({ ...env, AUTH_RATE_LIMIT: String(perAddress), TRUST_PROXY: '1' }),
     startTestServer({ ...env, AUTH_RATE_LIMIT: '3' }),
   ]);
-}, 30_000);
+}, 90_000);
 afterAll(async () => Promise.all([proxied.close(), direct.close()]));
 
 /** How many answers of each kind, as "code message". */

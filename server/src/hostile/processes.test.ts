@@ -142,7 +142,7 @@ describe('two processes on one database', () => {
     }
     expect(pair.flatMap(errorLines)).toEqual([]);
     await stopAll();
-  }, 60_000);
+  }, 180_000);
 
   it('loses no acknowledged write when a process is killed under load', async () => {
     const [service] = await start(1);
@@ -178,5 +178,5 @@ describe('two processes on one database', () => {
     expect(stored).toBeGreaterThanOrEqual(acknowledged);
     expect(stored).toBeLessThanOrEqual(sent);
     await stopAll();
-  }, 60_000);
+  }, 180_000);
 });

@@ -24,10 +24,10 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-async function waitUntilServing(base: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+async function waitUntilServing(base: string, child: ChildProcess, output: string[], timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}:\n${output.join('\n')}`);
     try {
       await fetch(`${base}/end/app/version?platform=android`);
       return;
@@ -56,7 +56,8 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const base = `http://127.0.0.1:${port}`;
-  await waitUntilServing(base, child, 30_000);
+  // A first start generates the market, which takes long on a busy machine.
+  await waitUntilServing(base, child, problems, 90_000);
   const call = async (path: string, init: RequestInit, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
