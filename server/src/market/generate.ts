@@ -204,17 +204,15 @@ export function generateMarket(
   const f = factors(random);
   const statements = prepare(raw);
   const meta = raw.prepare('insert into meta (key, value) values (?, ?)');
-  raw
-    .transaction(() => {
-      meta.run(marketMetaKey, JSON.stringify({ seed, endDate: days[days.length - 1] }));
-      for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
-        writeSecurity(statements, seed, random, stock, days, f);
-      }
-      for (const fund of universe.funds) {
-        writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
-      }
-    })
-    .immediate();
+  raw.transaction(() => {
+    meta.run(marketMetaKey, JSON.stringify({ seed, endDate: days[days.length - 1] }));
+    for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
+      writeSecurity(statements, seed, random, stock, days, f);
+    }
+    for (const fund of universe.funds) {
+      writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
+    }
+  })();
 }
 
 /**
@@ -229,18 +227,16 @@ export function writeMissingMinutes(raw: BetterSqlite3.Database, seed: string): 
       'join candles c on c.symbol = s.symbol where c.date = (select max(date) from candles where symbol = s.symbol)',
   );
   let written = false;
-  raw
-    .transaction(() => {
-      for (const row of latest.all()) {
-        const day = tradingDayRow(row);
-        if (day === undefined) continue;
-        for (const p of intradaySeries(seed, day)) {
-          minute.run(day.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
-        }
-        written = true;
+  raw.transaction(() => {
+    for (const row of latest.all()) {
+      const day = tradingDayRow(row);
+      if (day === undefined) continue;
+      for (const p of intradaySeries(seed, day)) {
+        minute.run(day.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
       }
-    })
-    .immediate();
+      written = true;
+    }
+  })();
   return written;
 }
 
