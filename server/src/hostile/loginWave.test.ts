@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../http/envelope.js';
 import { captchaId } from '../testing/accounts.js';
@@ -13,12 +14,14 @@ let direct: TestServer;
 
 beforeAll(async () => {
   const env = { CAPTCHA_FIXED_CODE: 'PQ7K', DEMO_PASSWORD: 'demo123456' };
-  [proxied, direct] = await Promise.all([
-    startTestServer({ ...env, AUTH_RATE_LIMIT: String(perAddress), TRUST_PROXY: '1' }),
-    startTestServer({ ...env, AUTH_RATE_LIMIT: '3' }),
-  ]);
+  proxied = await startTestServer({ ...env, AUTH_RATE_LIMIT: String(perAddress), TRUST_PROXY: '1' });
+  // A second process on the same database, so the market is not generated twice.
+  direct = await startTestServer({ ...env, AUTH_RATE_LIMIT: '3', DATABASE: join(proxied.dir, 'test.db') });
 }, 90_000);
-afterAll(async () => Promise.all([proxied.close(), direct.close()]));
+afterAll(async () => {
+  await direct.close();
+  await proxied.close();
+});
 
 /** How many answers of each kind, as "code message". */
 function tally(answers: Envelope[]): Map<string, number> {
