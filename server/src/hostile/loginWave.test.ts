@@ -1,3 +1,4 @@
+import { Agent, request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../http/envelope.js';
@@ -31,13 +32,35 @@ function tally(answers: Envelope[]): Map<string, number> {
   return counts;
 }
 
-async function login(server: TestServer, body: unknown, from: string): Promise<Envelope> {
-  const response = await fetch(`${server.base}/end/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
-    body: JSON.stringify(body),
+// All tries are sent at once; they go over a pool of sockets, so that on a busy machine the listen queue does not
+// overflow and reset connections before the service sees them.
+const sockets = new Agent({ keepAlive: true, maxSockets: 200 });
+afterAll(() => sockets.destroy());
+
+function login(server: TestServer, body: unknown, from: string): Promise<Envelope> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${server.base}/end/login`,
+      {
+        method: 'POST',
+        agent: sockets,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          'x-forwarded-for': from,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as Envelope));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
   });
-  return (await response.json()) as Envelope;
 }
 
 describe('a parallel wave of wrong sign-ins', () => {

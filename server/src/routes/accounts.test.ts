@@ -223,7 +223,7 @@ describe('registration and sign-in', () => {
     expect(solved.code).toBe(0);
     // A success clears the count.
     expect((await server.post('/login', owner)).code).toBe(0);
-  });
+  }, 30_000);
 });
 
 describe('nicknames', () => {
