@@ -127,6 +127,19 @@ export interface HoldingTable {
   updated_at: number;
 }
 
+/** One buy or sell; `count` and `price` in units of 0.0001 share and yuan. */
+export interface TradeTable {
+  id: Generated<number>;
+  user_id: number;
+  symbol: string;
+  type: string;
+  side: 'buy' | 'sell';
+  date: string;
+  count: number;
+  price: number;
+  created_at: number;
+}
+
 /** Sign-in tries for a name since its last success, those still running included. */
 export interface LoginTryTable {
   name: string;
@@ -149,5 +162,6 @@ export interface Database {
   fund_holdings: FundHoldingTable;
   favorites: FavoriteTable;
   holdings: HoldingTable;
+  trades: TradeTable;
   login_tries: LoginTryTable;
 }

@@ -7,10 +7,10 @@ import { symbolSchema } from '../http/params.js';
 import { removeRoute } from './ownedRows.js';
 import type { Quote } from '../market/marketData.js';
 import { quoteFields } from '../market/records.js';
-import { Lru } from '../util/lru.js';
 
 const maxFavorites = 500;
-const favoritesChange = 'favorites';
+/** The change counter raised by every writer of watch lists, so that other processes forget theirs. */
+export const favoritesChange = 'favorites';
 const kindSchema = { type: 'string', enum: ['fund', 'stock'] } as const;
 
 type Kind = 'fund' | 'stock';
@@ -21,7 +21,7 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
   app.addHook('preHandler', requireUser(context.sessions));
   // Lists are read far more often than changed. A change forgets the user's list here at once, and every list
   // in the other processes once they read the counter (at most a second later).
-  const lists = new Lru<number, { id: number; symbol: string; type: string }[]>(5000);
+  const lists = context.favoriteLists;
   const stopWatching = watchChange(
     db,
     favoritesChange,
