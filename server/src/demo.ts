@@ -37,14 +37,12 @@ export async function ensureDemoAccount(
   const funds = [...market.all()].filter((q) => q.type === 'fund').sort((a, b) => a.code.localeCompare(b.code));
   const pickedFunds = [funds[3], funds[17], funds[42]].filter((q) => q !== undefined);
   const now = Date.now();
-  try {
-    await createDemoAccount(db, password, market, pickedFunds, now);
-  } catch (error) {
-    // Instances started together: one of them makes the account.
-    if (isUniqueViolation(error)) return;
+  const created = await createDemoAccount(db, password, market, pickedFunds, now).catch((error: unknown) => {
+    // Instances started together on PostgreSQL: one of them makes the account.
+    if (isUniqueViolation(error)) return false;
     throw error;
-  }
-  log.info('demo account "demo" created');
+  });
+  if (created) log.info('demo account "demo" created');
 }
 
 async function createDemoAccount(
@@ -53,8 +51,10 @@ async function createDemoAccount(
   market: MarketData,
   pickedFunds: readonly Quote[],
   now: number,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // Another process starting at the same time may have made it meanwhile.
+    if ((await userByName(trx, 'demo')) !== undefined) return false;
     const user = await trx
       .insertInto('users')
       .values({
@@ -88,5 +88,6 @@ async function createDemoAccount(
       price: toUnits(Math.round(q.close * (i === 0 ? 0.92 : 1.06) * 10000) / 10000),
     }));
     if (trades.length > 0) await recordTrades(trx, user.id, trades);
+    return true;
   });
 }

@@ -40,24 +40,30 @@ function conflictClause(columns: readonly string[], upsert: Upsert | undefined):
   return ` on conflict (${upsert.key.join(', ')}) do ${action}`;
 }
 
-/** SQLite: prepared statements on the raw connection, where a million rows are a matter of seconds. */
+/**
+ * SQLite: prepared statements on the raw connection, where a million rows are a matter of seconds. The write lock
+ * is taken when the transaction begins, so that with other processes on the file it waits for them rather than
+ * failing half-way.
+ */
 export function sqliteBulk(raw: BetterSqlite3.Database): Bulk {
   return async (work) =>
-    raw.transaction(() => {
-      const changes = new Set<string>();
-      const result = work({
-        into(table, columns, upsert) {
-          const statement = raw.prepare(
-            `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})` +
-              conflictClause(columns, upsert),
-          );
-          return { write: (values) => void statement.run(values) };
-        },
-        raiseChange: (name) => void changes.add(name),
-      });
-      for (const name of changes) raw.prepare(bumpChangeSql).run(name);
-      return result;
-    })();
+    raw
+      .transaction(() => {
+        const changes = new Set<string>();
+        const result = work({
+          into(table, columns, upsert) {
+            const statement = raw.prepare(
+              `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})` +
+                conflictClause(columns, upsert),
+            );
+            return { write: (values) => void statement.run(values) };
+          },
+          raiseChange: (name) => void changes.add(name),
+        });
+        for (const name of changes) raw.prepare(bumpChangeSql).run(name);
+        return result;
+      })
+      .immediate();
 }
 
 /** Rows per upsert statement: a few megabytes of JSON. */

@@ -15,6 +15,10 @@ export function bumpChangeQuery(db: Kysely<Database> | Transaction<Database>, na
     .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ version: eb('changes.version', '+', 1) })));
 }
 
+export async function bumpChange(db: Kysely<Database> | Transaction<Database>, name: string): Promise<void> {
+  await bumpChangeQuery(db, name).execute();
+}
+
 /** The same, as plain SQL for writers on the raw connection. */
 export const bumpChangeSql =
   'insert into changes (name, version) values (?, 1) on conflict (name) do update set version = changes.version + 1';

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import type { DatabaseConnection, Driver, Kysely, SqliteDialectConfig } from 'kysely';
 import { postgresBulk, sqliteBulk, type Bulk } from './bulk.js';
 import type { Engine } from './dialect.js';
-import { KyselyDb, Migrator, SqliteDialect } from './kysely.js';
+import { CompiledQuery, KyselyDb, Migrator, SqliteDialect, SqliteDriver } from './kysely.js';
 import { migrationProvider } from './migrations.js';
 import {
   checkConnection,
@@ -36,15 +36,63 @@ export interface StoreOptions {
   onIdleError?: (error: Error) => void;
 }
 
-function openSqlite(path: string): Store {
+/**
+ * Every transaction of this service writes. Begun deferred, one that reads first and then writes fails at once
+ * with "database is locked" when another process wrote in between; begun immediate, it waits for the lock.
+ */
+class ImmediateTransactions extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ServiceSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateTransactions(this.config);
+  }
+}
+
+/** How long a writer waits for another process's write lock before it gives up. */
+const busyTimeoutMs = 10_000;
+/** At start-up another process may be generating the market, which takes long on a busy machine. */
+const startupBusyTimeoutMs = 120_000;
+
+interface SqliteStore {
+  store: Store;
+  raw: BetterSqlite3.Database;
+}
+
+function openSqlite(path: string): SqliteStore {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const raw = new BetterSqlite3(path);
+  const raw = new BetterSqlite3(path, { timeout: startupBusyTimeoutMs });
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
-  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new SqliteDialect({ database: raw }) });
-  return { engine: 'sqlite', db, bulk: sqliteBulk(raw) };
+  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new ServiceSqliteDialect({ database: raw }) });
+  return { store: { engine: 'sqlite', db, bulk: sqliteBulk(raw) }, raw };
+}
+
+/**
+ * Runs the start-up steps holding the file's write lock, so that of several processes starting at once one does
+ * them and the others, once they are done, find them done. Every query of this process on the connection
+ * meanwhile joins the steps.
+ */
+async function exclusively<T>(raw: BetterSqlite3.Database, step: () => Promise<T>): Promise<T> {
+  raw.exec('begin immediate');
+  try {
+    const result = await step();
+    raw.exec('commit');
+    return result;
+  } catch (error) {
+    if (raw.inTransaction) raw.exec('rollback');
+    throw error;
+  } finally {
+    raw.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  }
 }
 
 async function openPostgres(target: PostgresTarget, onIdleError: (error: Error) => void): Promise<Store> {
@@ -72,20 +120,35 @@ async function migrate(store: Store, where: string): Promise<void> {
   if (error !== undefined) throw migrationError(error, where);
 }
 
+interface Opened {
+  store: Store;
+  /** The database for messages. */
+  where: string;
+  /** Runs the start-up steps one process at a time. */
+  setUpLock: (steps: () => Promise<void>) => Promise<void>;
+}
+
+async function openEngine(location: DatabaseLocation, onIdleError: (error: Error) => void): Promise<Opened> {
+  if ('sqlite' in location) {
+    const { store, raw } = openSqlite(location.sqlite);
+    return { store, where: location.sqlite, setUpLock: (steps) => exclusively(raw, steps) };
+  }
+  const store = await openPostgres(location.postgres, onIdleError);
+  return {
+    store,
+    where: describePostgres(location.postgres.url),
+    setUpLock: (steps) => withSetupLock(store.db, steps),
+  };
+}
+
 /** Opens the database and brings its schema up to date; one process at a time, however many start together. */
 export async function openStore(location: DatabaseLocation, options: StoreOptions = {}): Promise<Store> {
-  const postgres = 'postgres' in location;
-  const where = postgres ? describePostgres(location.postgres.url) : location.sqlite;
-  const store = postgres
-    ? await openPostgres(location.postgres, options.onIdleError ?? (() => undefined))
-    : openSqlite(location.sqlite);
-  const prepare = async () => {
-    await migrate(store, where);
-    await options.setUp?.(store);
-  };
+  const { store, where, setUpLock } = await openEngine(location, options.onIdleError ?? (() => undefined));
   try {
-    if (postgres) await withSetupLock(store.db, prepare);
-    else await prepare();
+    await setUpLock(async () => {
+      await migrate(store, where);
+      await options.setUp?.(store);
+    });
   } catch (error) {
     await store.db.destroy();
     throw error;

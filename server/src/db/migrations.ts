@@ -234,12 +234,29 @@ async function trades(db: Db, e: Engine): Promise<void> {
     from holdings`.execute(db);
 }
 
+/** Sign-in tries per name, shared by every process on the database. */
+async function signInTries(db: Db, e: Engine): Promise<void> {
+  await db.schema
+    .createTable('login_tries')
+    .addColumn('name', t(e, 'text'), (c) => c.primaryKey())
+    .$call(
+      notNull(e, [
+        ['tries', 'integer'],
+        ['since', 'integer'],
+      ]),
+    )
+    .$call(keyOrdered(e))
+    .execute();
+  await db.schema.createIndex('login_tries_since').on('login_tries').column('since').execute();
+}
+
 const steps: Record<string, (db: Db, e: Engine) => Promise<void>> = {
   '001_accounts': accounts,
   '002_market': market,
   '003_lists': lists,
   '004_market_data': marketData,
   '005_trades': trades,
+  '006_sign_in_tries': signInTries,
 };
 
 /** The migrations, written once, as each engine runs them. */

@@ -9,7 +9,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { readSettings } from '../config.js';
 import { marketSetUp } from '../market/bootstrap.js';
 import { register } from '../testing/accounts.js';
-import { freshDatabase, rowsOf, serverUrl, testEngine, testMarket } from '../testing/testDatabase.js';
+import { freshDatabase, rowsOf, serverUrl, testEngine, testMarket, testSecret } from '../testing/testDatabase.js';
 import { dataOf, startTestServer } from '../testing/testServer.js';
 import { openStore, type DatabaseLocation } from './database.js';
 import { KyselyDb, Migrator, sql } from './kysely.js';
@@ -103,7 +103,12 @@ describe.runIf(testEngine === 'postgres')('PostgreSQL', { timeout: 60_000 }, () 
   it('stops the service with one line and exit code 1 when the database cannot be reached', async () => {
     const port = await closedPort();
     const result = await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, DATABASE_URL: `postgres://pelquora:hunter22@127.0.0.1:${port}/x`, LOG_LEVEL: 'silent' },
+      env: {
+        ...process.env,
+        DATABASE_URL: `postgres://pelquora:hunter22@127.0.0.1:${port}/x`,
+        SECRET: testSecret,
+        LOG_LEVEL: 'silent',
+      },
     }).then(
       () => ({ code: 0, stderr: '' }),
       (error: { code: number; stderr: string }) => error,
@@ -154,7 +159,7 @@ describe.runIf(testEngine === 'postgres')('PostgreSQL', { timeout: 60_000 }, () 
   it('migrates and lays out the market once when three instances start together', async () => {
     const database = await freshDatabase(dir, false);
     const url = database.env.DATABASE_URL ?? '';
-    const settings = readSettings({ ...testMarket, DATABASE_URL: url });
+    const settings = readSettings({ ...testMarket, ...database.env });
     const log = { info: () => undefined } as unknown as FastifyBaseLogger;
     try {
       const stores = await Promise.all(

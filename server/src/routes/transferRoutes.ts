@@ -3,6 +3,7 @@ import { lockUser } from '../db/dialect.js';
 import type { Kysely } from 'kysely';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
+import { bumpChange } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 import { ok, refuse } from '../http/envelope.js';
 import {
@@ -16,6 +17,7 @@ import { averagePrice, fromUnits, toUnits } from '../ledger/ledger.js';
 import { checkedTrade } from '../ledger/tradeRules.js';
 import { recordTrades, replayRows, tradesOf, type NewTrade, type TradeRow } from '../ledger/tradeStore.js';
 import type { MarketData } from '../market/marketData.js';
+import { favoritesChange } from './favoriteRoutes.js';
 
 /** An export file of the largest account fits well within this; anything bigger is refused unread. */
 const importBodyLimit = 2 * 1024 * 1024;
@@ -188,6 +190,7 @@ export const transferRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
           await lockUser(trx, userId);
           const counts = await importFile(trx, market, userId, file, context.now());
           if (request.body.dryRun) throw new DryRun(counts);
+          await bumpChange(trx, favoritesChange);
           return counts;
         });
         favoriteLists.delete(userId);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService } from '../app.js';
 import { readSettings } from '../config.js';
-import { databaseUrl, marketTemplate, onServer, testMarket } from './testDatabase.js';
+import { databaseUrl, marketTemplate, onServer, testMarket, testSecret } from './testDatabase.js';
 
 /** Lays out the test market once per run, as the template every PostgreSQL test database is copied from. */
 export default async function setUp(): Promise<() => Promise<void>> {
@@ -14,6 +14,7 @@ export default async function setUp(): Promise<() => Promise<void>> {
     readSettings({
       ...testMarket,
       DATABASE_URL: databaseUrl(marketTemplate),
+      SECRET: testSecret,
       APP_DIR: join(dir, 'no-app'),
       DOWNLOADS_DIR: join(dir, 'downloads'),
       LOG_LEVEL: 'silent',

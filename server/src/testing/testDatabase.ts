@@ -14,6 +14,9 @@ export const testMarket = { MARKET_SEED: '20261219', MARKET_DATE: '2026-12-18' }
 /** The PostgreSQL database that holds the test market, copied for every test service that uses it. */
 export const marketTemplate = 'pelquora_test_market';
 
+/** Instances on PostgreSQL share their key through this setting. */
+export const testSecret = 'a-test-key-of-no-value-anywhere-else-0123456789';
+
 export function serverUrl(): string {
   const url = process.env.PELQUORA_TEST_DATABASE_URL;
   if (url === undefined || url === '') throw new Error('PELQUORA_TEST_DATABASE_URL is not set');
@@ -52,7 +55,7 @@ export async function freshDatabase(dir: string, withMarket: boolean): Promise<T
   const name = `pelquora_test_${randomBytes(6).toString('hex')}`;
   await onServer(`create database ${name} template ${withMarket ? marketTemplate : 'template0'}`);
   return {
-    env: { DATABASE_URL: databaseUrl(name) },
+    env: { DATABASE_URL: databaseUrl(name), SECRET: testSecret },
     drop: () => onServer(`drop database if exists ${name} with (force)`),
   };
 }

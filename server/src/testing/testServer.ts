@@ -46,6 +46,8 @@ export async function startTestServer(
     DOWNLOADS_DIR: join(dir, 'downloads'),
     ...testMarket,
     LOG_LEVEL: 'silent',
+    // Every test talks from one address; the suites that try the per-address limit set their own.
+    AUTH_RATE_LIMIT: '100000',
     ...env,
   });
   const { app, store } = await buildService(settings, options);
