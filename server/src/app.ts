@@ -1,12 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import { Sessions } from './auth/sessions.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
-import { installErrorHandling } from './http/errors.js';
+import { CaptchaPool } from './auth/captchaPool.js';
+import { boundConnections, connectionOptions } from './http/connectionLimits.js';
+import { frameworkErrorHandler, installErrorHandling } from './http/errors.js';
+import { flushOnClose, logDestination } from './http/logDestination.js';
+import { installPressureRelief } from './http/pressure.js';
+import { installRequestLog } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
@@ -41,14 +46,22 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 /** The app and its database, which tests look into. */
 export async function buildService(settings: Settings): Promise<{ app: FastifyInstance; store: Store }> {
   const releases = loadReleases(settings.releases);
+  const destination = settings.logLevel === 'silent' ? undefined : logDestination();
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    ...connectionOptions(settings),
+    logger: { level: settings.logLevel, stream: destination },
+    // Requests are summarised instead (installRequestLog).
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: frameworkErrorHandler,
     bodyLimit,
     // Kinds are checked, not coerced: "100" is no number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
+  if (destination !== undefined) flushOnClose(app, destination);
+  boundConnections(app, settings);
+  installRequestLog(app);
   installSecurityHeaders(app);
   installErrorHandling(app);
 
@@ -59,7 +72,12 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
-  const context: Context = { settings, store, market, sectors, mailer, sessions: new Sessions(store.db) };
+  const captchaPool = new CaptchaPool({ fixedAnswer: settings.captchaFixedCode });
+  app.addHook('onClose', async () => captchaPool.close());
+  const sessions = new Sessions(store.db);
+  const context: Context = { settings, store, market, sectors, mailer, sessions, captchaPool };
+  // Registered after the market is ready, so the time spent generating it does not count as pressure.
+  await installPressureRelief(app, settings.maxEventLoopDelay);
   await app.register(
     async (api) => {
       await api.register(appRoutes, { releases });

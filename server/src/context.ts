@@ -1,4 +1,5 @@
 import type { Settings } from './config.js';
+import type { CaptchaPool } from './auth/captchaPool.js';
 import type { Sessions } from './auth/sessions.js';
 import type { Store } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
@@ -13,6 +14,7 @@ export interface Context {
   sectors: Sectors;
   mailer: Mailer;
   sessions: Sessions;
+  captchaPool: CaptchaPool;
 }
 
 export interface ContextOptions {

@@ -116,7 +116,7 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     return ok(null);
   });
 
-  app.get('/captcha/graphic', async () => ok(await createCaptcha(db, context.settings.captchaFixedCode)));
+  app.get('/captcha/graphic', async () => ok(await createCaptcha(db, context.captchaPool)));
 
   app.post<{ Body: EmailCodeBody }>('/captcha/email', { schema: { body: bodies.emailCode } }, async (request) => {
     const { scene, captchaId, captchaCode } = request.body;

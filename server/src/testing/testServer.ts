@@ -27,6 +27,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     MARKET_SEED: '20261219',
     MARKET_DATE: '2026-12-18',
     LOG_LEVEL: 'silent',
+    // Several services share a test process: one generating its market would count as pressure on the others.
+    MAX_EVENT_LOOP_DELAY: '0',
     ...env,
   });
   const { app, store } = await buildService(settings);
