@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
 
 interface PackageJson {
   version: string;
@@ -13,7 +14,7 @@ const IONIC_PURE_MODULES =
   /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components[\\/](?!index\.js)[^\\/]+\.js|react[\\/]dist[\\/]index\.js)$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   base: '/',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

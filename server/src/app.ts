@@ -62,7 +62,7 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   if (destination !== undefined) flushOnClose(app, destination);
   boundConnections(app, settings);
   installRequestLog(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, { connectOrigins: releases.map((release) => new URL(release.downloadUrl).origin) });
   installErrorHandling(app);
 
   const store = await openStore(settings.database);

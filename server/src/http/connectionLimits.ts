@@ -15,8 +15,8 @@ export function connectionOptions(settings: ConnectionSettings): FastifyHttpOpti
   const requestMs = settings.requestTimeout * 1000;
   return {
     requestTimeout: requestMs,
-    // An idle socket (between requests or mid-request) is closed after this long without a byte.
-    connectionTimeout: requestMs,
+    // A socket silent this long is dropped without an answer; later than the request time-out, which answers 408.
+    connectionTimeout: requestMs * 2,
     keepAliveTimeout: 5000,
     maxRequestsPerSocket: 1000,
     // Node checks the time-outs above on this period; its default of 30 s would let them run over.
