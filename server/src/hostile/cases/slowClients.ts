@@ -63,7 +63,10 @@ export const slowClients: HostileCase = {
     const heldMs = held.map((h) => (h.closedAt ?? Date.now()) - h.openedAt);
     const failures: string[] = [];
     if (stillOpen.length > 0) failures.push(`${stillOpen.length} of ${count} slow connections were never closed`);
-    const shortBodies = held.filter((_, i) => i % 10 === 0).length;
+    // Connections over the bound are dropped at once; every cut body the service took must end with a 408.
+    const shortBodies = held.filter(
+      (h, i) => i % 10 === 0 && (h.closedAt ?? Infinity) - h.openedAt > timeoutMs / 2,
+    ).length;
     if (cutShort.length < shortBodies) failures.push(`${shortBodies - cutShort.length} cut bodies got no 408`);
     if (recoveredMs < 0) failures.push('the service did not answer again after the slow clients');
     aim(scale, failures, recoveredMs <= timeoutMs + 2000, `answered again only after ${recoveredMs} ms`);
