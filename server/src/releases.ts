@@ -8,6 +8,8 @@ export interface Release {
   downloadUrl: string;
   forceUpdate: number;
   changelog: string;
+  /** SHA-256 of the package in lower-case hexadecimal; the app refuses a package that does not match. */
+  sha256?: string;
 }
 
 const loopbackHosts = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
@@ -39,6 +41,9 @@ function readRelease(value: unknown, index: number): Release {
   const downloadUrl = textOf('downloadUrl');
   if (!isPackageAddress(downloadUrl))
     fail(index, '"downloadUrl" must be a full https address (http only on this machine)');
+  const sha256 = entry.sha256;
+  if (sha256 !== undefined && (typeof sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(sha256)))
+    fail(index, '"sha256" must be 64 hexadecimal digits');
   return {
     platform: textOf('platform', 'android'),
     version: textOf('version'),
@@ -46,6 +51,7 @@ function readRelease(value: unknown, index: number): Release {
     downloadUrl,
     forceUpdate,
     changelog: textOf('changelog', ''),
+    ...(sha256 === undefined ? {} : { sha256: sha256.toLowerCase() }),
   };
 }
 

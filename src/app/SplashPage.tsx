@@ -17,6 +17,7 @@ export type UpdateAnswer = 'yes' | 'no' | null;
 
 interface ProgressRequest {
   downloadUrl: string;
+  sha256: string;
   force: boolean;
 }
 
@@ -49,10 +50,10 @@ export function SplashPage() {
   );
 
   const showProgressDialog = useCallback(
-    (downloadUrl: string, force: boolean) =>
+    (version: AppVersion, force: boolean) =>
       new Promise<void>((resolve) => {
         progressClosed.current = resolve;
-        setProgressRequest({ downloadUrl, force });
+        setProgressRequest({ downloadUrl: version.downloadUrl, sha256: version.sha256, force });
       }),
     [],
   );
@@ -67,7 +68,7 @@ export function SplashPage() {
       setUpdating(true);
       const answer = await _showUpdateDialog(offer.version, offer.force);
       if (!shown()) return;
-      if (answer === 'yes') await showProgressDialog(offer.version.downloadUrl, offer.force);
+      if (answer === 'yes') await showProgressDialog(offer.version, offer.force);
       setUpdating(false);
       // A forced update holds the splash for the rest of this run, whatever the answer was.
       if (offer.force || !shown()) return;
@@ -87,6 +88,7 @@ export function SplashPage() {
       {progressRequest && (
         <UpdateProgressDialog
           downloadUrl={progressRequest.downloadUrl}
+          sha256={progressRequest.sha256}
           force={progressRequest.force}
           onClosed={() => {
             setProgressRequest(null);
