@@ -15,7 +15,7 @@ import { installRequestLog } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
-import { prepareMarket } from './market/bootstrap.js';
+import { prepareMarket, watchMarket } from './market/bootstrap.js';
 import { loadReleases } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
@@ -67,7 +67,9 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
 
   const store = await openStore(settings.database);
   app.addHook('onClose', async () => store.db.destroy());
-  const { market, sectors } = await prepareMarket(store, settings, app.log);
+  const market = await prepareMarket(store, settings, app.log);
+  const stopWatching = watchMarket(store, market, app.log);
+  app.addHook('onClose', async () => stopWatching());
   const mailer = await createMailer(settings);
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
@@ -75,7 +77,7 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   const captchaPool = new CaptchaPool({ fixedAnswer: settings.captchaFixedCode });
   app.addHook('onClose', async () => captchaPool.close());
   const sessions = new Sessions(store.db);
-  const context: Context = { settings, store, market, sectors, mailer, sessions, captchaPool };
+  const context: Context = { settings, store, market, mailer, sessions, captchaPool };
   // Registered after the market is ready, so the time spent generating it does not count as pressure.
   await installPressureRelief(app, settings.maxEventLoopDelay);
   await app.register(
