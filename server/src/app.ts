@@ -65,6 +65,9 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   installSecurityHeaders(app, { connectOrigins: releases.map((release) => new URL(release.downloadUrl).origin) });
   installErrorHandling(app);
 
+  // Its worker starts while the database and the market are prepared.
+  const captchaPool = new CaptchaPool({ fixedAnswer: settings.captchaFixedCode });
+  app.addHook('onClose', async () => captchaPool.close());
   const store = await openStore(settings.database);
   app.addHook('onClose', async () => store.db.destroy());
   const market = await prepareMarket(store, settings, app.log);
@@ -74,8 +77,6 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
-  const captchaPool = new CaptchaPool({ fixedAnswer: settings.captchaFixedCode });
-  app.addHook('onClose', async () => captchaPool.close());
   const sessions = new Sessions(store.db);
   const context: Context = { settings, store, market, mailer, sessions, captchaPool };
   // Registered after the market is ready, so the time spent generating it does not count as pressure.
@@ -102,5 +103,6 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
     index: false,
   });
   await installStaticApp(app, settings.appDir);
+  await captchaPool.started;
   return { app, store };
 }

@@ -33,10 +33,16 @@ export class CaptchaPool {
   private readonly maxWaiting: number;
   private drawing = false;
   private failure: Error | undefined;
+  /** Settles with the first batch drawn (or the worker's failure): the worker takes a moment to start. */
+  readonly started: Promise<void>;
+  private settleReady: (failure?: Error) => void = () => undefined;
 
   constructor(private readonly options: CaptchaPoolOptions) {
     this.size = options.size ?? 64;
     this.maxWaiting = options.maxWaiting ?? 256;
+    this.started = new Promise<void>((resolve, reject) => {
+      this.settleReady = (failure) => (failure === undefined ? resolve() : reject(failure));
+    });
     this.worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(workerSource)}`));
     this.worker.unref();
     this.worker.on('message', (drawn: DrawnCaptcha[]) => this.receive(drawn));
@@ -60,11 +66,13 @@ export class CaptchaPool {
 
   private stop(failure: Error): void {
     this.failure ??= failure;
+    this.settleReady(failure);
     for (const caller of this.waiting.splice(0)) caller.reject(failure);
   }
 
   private receive(drawn: DrawnCaptcha[]): void {
     this.drawing = false;
+    this.settleReady();
     for (const captcha of drawn) {
       const next = this.waiting.shift();
       if (next !== undefined) next.resolve(captcha);
