@@ -16,7 +16,7 @@ import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
 import { prepareMarket, watchMarket } from './market/bootstrap.js';
-import { loadReleases } from './releases.js';
+import { loadReleases, packageOrigins } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
@@ -62,7 +62,7 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   if (destination !== undefined) flushOnClose(app, destination);
   boundConnections(app, settings);
   installRequestLog(app);
-  installSecurityHeaders(app, { connectOrigins: releases.map((release) => new URL(release.downloadUrl).origin) });
+  installSecurityHeaders(app, { connectOrigins: packageOrigins(releases) });
   installErrorHandling(app);
 
   // Its worker starts while the database and the market are prepared.

@@ -12,6 +12,9 @@ export interface Release {
   sha256?: string;
 }
 
+/** The platform of the browser build. */
+const WEB = 'web';
+
 const loopbackHosts = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
 /** The app downloads packages over https only, or plain http from this machine during development. */
@@ -38,14 +41,17 @@ function readRelease(value: unknown, index: number): Release {
     fail(index, '"versionCode" must be a whole number');
   const forceUpdate = entry.forceUpdate ?? 0;
   if (forceUpdate !== 0 && forceUpdate !== 1) fail(index, '"forceUpdate" must be 0 or 1');
-  const downloadUrl = textOf('downloadUrl');
-  if (!isPackageAddress(downloadUrl))
+  const platform = textOf('platform', 'android');
+  // A web build is fetched by its service worker; a package address there would be offered to browsers.
+  const downloadUrl = textOf('downloadUrl', platform === WEB ? '' : undefined);
+  if (platform === WEB && downloadUrl !== '') fail(index, 'a "web" release has no "downloadUrl"');
+  if (platform !== WEB && !isPackageAddress(downloadUrl))
     fail(index, '"downloadUrl" must be a full https address (http only on this machine)');
   const sha256 = entry.sha256;
   if (sha256 !== undefined && (typeof sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(sha256)))
     fail(index, '"sha256" must be 64 hexadecimal digits');
   return {
-    platform: textOf('platform', 'android'),
+    platform,
     version: textOf('version'),
     versionCode,
     downloadUrl,
@@ -68,4 +74,9 @@ export function latestRelease(releases: readonly Release[], platform: string): R
   for (const r of releases)
     if (r.platform === platform && (latest === null || r.versionCode > latest.versionCode)) latest = r;
   return latest;
+}
+
+/** The origins packages are downloaded from, which the page must be allowed to fetch from. */
+export function packageOrigins(releases: readonly Release[]): string[] {
+  return releases.filter((release) => release.downloadUrl !== '').map((release) => new URL(release.downloadUrl).origin);
 }
