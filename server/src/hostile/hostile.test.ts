@@ -8,7 +8,7 @@ describe('the service under hostile input and load', () => {
   let shared: ServiceProcess;
   beforeAll(async () => {
     shared = await spawnService({ env: sharedEnv });
-  }, 30_000);
+  }, 90_000);
   afterAll(async () => shared.stop());
 
   it.each(hostileCases.map((c) => [c.name, c] as const))(

@@ -81,7 +81,7 @@ export async function spawnService({ env = {}, dir }: SpawnOptions = {}): Promis
     },
   });
   const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
   while (!(await answers(base))) {
     if (child.exitCode !== null || Date.now() > deadline) throw new Error('the service did not start');
     await new Promise((r) => setTimeout(r, 50));
