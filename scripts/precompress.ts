@@ -1,5 +1,6 @@
-// Build step: every compressible file of the built app gets a brotli (.br) and a gzip (.gz) copy beside it,
-// which the service sends to browsers that accept them instead of compressing on every request.
+// Build step: every compressible hashed asset of the built app gets a brotli (.br) and a gzip (.gz) copy beside
+// it, which the service sends to browsers that accept them instead of compressing on every request. Only hashed
+// assets: a file replaced in place (index.html, the service worker) would leave a stale copy behind.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -38,7 +39,7 @@ export function precompress(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      precompressFiles(outDir);
+      precompressFiles(join(outDir, 'assets'));
     },
   };
 }
