@@ -12,7 +12,7 @@ export interface Scale {
   factor: number;
 }
 
-export const shortScale: Scale = { form: 'short', seconds: 2, factor: 1 };
+export const shortScale: Scale = { form: 'short', seconds: 1, factor: 1 };
 export const fullScale: Scale = { form: 'full', seconds: 20, factor: 10 };
 
 export interface CaseResult {

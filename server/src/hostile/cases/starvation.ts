@@ -23,10 +23,10 @@ export const starvation: HostileCase = {
     const probes: { status: number; ms: number }[] = [];
     const probePaths = ['/assets/hostile.js', '/end/market/kline/list?symbol=600519.SH&pageSize=60', '/'];
     await Promise.all([
-      loadFor(ms, 8 * Math.min(scale.factor, 4), async () =>
+      loadFor(ms, Math.min(4 * scale.factor, 32), async () =>
         note((await timed(`${shared.base}/end/captcha/graphic`)).status),
       ),
-      loadFor(ms, 8 * Math.min(scale.factor, 4), async (worker) => {
+      loadFor(ms, Math.min(4 * scale.factor, 32), async (worker) => {
         const body = JSON.stringify({ username: `nobody${worker}`, password: 'wrong-password' });
         const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body };
         note((await timed(`${shared.base}/end/login`, init)).status);
