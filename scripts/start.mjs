@@ -32,6 +32,7 @@ if (built === 0 || built < sources) {
 const env = {
   DEV_MAILBOX: '1',
   DEMO_PASSWORD: 'demo123456',
+  MARKET_LIVE: '1',
   LOG_LEVEL: 'info',
   UV_THREADPOOL_SIZE: '16',
   ...process.env,

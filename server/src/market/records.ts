@@ -43,3 +43,22 @@ export function searchItemJson(q: Quote) {
 export function quoteFields(q: Quote) {
   return { code: q.code, name: q.name, exchange: q.exchange, date: q.date };
 }
+
+/** `MarketStatus` */
+export function marketStatusJson(status: {
+  state: string;
+  tradingDay: string;
+  nextOpen: string;
+  source: string;
+  asOf: string | null;
+  problem: string;
+}) {
+  return {
+    state: status.state,
+    tradingDay: status.tradingDay,
+    nextOpen: status.nextOpen,
+    source: status.source,
+    asOf: status.asOf,
+    problem: status.problem,
+  };
+}

@@ -143,6 +143,14 @@ const AppVersion: Shape = {
   forceUpdate: 'integer',
   changelog: 'text',
 };
+const MarketStatus: Shape = {
+  state: 'text',
+  tradingDay: 'text',
+  nextOpen: 'text',
+  source: 'text',
+  asOf: 'text',
+  problem: 'text',
+};
 const Captcha: Shape = { captchaId: 'text', image: 'text' };
 
 /** What `data` must be: one record, a list of records, records under `list` (beside paging keys), or nothing read. */
@@ -317,6 +325,7 @@ describe('every answer the app reads has the keys and kinds of its records', () 
         ),
       { underList: MarketKline },
     ],
+    ['GET /market/status', async () => [await raw('/market/status')], { object: MarketStatus }],
     ['GET /market/hot/sector', async () => [await raw('/market/hot/sector')], { underList: HotSectorRow }],
     [
       'GET /market/hot/sector/stocks of every hot sector',

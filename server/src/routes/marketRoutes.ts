@@ -10,7 +10,8 @@ import { generatedMinutes, generatedSeed, minuteDays, type MinuteFill } from '..
 import { chinaClock } from '../market/calendar.js';
 import type { Quote } from '../market/marketData.js';
 import { isPeriod, type PeriodCandle } from '../market/periods.js';
-import { searchItemJson, snapshotJson } from '../market/records.js';
+import { marketStatusJson, searchItemJson, snapshotJson } from '../market/records.js';
+import { chinaIso } from '../market/tradingCalendar.js';
 import { search } from '../market/search.js';
 import { Lru } from '../util/lru.js';
 
@@ -153,6 +154,21 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );
+
+  app.get('/market/status', async () => {
+    const { state, tradingDay, nextOpen } = context.calendar.status(context.now());
+    const { asOf } = market;
+    return ok(
+      marketStatusJson({
+        state,
+        tradingDay,
+        nextOpen: chinaIso(nextOpen),
+        source: context.source.name,
+        asOf: asOf === undefined ? null : chinaIso(asOf),
+        problem: context.source.problem,
+      }),
+    );
+  });
 
   app.get('/market/hot/sector', async () => ok({ list: market.sectors.hot }));
 

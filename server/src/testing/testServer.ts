@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildService } from '../app.js';
+import { buildService, type ServiceOptions } from '../app.js';
 import { readSettings } from '../config.js';
 import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
@@ -18,7 +18,10 @@ export interface TestServer {
 }
 
 /** The real service on a free port, with a fresh database in a temporary folder. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: ServiceOptions = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
   const settings = readSettings({
     DATABASE: join(dir, 'test.db'),
@@ -31,7 +34,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     MAX_EVENT_LOOP_DELAY: '0',
     ...env,
   });
-  const { app, store } = await buildService(settings);
+  const { app, store } = await buildService(settings, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
