@@ -73,7 +73,6 @@ export async function buildService(
   installSecurityHeaders(app, { connectOrigins: packageOrigins(releases) });
   installErrorHandling(app);
 
-  // Its worker starts while the database and the market are prepared.
   const captchaPool = new CaptchaPool({ fixedAnswer: settings.captchaFixedCode });
   app.addHook('onClose', async () => captchaPool.close());
   const store = await openStore(settings.database);
@@ -110,6 +109,5 @@ export async function buildService(
     index: false,
   });
   await installStaticApp(app, settings.appDir);
-  await captchaPool.started;
   return { app, store };
 }

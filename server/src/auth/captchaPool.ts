@@ -2,7 +2,8 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { Codes, Refusal } from '../http/envelope.js';
-import type { DrawnCaptcha, DrawRequest } from './captchaDrawer.js';
+import { drawCaptcha, type DrawnCaptcha } from './captchaDraw.js';
+import type { DrawRequest } from './captchaDrawer.js';
 
 // The worker loads the drawing code from its TypeScript sources, as the service itself does.
 const tsxApi = pathToFileURL(
@@ -33,16 +34,12 @@ export class CaptchaPool {
   private readonly maxWaiting: number;
   private drawing = false;
   private failure: Error | undefined;
-  /** Settles with the first batch drawn (or the worker's failure): the worker takes a moment to start. */
-  readonly started: Promise<void>;
-  private settleReady: (failure?: Error) => void = () => undefined;
+  /** The worker takes a moment to start; until its first batch arrives, a request draws its own image. */
+  private started = false;
 
   constructor(private readonly options: CaptchaPoolOptions) {
     this.size = options.size ?? 64;
     this.maxWaiting = options.maxWaiting ?? 256;
-    this.started = new Promise<void>((resolve, reject) => {
-      this.settleReady = (failure) => (failure === undefined ? resolve() : reject(failure));
-    });
     this.worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(workerSource)}`));
     this.worker.unref();
     this.worker.on('message', (drawn: DrawnCaptcha[]) => this.receive(drawn));
@@ -55,6 +52,7 @@ export class CaptchaPool {
     const captcha = this.ready.pop();
     this.topUp();
     if (captcha !== undefined) return captcha;
+    if (!this.started && this.failure === undefined) return drawCaptcha(this.options.fixedAnswer);
     if (this.failure !== undefined) throw this.failure;
     if (this.waiting.length >= this.maxWaiting) throw new Refusal(Codes.unavailable, '服务繁忙，请稍后重试');
     return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
@@ -66,13 +64,12 @@ export class CaptchaPool {
 
   private stop(failure: Error): void {
     this.failure ??= failure;
-    this.settleReady(failure);
     for (const caller of this.waiting.splice(0)) caller.reject(failure);
   }
 
   private receive(drawn: DrawnCaptcha[]): void {
     this.drawing = false;
-    this.settleReady();
+    this.started = true;
     for (const captcha of drawn) {
       const next = this.waiting.shift();
       if (next !== undefined) next.resolve(captcha);
