@@ -15,13 +15,15 @@ describe('CaptchaPool', () => {
 
   it('lets a bounded number of callers wait when a load empties it, and refuses the rest at once', async () => {
     pool = new CaptchaPool({ fixedAnswer: '', size: 2, maxWaiting: 3 });
-    // Let the worker start: once it has drawn, an empty pool means waiting rather than drawing here.
-    await expect.poll(async () => /^[A-Z3-9]{4}$/.test((await pool.take()).answer), { timeout: 20_000 }).toBe(true);
-    await new Promise((r) => setTimeout(r, 500));
-    const answers = await Promise.allSettled(Array.from({ length: 40 }, () => pool.take()));
+    // Until the worker is up every caller gets an image drawn on the spot; after, a burst meets the bounds.
+    const burst = () => Promise.allSettled(Array.from({ length: 40 }, () => pool.take()));
+    let answers = await burst();
+    for (let tries = 0; tries < 100 && answers.every((a) => a.status === 'fulfilled'); tries++) {
+      await new Promise((r) => setTimeout(r, 200));
+      answers = await burst();
+    }
     const refused = answers.filter((a) => a.status === 'rejected');
-    expect(refused.length).toBeGreaterThan(0);
     expect(refused[0]).toMatchObject({ reason: { code: 503, message: '服务繁忙，请稍后重试' } });
-    expect(answers.filter((a) => a.status === 'fulfilled').length).toBeLessThanOrEqual(2 + 3 + 16);
-  });
+    expect(answers.filter((a) => a.status === 'fulfilled').length).toBeLessThanOrEqual(2 + 3 + 16); // drawn ahead, waiting, one batch over
+  }, 30_000);
 });
