@@ -24,7 +24,10 @@ import { favoriteRoutes } from './routes/favoriteRoutes.js';
 import { fundRoutes } from './routes/fundRoutes.js';
 import { holdingRoutes } from './routes/holdingRoutes.js';
 import { marketRoutes } from './routes/marketRoutes.js';
+import { tradeRoutes } from './routes/tradeRoutes.js';
+import { transferRoutes } from './routes/transferRoutes.js';
 import { userRoutes } from './routes/userRoutes.js';
+import { Lru } from './util/lru.js';
 
 /** Request bodies of this protocol are small; anything bigger is refused before parsing. */
 const bodyLimit = 32 * 1024;
@@ -83,8 +86,18 @@ export async function buildService(
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
-  const sessions = new Sessions(store.db);
-  const context: Context = { settings, store, market, calendar, source, now, mailer, sessions, captchaPool };
+  const context: Context = {
+    settings,
+    store,
+    market,
+    calendar,
+    source,
+    now,
+    mailer,
+    sessions: new Sessions(store.db),
+    favoriteLists: new Lru(5000),
+    captchaPool,
+  };
   // Registered after the market is ready, so the time spent generating it does not count as pressure.
   await installPressureRelief(app, settings.maxEventLoopDelay);
   await app.register(
@@ -95,6 +108,8 @@ export async function buildService(
       await api.register(fundRoutes, { context });
       await api.register(favoriteRoutes, { context });
       await api.register(holdingRoutes, { context });
+      await api.register(tradeRoutes, { context });
+      await api.register(transferRoutes, { context });
       await api.register(userRoutes, { context });
     },
     { prefix: '/end' },
