@@ -29,6 +29,8 @@ export interface Context {
   /** Watch lists by user; whatever changes a list forgets it. */
   favoriteLists: Lru<number, FavoriteRow[]>;
   captchaPool: CaptchaPool;
+  /** Key of the e-mail code hashes. */
+  secret: Buffer;
 }
 
 export interface ContextOptions {
