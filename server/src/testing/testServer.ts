@@ -30,6 +30,8 @@ export async function startTestServer(
     MARKET_SEED: '20261219',
     MARKET_DATE: '2026-12-18',
     LOG_LEVEL: 'silent',
+    // Every test talks from one address; the suites that try the per-address limit set their own.
+    AUTH_RATE_LIMIT: '100000',
     ...env,
   });
   const { app, store } = await buildService(settings, options);
