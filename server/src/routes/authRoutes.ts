@@ -146,9 +146,7 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     return ok(null);
   });
 
-  app.get('/captcha/graphic', { config: limited }, async () =>
-    ok(await createCaptcha(db, context.settings.captchaFixedCode)),
-  );
+  app.get('/captcha/graphic', { config: limited }, async () => ok(await createCaptcha(db, context.captchaPool)));
 
   const emailCodeRoute = { schema: { body: bodies.emailCode }, config: limited };
   app.post<{ Body: EmailCodeBody }>('/captcha/email', emailCodeRoute, async (request) => {
