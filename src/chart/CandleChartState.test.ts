@@ -222,22 +222,31 @@ describe('drag and fling', () => {
 
 describe('zoom', () => {
   it.each([
-    [1, 1.2, false, 1.75],
-    [1, 0.8, false, 0.1],
-    [2, 1.1, false, 2.75],
-    [5, 0.9, true, 1.25],
-  ])('from %s a pinch to ratio %s (at the maximum: %s) zooms to %s', (start, ratio, atMax, expected) => {
+    [1.72, 0.8, 1.376],
+    [1, 1.2, 1.2],
+    [4, 1.5, 5],
+    [1, 0.05, 360 / (200 * 11)],
+  ])('from %s a pinch to ratio %s zooms to %s, kept within the bounds', (start, ratio, expected) => {
     const { state } = chart(twoHundred);
     state._updateScale(undefined, start);
-    expect(state.atMaxScale).toBe(atMax);
     state.onPinchStart({ x: 0, y: 100 });
+    state.onPinchUpdate(ratio * 0.9);
     state.onPinchUpdate(ratio);
     expect(state.scaleX).toBeCloseTo(expected, 12);
     state.onPinchEnd();
     expect([state.isScaling, state.pinchStartScale, state.focalPoint]).toEqual([false, state.scaleX, undefined]);
   });
 
-  it('zooms in by 1.1 per wheel notch down and out per notch up, within 0.1 … 5', () => {
+  it('stops zooming out where the candles fill the width, and at 1 when they are too few to fill it', () => {
+    const few = chart(walk(20)).state;
+    few._updateScale(undefined, 0.1);
+    expect(few.scaleX).toBe(1);
+    const many = chart(walk(5000)).state;
+    many._updateScale(undefined, 0.01);
+    expect(many.scaleX).toBe(0.1);
+  });
+
+  it('zooms in by 1.1 per wheel notch down and out per notch up, down to a full width and up to 5', () => {
     const { state } = chart(twoHundred);
     state.onWheel(100, { x: 0, y: 0 });
     expect(state.scaleX).toBeCloseTo(1.1, 12);
@@ -247,7 +256,7 @@ describe('zoom', () => {
     for (let i = 0; i < 40; i++) state.onWheel(100, { x: 0, y: 0 });
     expect([state.scaleX, state.atMaxScale]).toEqual([5, true]);
     for (let i = 0; i < 80; i++) state.onWheel(-100, { x: 0, y: 0 });
-    expect([state.scaleX, state.atMinScale]).toEqual([0.1, true]);
+    expect([state.scaleX, state.atMinScale]).toEqual([360 / (200 * 11), true]);
   });
 
   it('keeps the strip point under the focal point', () => {

@@ -31,7 +31,6 @@ export interface CandleChartSettings {
   verticalTextAlignment: VerticalTextAlignment;
   minScale: number;
   maxScale: number;
-  pinchSensitivity: number;
   wheelZoomStep: number;
   /** Called on the frames of a drag or fling that holds the oldest candle at the left edge. */
   onReachOldest: (() => void) | undefined;
@@ -52,7 +51,6 @@ export const defaultChartSettings: Omit<CandleChartSettings, RequiredSettings> =
   verticalTextAlignment: VerticalTextAlignment.left,
   minScale: 0.1,
   maxScale: 5.0,
-  pinchSensitivity: 2.5,
   wheelZoomStep: 1.1,
   onReachOldest: undefined,
 };
@@ -304,12 +302,10 @@ export class CandleChartState {
     this.focalPoint = focal;
   }
 
+  /** `ratio`: the fingers' distance now over their distance at the start of the gesture. */
   onPinchUpdate(ratio: number): void {
     if (this.isLongPressing && !this.isScaling) return;
-    const c = (ratio - 1) * this.settings.pinchSensitivity;
-    let target = c >= 0 ? this.pinchStartScale * (1 + 1.5 * c) : this.pinchStartScale * (1 + 2 * c);
-    if ((this.atMaxScale && c < 0) || (this.atMinScale && c > 0)) target = this.pinchStartScale * (1 + 3 * c);
-    this._updateScale(this.focalPoint, target);
+    this._updateScale(this.focalPoint, this.pinchStartScale * ratio);
   }
 
   onPinchEnd(): void {
@@ -352,7 +348,8 @@ export class CandleChartState {
       console.debug(INVALID_SCALE + String(scale));
       return;
     }
-    const { minScale, maxScale } = this.settings;
+    const { maxScale } = this.settings;
+    const minScale = this.smallestScale();
     const old = this.scaleX;
     const next = clamp(scale, minScale, maxScale);
     this.scaleX = next;
@@ -363,6 +360,14 @@ export class CandleChartState {
       this.scrollX = clamp(this.scrollX + focal.x / old - focal.x / next, 0, this.scrollLimit);
     }
     this.notifyChanged();
+  }
+
+  /** The set minimum, raised so that the candles still fill the view's width when there are enough of them. */
+  private smallestScale(): number {
+    const { minScale, maxScale, data, style } = this.settings;
+    const candlesWidth = data.length * style.pointWidth;
+    if (this.viewWidth <= 0 || candlesWidth <= 0) return minScale;
+    return clamp(this.viewWidth / candlesWidth, minScale, Math.min(1, maxScale));
   }
 
   _onFling(velocity: number): void {
