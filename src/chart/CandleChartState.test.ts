@@ -5,6 +5,7 @@ import type { FrameScheduler } from './canvas/FrameLoop';
 import { ChartColors } from './ChartColors';
 import { ChartStyle } from './ChartStyle';
 import type { KLineEntity } from './entity/KLineEntity';
+import { InfoWindowEntity } from './entity/InfoWindowEntity';
 import { cssColor } from './canvas/color';
 import { DataUtil } from './utils/DataUtil';
 import { candles, walk } from './testing/candles';
@@ -325,26 +326,48 @@ describe('selection and the info window', () => {
   });
 
   it.each([
-    [{ open: 10, close: 9.5 }, '-0.50', '-5.00%'],
-    [{ open: 10, close: 10 }, '0.00', '0.00%'],
-    [{ open: 10, close: 10.5 }, '+0.50', '+5.00%'],
-    [{ open: 0, close: 1 }, '+1.00', '+Infinity%'],
-    [{ open: 0, close: -1 }, '-1.00', '-Infinity%'],
-    [{ open: 0, close: 0 }, '0.00', 'NaN%'],
-  ])('writes the change of %o as %s and %s', (prices, change, rate) => {
+    [10, 9.5, '-0.50', '-5.00%'],
+    [9.5, 9.5, '0.00', '0.00%'],
+    [9, 9.5, '+0.50', '+5.56%'],
+    [0, 1, '+1.00', '+Infinity%'],
+    [0, 0, '0.00', 'NaN%'],
+  ])('measures the change from the previous close %s to the close %s as %s and %s', (previous, close, change, rate) => {
     const { state } = chart(sixty);
     const [candle] = candles([
-      { ...prices, high: 11, low: 0, amount: 12345.9, time: new Date(2024, 4, 31, 15).getTime() },
+      { open: 8, close, high: 11, low: 0, amount: 393_227_779, time: new Date(2024, 4, 31, 15).getTime() },
     ]);
-    expect(state.infoTexts(candle)).toEqual([
+    expect(state.infoTexts(new InfoWindowEntity(candle, true, previous))).toEqual([
       '2024-05-31',
-      prices.open.toFixed(2),
+      '8.00',
       '11.00',
       '0.00',
-      prices.close.toFixed(2),
+      close.toFixed(2),
       change,
       rate,
-      '12345',
+      '3.93亿',
     ]);
+  });
+
+  it('pairs the selected candle with the close before it, and the first candle with its own open', () => {
+    const data = candles([
+      { open: 3300, close: 3282.61 },
+      { open: 3298.5, close: 3313.2 },
+    ]);
+    const { state, frames, lastCanvas } = chart(data);
+    const seen = new Map<KLineEntity, number>();
+    for (let x = 0; x <= 360; x += 4) {
+      state.onLongPressMove({ x, y: 100 }, x);
+      state.onLongPressStart({ x, y: 100 });
+      frames.run(0);
+      const info = state.getInfoWindow();
+      if (info !== undefined) seen.set(info.kLineEntity, info.previousClose);
+      if (info?.kLineEntity === data[1]) expect(lastCanvas().text('3313.20')).toBeDefined();
+    }
+    expect([...seen]).toEqual(
+      expect.arrayContaining([
+        [data[0], 3300],
+        [data[1], 3282.61],
+      ]),
+    );
   });
 });

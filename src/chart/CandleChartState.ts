@@ -11,6 +11,7 @@ import { VerticalTextAlignment } from './renderer/BaseChartRenderer';
 import { easeOutCubic } from './utils/cubicBezier';
 import { dateFormat, localTime } from './utils/dateFormat';
 import { FlingAnimation } from './utils/FlingAnimation';
+import { unitText } from './utils/unitText';
 import { toFixedText } from './utils/numberText';
 import { ShapeBatch } from './utils/ShapeBatch';
 
@@ -240,10 +241,11 @@ export class CandleChartState {
   }
 
   /** The eight value texts of the info window for a candle. */
-  infoTexts(candle: KLineEntity): string[] {
+  infoTexts(info: InfoWindowEntity): string[] {
+    const candle = info.kLineEntity;
     const decimals = this.settings.decimals;
-    const change = candle.close - candle.open;
-    const rate = (change / candle.open) * 100;
+    const change = candle.close - info.previousClose;
+    const rate = (change / info.previousClose) * 100;
     return [
       this.getDate(candle.time),
       toFixedText(candle.open, decimals),
@@ -252,7 +254,7 @@ export class CandleChartState {
       toFixedText(candle.close, decimals),
       `${change > 0 ? '+' : ''}${toFixedText(change, decimals)}`,
       `${rate > 0 ? '+' : ''}${toFixedText(rate, decimals)}%`,
-      Number.isFinite(candle.amount) ? BigInt(Math.trunc(candle.amount)).toString() : String(candle.amount),
+      unitText(candle.amount),
     ];
   }
 
