@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, openApp, signInAsDemo } from './support/app';
-import { RISE, FALL, MUTED, ACCENT } from './support/colors';
+import { RISE, FALL, MUTED, ACCENT, BACKGROUND } from './support/colors';
 
 // The fund detail page with routed answers: exact texts, colours, groups and the failure rules.
 
@@ -91,7 +91,7 @@ test('the range chips cut the net values off the chosen days before the newest, 
   await expect(d.locator('.fund-range-amount')).toHaveCSS('color', RISE);
   await d.locator('.fund-range-chip', { hasText: '全部' }).click();
   await expect(d.locator('.fund-range-chip', { hasText: '全部' })).toHaveCSS('background-color', ACCENT);
-  await expect(d.locator('.fund-range-chip', { hasText: '全部' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(d.locator('.fund-range-chip', { hasText: '全部' })).toHaveCSS('color', BACKGROUND);
   await expect(d.locator('.fund-range-chip', { hasText: '1月' })).toHaveCSS('color', MUTED);
   await expect(d.locator('.fund-range-amount')).toHaveText('+0.2100');
   await expect(d.locator('.fund-range-rate')).toHaveText('+21.00%');
