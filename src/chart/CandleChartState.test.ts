@@ -277,6 +277,21 @@ describe('zoom', () => {
   });
 });
 
+describe('a chart shown again', () => {
+  it('opens on the zoom and scroll of the view that went before it on the same controller', () => {
+    const first = chart(twoHundred);
+    first.state._updateScale(undefined, 1.72);
+    first.state.onDragStart();
+    first.state.onDragUpdate(300);
+    first.frames.run(0);
+    const { scaleX, scrollX } = first.state;
+    expect(scrollX).toBeGreaterThan(0);
+    first.state.dispose();
+    const again = new CandleChartState(first.state.currentSettings, first.controller, new ManualFrames());
+    expect([again.scaleX, again.scrollX, again.scrollToEndPending]).toEqual([scaleX, scrollX, false]);
+  });
+});
+
 describe('selection and the info window', () => {
   it('selects on a tap in the main area only', () => {
     const { state, frames } = chart(sixty);

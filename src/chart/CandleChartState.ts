@@ -123,6 +123,17 @@ export class CandleChartState {
     controller._attach(this);
   }
 
+  /** Opens on the given zoom and scroll instead of the newest candles at zoom 1. */
+  restoreView(scaleX: number, scrollX: number): void {
+    const data = this.settings.data;
+    this.scaleX = scaleX;
+    this._currentScale = scaleX;
+    this.scrollX = scrollX;
+    this.lastDataLength = data.length;
+    this.lastNewestTime = data.length > 0 ? data[data.length - 1].time : undefined;
+    this.notifyChanged();
+  }
+
   get currentSettings(): CandleChartSettings {
     return this.settings;
   }

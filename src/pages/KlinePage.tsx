@@ -149,11 +149,17 @@ export function KlinePage() {
   }, [symbol, shown]);
   useLiveRefresh(page, refreshQuote);
 
-  // The minute tab opens its choice of periods; a tab's candles start at the newest.
+  // The minute tab opens its choice of periods; another period's candles start at the newest, while the candles
+  // shown before the intraday chart come back as they were.
+  const lastCandlePeriod = useRef(period);
+  useEffect(() => {
+    if (period !== undefined) lastCandlePeriod.current = period;
+  }, [period]);
   const selectTab = (value: QuoteTab) => {
     setMinuteMenu(value === 'minute');
     setTab(value);
-    if (tabPeriod(value, minute) !== undefined) _scrollKlineToEnd();
+    const next = tabPeriod(value, minute);
+    if (next !== undefined && next !== lastCandlePeriod.current) _scrollKlineToEnd();
   };
 
   const chooseMinute = (choice: MinutePeriod) => {
