@@ -2,7 +2,7 @@ import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { useId, useState, type MouseEvent } from 'react';
 import { routes } from '../navigation/routes';
-import { messageOf } from '../models/errors';
+import { errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
 import {
@@ -96,7 +96,7 @@ export function AuthPage() {
     try {
       await call();
     } catch (e) {
-      if (shown()) setError(messageOf(e));
+      if (shown()) setError(errorText(e));
     } finally {
       if (shown()) setBusy(false);
     }

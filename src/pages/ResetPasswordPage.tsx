@@ -1,7 +1,7 @@
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { messageOf } from '../models/errors';
+import { errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
 import {
@@ -99,7 +99,7 @@ function ResetPasswordForm({ close }: { close: () => void }) {
         }, CLOSE_DELAY_MS);
       }
     } catch (e) {
-      if (shown()) setError(messageOf(e));
+      if (shown()) setError(errorText(e));
     } finally {
       if (shown()) setBusy(false);
     }
