@@ -108,6 +108,8 @@ export function AuthPage() {
       password: loginPasswordError(loginPassword),
     });
     setLoginErrors(errors);
+    // A form error from before no longer applies once the fields are checked again.
+    setLoginError(null);
     if (hasErrors(errors)) return;
     void runBusy(() => authProvider().login(loginUsername.trim(), loginPassword), setLoginError);
   };
@@ -120,6 +122,7 @@ export function AuthPage() {
       emailCode: emailCodeError(emailCode),
     });
     setRegisterErrors(errors);
+    setRegisterError(null);
     if (hasErrors(errors)) return;
     void runBusy(
       () => authProvider().registerWithEmail(email.trim(), emailCode.trim(), registerPassword, registerUsername.trim()),

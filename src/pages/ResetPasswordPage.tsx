@@ -85,9 +85,10 @@ function ResetPasswordForm({ close }: { close: () => void }) {
       emailCode: emailCodeError(emailCode),
     });
     setFieldErrors(errors);
+    // A form error from before no longer applies once the fields are checked again.
+    setError(null);
     if (hasErrors(errors)) return;
     setBusy(true);
-    setError(null);
     setSuccess(null);
     try {
       await authProvider().resetPassword(email.trim(), emailCode.trim(), password);
