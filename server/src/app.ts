@@ -11,7 +11,7 @@ import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
 import { startMarket } from './market/bootstrap.js';
-import { loadReleases } from './releases.js';
+import { loadReleases, plainPackageOrigins } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
@@ -57,7 +57,7 @@ export async function buildService(
   });
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, plainPackageOrigins(releases));
   installErrorHandling(app);
 
   const store = await openStore(settings.database);

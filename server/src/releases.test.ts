@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadReleases } from './releases.js';
+import { loadReleases, plainPackageOrigins } from './releases.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-releases-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -20,8 +20,12 @@ describe('the release file', () => {
     'http://127.0.0.1:8080/downloads/p.apk',
     'http://localhost/p.apk',
     'http://[::1]:8080/p.apk',
-  ])('takes the package address %s', (url) => {
-    expect(releaseAt(url)()).toMatchObject([{ downloadUrl: url, platform: 'android', forceUpdate: 0, changelog: '' }]);
+  ])('takes the package address %s, and lets the page fetch it', (url) => {
+    const releases = releaseAt(url)();
+    expect(releases).toMatchObject([{ downloadUrl: url, platform: 'android', forceUpdate: 0, changelog: '' }]);
+    // https addresses are open to the page as a whole; a plain-http one by its origin.
+    const origins = plainPackageOrigins(loadReleases(join(dir, 'releases.json')));
+    expect(origins).toEqual(url.startsWith('https:') ? [] : [new URL(url).origin]);
   });
 
   it.each([

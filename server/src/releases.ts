@@ -63,6 +63,17 @@ export function loadReleases(path: string): Release[] {
   return parsed.map(readRelease);
 }
 
+/**
+ * The plain-http origins (this machine's) of the packages on offer: the page's content security policy lets it fetch
+ * from them besides its own origin and any https address, so that every package accepted here can be downloaded.
+ */
+export function plainPackageOrigins(releases: readonly Release[]): string[] {
+  const origins = releases
+    .filter((release) => release.downloadUrl.startsWith('http:'))
+    .map((release) => new URL(release.downloadUrl).origin);
+  return [...new Set(origins)];
+}
+
 export function latestRelease(releases: readonly Release[], platform: string): Release | null {
   let latest: Release | null = null;
   for (const r of releases)

@@ -33,6 +33,7 @@ describe('the service without test settings', () => {
           forceUpdate: 1,
         },
         { platform: 'web', version: '1.1.0', versionCode: 17, forceUpdate: 1 },
+        { platform: 'tablet', version: '0.9.0', versionCode: 3, downloadUrl: 'http://127.0.0.1:9931/p.apk' },
       ]),
     );
     server = await startTestServer({ APP_DIR: join(dir, 'app'), RELEASES: releases });
@@ -64,6 +65,8 @@ describe('the service without test settings', () => {
     const policy = worker.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("worker-src 'self'");
     expect(policy).toContain("manifest-src 'self'");
+    // Every package address taken at start may be fetched by the page.
+    expect(policy).toContain("connect-src 'self' data: https: http://127.0.0.1:9931;");
     const manifest = await fetch(`${server.base}/manifest.webmanifest`);
     expect(manifest.headers.get('content-type')).toContain('application/manifest+json');
   });
