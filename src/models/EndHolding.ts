@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { readNumber, readText, readWholeNumber } from './read';
+import { readInteger, readNumber, readText, readWholeNumber } from './read';
 
 /** One holding with its quote, and its value and profit as the service computes them. */
 export class EndHolding {
@@ -23,6 +23,12 @@ export class EndHolding {
     readonly profit: number,
     /** Per cent. */
     readonly profitRate: number,
+    /** Count × the latest net value's change; 0 while `dayPending`. */
+    readonly dayProfit: number,
+    /** 1 while the net value of the latest trading day is not out yet. */
+    readonly dayPending: number,
+    /** Profit taken by selling. */
+    readonly realizedProfit: number,
   ) {}
 
   static fromJson(json: JsonObject): EndHolding {
@@ -50,6 +56,9 @@ export class EndHolding {
     const profitRate = readNumber(json, 'profitRate');
     readNumber(json, 'unitNv');
     readNumber(json, 'accNv');
+    const dayProfit = readNumber(json, 'dayProfit');
+    const dayPending = readInteger(json, 'dayPending');
+    const realizedProfit = readNumber(json, 'realizedProfit');
     return new EndHolding(
       symbol,
       code,
@@ -65,6 +74,9 @@ export class EndHolding {
       totalCost,
       profit,
       profitRate,
+      dayProfit,
+      dayPending,
+      realizedProfit,
     );
   }
 }

@@ -4,12 +4,16 @@ import { TimelinePoint } from './TimelinePoint';
 
 /** The intraday series of one symbol, in the service's order. */
 export class MarketTimeline {
-  constructor(readonly list: readonly TimelinePoint[]) {}
+  constructor(
+    readonly list: readonly TimelinePoint[],
+    /** The trading day, "YYYY-MM-DD". */
+    readonly date: string = '',
+  ) {}
 
   static fromJson(json: JsonObject): MarketTimeline {
     const list = readObjectList(json.list, 'list', TimelinePoint.fromJson);
     readText(json, 'symbol');
-    readText(json, 'date');
-    return new MarketTimeline(list);
+    const date = readText(json, 'date');
+    return new MarketTimeline(list, date);
   }
 }

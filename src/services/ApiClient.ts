@@ -18,8 +18,9 @@ export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
 /** The service was not reached, or did not answer in time: a read may fall back to its kept answer. */
 export class ServiceUnreached extends AppException {}
 
-// Reads whose answers are kept for offline use: not the captcha, the update check or the account's own data.
-const UNKEPT_READS = /^\/(captcha|app|user)\//;
+// Reads whose answers are kept for offline use: not the captcha, the update check, the account's own data or its
+// export (which must be the account as it is now).
+const UNKEPT_READS = /^\/(captcha|app|user)\/|^\/export$/;
 
 /** The one way to the service: JSON over HTTPS, every path under "/end". */
 export class ApiClient {

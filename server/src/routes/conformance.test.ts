@@ -93,6 +93,19 @@ const EndHolding: Shape = {
   profitRate: 'number',
   unitNv: 'number',
   accNv: 'number',
+  dayProfit: 'number',
+  dayPending: 'integer',
+  realizedProfit: 'number',
+};
+const HoldingTrade: Shape = {
+  id: 'text',
+  symbol: 'text',
+  date: 'text',
+  side: 'text',
+  count: 'number',
+  price: 'number',
+  amount: 'number',
+  realizedProfit: 'number',
 };
 const FundHoldings: Shape = {
   code: 'text',
@@ -354,6 +367,12 @@ describe('every answer the app reads has the keys and kinds of its records', () 
     ],
     ['GET /favorite/list', async () => [await raw('/favorite/list')], { array: EndFavorite }],
     ['GET /holding/list', async () => [await raw('/holding/list?type=fund')], { array: EndHolding }],
+    [
+      'GET /holding/trades',
+      async () => [await raw(`/holding/trades?symbol=${(await funds())[0] ?? ''}`)],
+      { underList: HoldingTrade },
+    ],
+    ['GET /holding/summary', async () => [await raw('/holding/summary')], { object: { realizedProfit: 'number' } }],
     [
       'GET /fund/info of the ranked funds',
       async () => Promise.all((await funds()).map((c) => raw(`/fund/info?code=${c}`))),

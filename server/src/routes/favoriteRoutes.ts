@@ -6,7 +6,6 @@ import { symbolSchema } from '../http/params.js';
 import { removeRoute } from './ownedRows.js';
 import type { Quote } from '../market/marketData.js';
 import { quoteFields } from '../market/records.js';
-import { Lru } from '../util/lru.js';
 
 const maxFavorites = 500;
 const kindSchema = { type: 'string', enum: ['fund', 'stock'] } as const;
@@ -18,7 +17,7 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
   const { db } = store;
   app.addHook('preHandler', requireUser(context.sessions));
   // Lists are read far more often than changed; every change of a user's list forgets it.
-  const lists = new Lru<number, { id: number; symbol: string; type: string }[]>(5000);
+  const lists = context.favoriteLists;
   app.addHook('onResponse', async (request) => {
     if (request.method === 'POST') lists.delete(request.userId);
   });
