@@ -33,6 +33,11 @@ export function startBackClosesDialogs(): () => void {
   let marks = 0;
   // Entries of closed dialogs being taken away: their pops are no one else's business.
   let ownPops = 0;
+  // A dialog closed as the page reloads (the new build's "刷新") leaves its entry: going back would cancel the reload.
+  let leaving = false;
+  const onLeave = () => {
+    leaving = true;
+  };
 
   const pushMark = (mark: number) => {
     const state: unknown = window.history.state;
@@ -51,7 +56,7 @@ export function startBackClosesDialogs(): () => void {
     const index = shown.findIndex((entry) => entry.overlay === event.target);
     if (index < 0) return;
     const [entry] = shown.splice(index, 1);
-    if (markOf(window.history.state) !== entry.mark) return;
+    if (leaving || markOf(window.history.state) !== entry.mark) return;
     ownPops += 1;
     window.history.back();
   };
@@ -77,7 +82,9 @@ export function startBackClosesDialogs(): () => void {
   for (const name of PRESENTED) document.addEventListener(name, onPresented);
   for (const name of DISMISSED) document.addEventListener(name, onDismissed);
   window.addEventListener('popstate', onPop, { capture: true });
+  window.addEventListener('beforeunload', onLeave);
   return () => {
+    window.removeEventListener('beforeunload', onLeave);
     for (const name of PRESENTED) document.removeEventListener(name, onPresented);
     for (const name of DISMISSED) document.removeEventListener(name, onDismissed);
     window.removeEventListener('popstate', onPop, { capture: true });
