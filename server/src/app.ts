@@ -1,17 +1,25 @@
 import { mkdirSync } from 'node:fs';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
+import { loadSecret } from './auth/secret.js';
 import { Sessions } from './auth/sessions.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
-import { installErrorHandling } from './http/errors.js';
+import { CaptchaPool } from './auth/captchaPool.js';
+import { boundConnections, connectionOptions } from './http/connectionLimits.js';
+import { refuse } from './http/envelope.js';
+import { frameworkErrorHandler, installErrorHandling } from './http/errors.js';
+import { flushOnClose, logDestination } from './http/logDestination.js';
+import { installPressureRelief } from './http/pressure.js';
+import { installRequestLog } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
 import { startMarket } from './market/bootstrap.js';
-import { loadReleases, plainPackageOrigins } from './releases.js';
+import { loadReleases, packageOrigins } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
@@ -52,17 +60,28 @@ export async function buildService(
   { now = Date.now }: ServiceOptions = {},
 ): Promise<{ app: FastifyInstance; store: Store }> {
   const releases = loadReleases(settings.releases);
+  const destination = settings.logLevel === 'silent' ? undefined : logDestination();
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    ...connectionOptions(settings),
+    logger: { level: settings.logLevel, stream: destination },
+    // Requests are summarised instead (installRequestLog).
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: frameworkErrorHandler,
     bodyLimit,
+    trustProxy: settings.trustProxy,
     // Kinds are checked, not coerced: "100" is no number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
-  installSecurityHeaders(app, plainPackageOrigins(releases));
+  if (destination !== undefined) flushOnClose(app, destination);
+  boundConnections(app, settings);
+  installRequestLog(app);
+  installSecurityHeaders(app, { connectOrigins: packageOrigins(releases) });
   installErrorHandling(app);
 
+  const captchaPool = new CaptchaPool({ fixedAnswer: settings.captchaFixedCode });
+  app.addHook('onClose', async () => captchaPool.close());
   const store = await openStore(settings.database);
   app.addHook('onClose', async () => store.db.destroy());
   const { market, calendar, source, stop } = await startMarket(store, settings, app.log, now);
@@ -71,6 +90,12 @@ export async function buildService(
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
+  const secret = loadSecret(settings.secret, settings.database);
+  const sessions = new Sessions(store.db);
+  const stopWatchingSessions = sessions.watch((error) =>
+    app.log.error({ err: error }, 'reading session changes failed'),
+  );
+  app.addHook('onClose', async () => stopWatchingSessions());
   const context: Context = {
     settings,
     store,
@@ -79,11 +104,21 @@ export async function buildService(
     source,
     now,
     mailer,
-    sessions: new Sessions(store.db),
+    sessions,
+    secret,
     favoriteLists: new Lru(5000),
+    captchaPool,
   };
+  // Registered after the market is ready, so the time spent generating it does not count as pressure.
+  await installPressureRelief(app, settings.maxEventLoopDelay);
   await app.register(
     async (api) => {
+      await api.register(fastifyRateLimit, {
+        global: false,
+        timeWindow: 60_000,
+        max: settings.authRateLimit,
+        errorResponseBuilder: () => refuse.tooMany('请求过于频繁，请稍后再试'),
+      });
       await api.register(appRoutes, { releases });
       await api.register(authRoutes, { context });
       await api.register(marketRoutes, { context });

@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadReleases, plainPackageOrigins } from './releases.js';
+import { loadReleases } from './releases.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-releases-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function releaseAt(downloadUrl: string): () => unknown {
+function releaseAt(downloadUrl: string, extra: Record<string, unknown> = {}): () => unknown {
   const path = join(dir, 'releases.json');
-  writeFileSync(path, JSON.stringify([{ version: '1.1.0', versionCode: 17, downloadUrl }]));
+  writeFileSync(path, JSON.stringify([{ version: '1.1.0', versionCode: 17, downloadUrl, ...extra }]));
   return () => loadReleases(path);
 }
 
@@ -20,12 +20,8 @@ describe('the release file', () => {
     'http://127.0.0.1:8080/downloads/p.apk',
     'http://localhost/p.apk',
     'http://[::1]:8080/p.apk',
-  ])('takes the package address %s, and lets the page fetch it', (url) => {
-    const releases = releaseAt(url)();
-    expect(releases).toMatchObject([{ downloadUrl: url, platform: 'android', forceUpdate: 0, changelog: '' }]);
-    // https addresses are open to the page as a whole; a plain-http one by its origin.
-    const origins = plainPackageOrigins(loadReleases(join(dir, 'releases.json')));
-    expect(origins).toEqual(url.startsWith('https:') ? [] : [new URL(url).origin]);
+  ])('takes the package address %s', (url) => {
+    expect(releaseAt(url)()).toMatchObject([{ downloadUrl: url, platform: 'android', forceUpdate: 0, changelog: '' }]);
   });
 
   it.each([
@@ -36,6 +32,15 @@ describe('the release file', () => {
     '',
   ])('refuses the package address %j at start', (url) => {
     expect(releaseAt(url)).toThrow('RELEASES entry 0: "downloadUrl" must be a full https address');
+  });
+
+  it('takes a package checksum of 64 hexadecimal digits, in lower case, and refuses any other', () => {
+    const url = 'https://example.com/p.apk';
+    expect(releaseAt(url, { sha256: 'AB'.repeat(32) })()).toMatchObject([{ sha256: 'ab'.repeat(32) }]);
+    expect(releaseAt(url)()).toEqual([expect.not.objectContaining({ sha256: expect.anything() })]);
+    for (const sha256 of ['ab'.repeat(31), 'zz'.repeat(32), 42, '']) {
+      expect(releaseAt(url, { sha256 }), String(sha256)).toThrow('"sha256" must be 64 hexadecimal digits');
+    }
   });
 });
 

@@ -13,6 +13,8 @@ export class AppVersion {
     readonly forceUpdate: number,
     /** The release notes shown in the prompt. */
     readonly changelog: string,
+    /** The package's SHA-256 in hexadecimal, or "" when the release gives none; the package must match it. */
+    readonly sha256 = '',
   ) {}
 
   static fromJson(json: JsonObject): AppVersion {
@@ -21,7 +23,8 @@ export class AppVersion {
     const downloadUrl = readText(json, 'downloadUrl');
     const forceUpdate = readInteger(json, 'forceUpdate');
     const changelog = readText(json, 'changelog');
+    const sha256 = readText(json, 'sha256').toLowerCase();
     readText(json, 'platform');
-    return new AppVersion(version, versionCode, downloadUrl, forceUpdate, changelog);
+    return new AppVersion(version, versionCode, downloadUrl, forceUpdate, changelog, sha256);
   }
 }

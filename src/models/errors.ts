@@ -13,6 +13,9 @@ export class AppException extends Error {
   }
 }
 
+/** The service asks for the graphic captcha before it checks this sign-in. */
+export class CaptchaRequiredException extends AppException {}
+
 /** What a request says when the service cannot be reached while the device has a network. */
 export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络';
 /** What a request says when the service has not answered in time. */

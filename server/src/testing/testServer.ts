@@ -30,6 +30,10 @@ export async function startTestServer(
     MARKET_SEED: '20261219',
     MARKET_DATE: '2026-12-18',
     LOG_LEVEL: 'silent',
+    // Several services share a test process: one generating its market would count as pressure on the others.
+    MAX_EVENT_LOOP_DELAY: '0',
+    // Every test talks from one address; the suites that try the per-address limit set their own.
+    AUTH_RATE_LIMIT: '100000',
     ...env,
   });
   const { app, store } = await buildService(settings, options);
