@@ -129,8 +129,9 @@ export function FundDetailPage() {
 
 /** The profile; null for a refusal or a `data` that is no object, which leaves the profile as it was. */
 async function fetchFundInfo(code: string): Promise<FundInfo | null> {
-  const response = await ApiClient.get('/fund/info', { code });
-  return response.code === 0 && isJsonObject(response.data) ? FundInfo.fromJson(response.data) : null;
+  return ApiClient.get('/fund/info', { code }, (response) =>
+    response.code === 0 && isJsonObject(response.data) ? FundInfo.fromJson(response.data) : null,
+  );
 }
 
 /**
@@ -141,12 +142,15 @@ async function fetchFundInfo(code: string): Promise<FundInfo | null> {
 async function fetchNetValues(code: string): Promise<FundNetValue[] | null> {
   const values: FundNetValue[] = [];
   for (let page = 1; page <= NET_VALUE_PAGES; page++) {
-    const response = await ApiClient.get('/fund/net-value/list', { code, page, pageSize: NET_VALUE_PAGE });
-    if (response.code !== 0 || !isJsonObject(response.data)) {
+    const read = await ApiClient.get('/fund/net-value/list', { code, page, pageSize: NET_VALUE_PAGE }, (response) =>
+      response.code === 0 && isJsonObject(response.data)
+        ? readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE)
+        : null,
+    );
+    if (read === null) {
       if (page === 1) return null;
       break;
     }
-    const read = readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE);
     values.push(...read);
     if (read.length < NET_VALUE_PAGE) break;
   }
@@ -162,11 +166,12 @@ async function loadHoldings(
 ): Promise<void> {
   setHoldingsLoading(true);
   try {
-    const response = await ApiClient.get('/fund/holdings/list', { code, page: 1, pageSize: HOLDINGS_PAGE });
-    if (current() && response.code === 0 && isJsonObject(response.data)) {
-      const read = readListUnderList(response.data, FundHoldings.fromJson).slice(0, HOLDINGS_PAGE);
-      setHoldings(sortedHoldings(read));
-    }
+    const read = await ApiClient.get('/fund/holdings/list', { code, page: 1, pageSize: HOLDINGS_PAGE }, (response) =>
+      response.code === 0 && isJsonObject(response.data)
+        ? readListUnderList(response.data, FundHoldings.fromJson).slice(0, HOLDINGS_PAGE)
+        : null,
+    );
+    if (current() && read !== null) setHoldings(sortedHoldings(read));
   } catch {
     // Ignored on purpose: see above.
   } finally {

@@ -64,8 +64,9 @@ function SheetBody({
   /** A failed load keeps what is shown. */
   const loadTrades = useCallback(async () => {
     try {
-      const response = await ApiClient.get('/holding/trades', { symbol: holding.symbol });
-      const list = readListUnderList(response.dataOrThrow(), HoldingTrade.fromJson);
+      const list = await ApiClient.get('/holding/trades', { symbol: holding.symbol }, (response) =>
+        readListUnderList(response.dataOrThrow(), HoldingTrade.fromJson),
+      );
       if (shown()) setTrades(list);
     } catch {
       if (shown()) setTrades((current) => current ?? []);
