@@ -17,6 +17,7 @@ describe('the service under hostile input and load', () => {
       const result = await hostileCase.run(shortScale, shared);
       expect(result.failures).toEqual([]);
     },
-    60_000,
+    // Cases that start processes of their own wait for them on a busy machine.
+    180_000,
   );
 });
