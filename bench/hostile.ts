@@ -30,7 +30,10 @@ for (const hostileCase of chosen) {
   const began = Date.now();
   const { figures, failures } = await hostileCase.run(scale, shared);
   const seconds = (Date.now() - began) / 1000;
-  results.push({ case: hostileCase.name, seconds, sharedResidentMb: residentMb(shared.pid), figures, failures });
+  const result = { case: hostileCase.name, seconds, sharedResidentMb: residentMb(shared.pid), figures, failures };
+  // Each case as it ends, so that a run cut short still leaves what it measured.
+  console.error(JSON.stringify(result));
+  results.push(result);
 }
 await shared.stop();
 const load = loadavg().map((n) => Number(n.toFixed(1)));
