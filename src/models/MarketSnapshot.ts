@@ -20,6 +20,10 @@ export class MarketSnapshot {
     readonly changeRate: number,
     readonly swIndustry: string,
     readonly swIndustryL2: string,
+    /** Shares traded in the day. */
+    readonly volume = 0,
+    /** Turnover of the day, in yuan. */
+    readonly amount = 0,
   ) {}
 
   static fromJson(json: JsonObject): MarketSnapshot {
@@ -33,8 +37,8 @@ export class MarketSnapshot {
     const close = readNumber(json, 'close');
     const high = readNumber(json, 'high');
     const low = readNumber(json, 'low');
-    readWholeNumber(json, 'volume');
-    readNumber(json, 'amount');
+    const volume = readWholeNumber(json, 'volume');
+    const amount = readNumber(json, 'amount');
     const prevClose = readNumber(json, 'prevClose');
     const change = readNumber(json, 'change');
     const changeRate = readNumber(json, 'changeRate');
@@ -53,6 +57,8 @@ export class MarketSnapshot {
       changeRate,
       swIndustry,
       swIndustryL2,
+      volume,
+      amount,
     );
   }
 }
