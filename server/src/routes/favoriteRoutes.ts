@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
+import { lockUser } from '../db/dialect.js';
 import type { ContextOptions } from '../context.js';
 import { bumpChange, watchChange } from '../db/changes.js';
 import { ok, refuse } from '../http/envelope.js';
@@ -131,6 +132,7 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
     async (request) => {
       const { symbols } = request.body;
       await db.transaction().execute(async (trx) => {
+        await lockUser(trx, request.userId);
         const rows = await trx
           .selectFrom('favorites')
           .select(['id', 'symbol', 'type', 'position'])

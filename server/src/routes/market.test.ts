@@ -7,7 +7,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-}, 30_000);
+});
 afterAll(async () => server.close());
 
 interface Snapshot {

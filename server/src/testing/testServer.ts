@@ -7,6 +7,7 @@ import { readSettings } from '../config.js';
 import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
 import { dataOf } from './envelopes.js';
+import { freshDatabase, testMarket } from './testDatabase.js';
 
 export { dataOf };
 
@@ -15,23 +16,38 @@ export interface TestServer {
   app: FastifyInstance;
   store: Store;
   dir: string;
+  /** The settings that point another process at the same database. */
+  databaseEnv: Record<string, string>;
   get(path: string, token?: string): Promise<Envelope>;
   post(path: string, body: unknown, token?: string): Promise<Envelope>;
   close(): Promise<void>;
 }
 
-/** The real service on a free port, with a fresh database in a temporary folder. */
+/** Settings that make a market other than the test market every PostgreSQL test database starts from. */
+const marketSettings = ['MARKET_SOURCE', 'MARKET_SEED', 'MARKET_DATE', 'MARKET_LIVE', 'MARKET_HOLIDAYS'];
+
+export interface TestServerOptions extends ServiceOptions {
+  /** Changes the service's own PostgreSQL address, e.g. to reach it through a relay. */
+  reach?: (url: string) => string;
+}
+
+/** The real service on a free port, with a fresh database of its own (its files in a temporary folder). */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: ServiceOptions = {},
+  { reach = (url) => url, ...options }: TestServerOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
+  const database = await freshDatabase(
+    dir,
+    marketSettings.every((key) => env[key] === undefined),
+  );
+  const url = database.env.DATABASE_URL;
   const settings = readSettings({
-    DATABASE: join(dir, 'test.db'),
+    ...database.env,
+    ...(url === undefined ? {} : { DATABASE_URL: reach(url) }),
     APP_DIR: join(dir, 'no-app'),
     DOWNLOADS_DIR: join(dir, 'downloads'),
-    MARKET_SEED: '20261219',
-    MARKET_DATE: '2026-12-18',
+    ...testMarket,
     LOG_LEVEL: 'silent',
     // Several services share a test process: one generating its market would count as pressure on the others.
     MAX_EVENT_LOOP_DELAY: '0',
@@ -53,6 +69,7 @@ export async function startTestServer(
     app,
     store,
     dir,
+    databaseEnv: database.env,
     async get(path, token) {
       const response = await fetch(`${base}/end${path}`, { headers: headers(token) });
       return (await response.json()) as Envelope;
@@ -67,6 +84,7 @@ export async function startTestServer(
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

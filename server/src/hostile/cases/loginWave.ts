@@ -2,6 +2,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import type { Envelope } from '../../http/envelope.js';
 import type { HostileCase } from '../frame.js';
 import { dataOf } from '../../testing/envelopes.js';
+import { freshDatabase, testEngine } from '../../testing/testDatabase.js';
 import { spawnService, type ServiceProcess } from '../service.js';
 
 // Waves of sign-in tries sent all at once, as a guesser would: the limits must hold for the tries in flight.
@@ -51,11 +52,15 @@ const addressOf = (i: number) => `10.${1 + (i >> 16)}.${(i >> 8) & 255}.${i & 25
 
 export const loginWave: HostileCase = {
   name: 'a parallel wave of wrong sign-ins checks at most the limit',
+  everyEngine: true,
   async run(scale, shared) {
     const wave = 1000 * scale.factor;
-    // Further processes on the shared database, so that the market is not generated again.
+    // Further processes on the shared SQLite file, so that the market is not generated again; on PostgreSQL a copy
+    // of the test market, the count of tries being shared through the database.
+    const database =
+      testEngine === 'sqlite' ? { env: {}, drop: async () => undefined } : await freshDatabase(shared.dir, true);
     // The wave is meant to reach the sign-in checks: an overload refusal would hide what they let through.
-    const settings = { CAPTCHA_FIXED_CODE: 'PQ7K', MAX_EVENT_LOOP_DELAY: '0' };
+    const settings = { CAPTCHA_FIXED_CODE: 'PQ7K', MAX_EVENT_LOOP_DELAY: '0', ...database.env };
     const proxied = await spawnService({
       dir: shared.dir,
       env: { ...settings, AUTH_RATE_LIMIT: String(perAddress), TRUST_PROXY: '1' },
@@ -111,6 +116,7 @@ export const loginWave: HostileCase = {
       sockets.destroy();
       await direct.stop();
       await proxied.stop();
+      await database.drop();
     }
   },
 };

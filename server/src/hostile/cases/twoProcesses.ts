@@ -1,10 +1,11 @@
 import { rmSync } from 'node:fs';
 import type { Envelope } from '../../http/envelope.js';
 import { dataOf } from '../../testing/envelopes.js';
+import { freshDatabase } from '../../testing/testDatabase.js';
 import type { HostileCase } from '../frame.js';
 import { serviceFolder, spawnService, type ServiceProcess } from '../service.js';
 
-// Two service processes on one new SQLite file, as behind a load balancer: every request of a user goes to the
+// Two service processes on one new database (a SQLite file, or PostgreSQL in that test project), as behind a load balancer: every request of a user goes to the
 // other process than the one before.
 
 const users = 4;
@@ -90,12 +91,15 @@ async function writeAcross(pair: ServiceProcess[], states: UserState[], funds: s
 
 export const twoProcesses: HostileCase = {
   name: 'two processes on one new database take mixed writes with no failure and agree',
+  everyEngine: true,
   async run(scale) {
     // Five seconds of writes in the full form.
     const loadMs = Math.min(5, 1.5 * scale.seconds) * 1000;
     const dir = serviceFolder();
-    // Started together on a new file: both race for the migrations and the market.
-    const pair = await Promise.all([spawnService({ dir, env: settings }), spawnService({ dir, env: settings })]);
+    const database = await freshDatabase(dir, false);
+    const env = { ...settings, ...database.env };
+    // Started together on a new database: both race for the migrations and the market.
+    const pair = await Promise.all([spawnService({ dir, env }), spawnService({ dir, env })]);
     try {
       const [first] = pair;
       if (first === undefined) throw new Error('two processes expected');
@@ -125,6 +129,7 @@ export const twoProcesses: HostileCase = {
       return { figures: { writeSeconds: loadMs / 1000, requests, failed: failures.length }, failures };
     } finally {
       await Promise.all(pair.map((service) => service.kill()));
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   },
