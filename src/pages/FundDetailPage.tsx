@@ -9,7 +9,7 @@ import { FundHoldings } from '../models/FundHoldings';
 import { FundInfo } from '../models/FundInfo';
 import { FundNetValue } from '../models/FundNetValue';
 import { isJsonObject } from '../models/json';
-import { readListUnderList } from '../models/read';
+import { MAX_LIST_RECORDS, readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { ErrorView } from '../widgets/ErrorView';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
@@ -44,9 +44,10 @@ const TABS: SwipeTabList<TabKey> = [
 ];
 
 // The service pages its lists; one page of each is all the screen shows.
-const NET_VALUE_PAGE = 1000;
+// A page as large as the app reads a list answer.
+const NET_VALUE_PAGE = MAX_LIST_RECORDS;
 /** Forty years of trading days at most. */
-const NET_VALUE_PAGES = 10;
+const NET_VALUE_PAGES = 20;
 /** The most points the curve draws; a longer range is thinned evenly for drawing. */
 const NET_VALUE_CHART_POINTS = 250;
 const HOLDINGS_PAGE = 50;
@@ -135,7 +136,7 @@ async function fetchFundInfo(code: string): Promise<FundInfo | null> {
 }
 
 /**
- * Every net value, oldest first, read page by page (the service gives at most 1000 a page, newest first) so
+ * Every net value, oldest first, read page by page (newest first, as many a page as one answer may hold) so
  * that 6月, 1年 and 全部 have their whole spans; null as above when the first page fails. A later page that
  * fails ends the reading with the newer values kept.
  */
