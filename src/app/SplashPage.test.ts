@@ -5,8 +5,13 @@ import { installedBuildNumber, updateOffer } from './SplashPage';
 const packageInfo = vi.hoisted(() => ({ read: async () => ({ version: '1.0.0', buildNumber: '16' }) }));
 vi.mock('../platform/packageInfo', () => ({ getPackageInfo: () => packageInfo.read() }));
 
-const release = (versionCode: number, forceUpdate = 0) =>
-  new AppVersion('1.1.0', versionCode, 'https://x.example/a.apk', forceUpdate, '');
+const release = (versionCode: number, forceUpdate = 0): AppVersion => ({
+  version: '1.1.0',
+  versionCode,
+  downloadUrl: 'https://x.example/a.apk',
+  forceUpdate,
+  changelog: '',
+});
 
 describe('updateOffer', () => {
   it.each([

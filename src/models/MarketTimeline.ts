@@ -1,15 +1,16 @@
-import type { JsonObject } from './json';
-import { readObjectList, readText } from './read';
-import { TimelinePoint } from './TimelinePoint';
+import type { JsonObject } from '../protocol/json';
+import { marketTimeline } from '../protocol/records';
+import { keep, readRecord } from './read';
+import { timelinePointUnkept, type TimelinePoint } from './TimelinePoint';
 
 /** The intraday series of one symbol, in the service's order. */
-export class MarketTimeline {
-  constructor(readonly list: readonly TimelinePoint[]) {}
-
-  static fromJson(json: JsonObject): MarketTimeline {
-    const list = readObjectList(json.list, 'list', TimelinePoint.fromJson);
-    readText(json, 'symbol');
-    readText(json, 'date');
-    return new MarketTimeline(list);
-  }
+export interface MarketTimeline {
+  readonly list: TimelinePoint[];
 }
+
+export const MarketTimeline = {
+  fromJson(json: JsonObject): MarketTimeline {
+    const { list } = readRecord(marketTimeline, json);
+    return { list: list.map((point) => keep(point, timelinePointUnkept)) };
+  },
+};

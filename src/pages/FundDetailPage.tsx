@@ -10,7 +10,7 @@ import { errorText } from '../models/errors';
 import { FundHoldings } from '../models/FundHoldings';
 import { FundInfo } from '../models/FundInfo';
 import { FundNetValue } from '../models/FundNetValue';
-import { isJsonObject } from '../models/json';
+import { isJsonObject } from '../protocol/json';
 import { readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { ErrorView } from '../widgets/ErrorView';

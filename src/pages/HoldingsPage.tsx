@@ -18,7 +18,7 @@ import { AppColors, changeColor } from '../config/AppTheme';
 import { formatFixed, formatRate, formatUnitAmount } from '../format/numberFormat';
 import { EndHolding } from '../models/EndHolding';
 import { errorText } from '../models/errors';
-import { JsonDouble } from '../models/json';
+import { JsonDouble } from '../protocol/json';
 import { readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';

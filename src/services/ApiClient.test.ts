@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { JsonDouble } from '../models/json';
+import { JsonDouble } from '../protocol/json';
 import { sendJson, sendText, localService } from '../testing/localServer';
 import { ApiClient } from './ApiClient';
 

@@ -1,6 +1,6 @@
 import { serviceOrigin } from '../config/settings';
 import { ApiResponse } from '../models/ApiResponse';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../protocol/json';
 import { buildQuery, type QueryValue } from './queryString';
 
 /** The one way to the service: JSON over HTTPS, every path under "/end". */

@@ -1,0 +1,119 @@
+import { integer, list, number, required, text, textForms, wholeNumber } from './keys.js';
+
+// Every record the service answers with, key by key in reading order.
+
+/** The envelope of every answer; `data` beside these keys carries the record, if any. */
+export const envelope = { code: required(integer()), message: required(text()) };
+
+const securityNames = { symbol: text(), code: text(), name: text(), type: text(), exchange: text() };
+/** Against the previous close; `changeRate` in per cent. */
+const movement = { prevClose: number(), change: number(), changeRate: number() };
+const dayPrices = {
+  open: number(),
+  close: number(),
+  high: number(),
+  low: number(),
+  volume: wholeNumber(),
+  amount: number(),
+};
+const dayQuote = { date: text(), ...dayPrices, ...movement };
+
+export const marketSnapshot = { ...securityNames, ...dayQuote, swIndustry: text(), swIndustryL2: text() };
+
+/** `time` in seconds or milliseconds. */
+export const marketKline = { symbol: text(), date: text(), time: wholeNumber(), timeStr: text(), ...dayPrices };
+
+export const timelinePoint = {
+  time: text(),
+  timeSec: wholeNumber(),
+  price: number(),
+  volume: wholeNumber(),
+  amount: number(),
+};
+export const marketTimeline = { symbol: text(), date: text(), list: list(timelinePoint) };
+
+export const marketSearchItem = { ...textForms({ ...securityNames, date: text() }), price: number(), ...movement };
+
+/** `type` "fund" for a fund; any other text counts as a stock. */
+export const endFavorite = { id: text(), ...securityNames, date: text(), close: number(), ...movement };
+
+export const endHolding = {
+  id: text(),
+  ...securityNames,
+  holdCount: number(),
+  costPrice: number(),
+  ...dayQuote,
+  marketValue: number(),
+  totalCost: number(),
+  profit: number(),
+  profitRate: number(),
+  unitNv: number(),
+  accNv: number(),
+};
+
+export const fundHoldings = {
+  code: text(),
+  holdCode: text(),
+  holdName: text(),
+  holdSymbol: text(),
+  holdType: text(),
+  holdTime: text(),
+  holdCount: integer(),
+  holdRatio: number(),
+};
+
+export const fundInfo = {
+  code: text(),
+  name: text(),
+  fullName: text(),
+  fundCategoryName: text(),
+  fundCompanyName: text(),
+  fundManagerName: text(),
+  fundRiskLevel: text(),
+  status: integer(),
+};
+
+export const fundNetValue = { code: text(), nvTime: text(), unitNv: number(), accNv: number(), redStatus: text() };
+
+export const hotSectorRow = {
+  sector: text(),
+  changeRate: number(),
+  stockCount: wholeNumber(),
+  topStock: text(),
+  topSymbol: text(),
+  topRate: number(),
+};
+
+export const sectorStockRow = {
+  symbol: text(),
+  name: text('symbol'),
+  price: number(),
+  changeRate: number(),
+  amount: number(),
+};
+
+export const sectorFundRow = {
+  code: text(),
+  name: text('code'),
+  totalRatio: number(),
+  holdCount: wholeNumber(),
+  latestNv: number(),
+  latestNvTime: text(),
+};
+
+export const fundRankRow = { code: text(), name: text('code'), changeRate: number(), unitNv: number() };
+
+export const profile = { userId: text(), username: text(), nickname: text(), avatar: text() };
+export const endUser = { token: text(), ...profile };
+
+/** `forceUpdate` 1: the update is forced. */
+export const appVersion = {
+  platform: text(),
+  version: text(),
+  versionCode: integer(),
+  downloadUrl: text(),
+  forceUpdate: integer(),
+  changelog: text(),
+};
+
+export const captcha = { captchaId: text(), image: text() };
