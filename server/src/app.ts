@@ -6,6 +6,7 @@ import { Sessions } from './auth/sessions.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
+import { installAnswerSchemas } from './http/answerSchemas.js';
 import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
@@ -62,6 +63,7 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
   const context: Context = { settings, store, market, sectors, mailer, sessions: new Sessions(store.db) };
   await app.register(
     async (api) => {
+      installAnswerSchemas(api);
       await api.register(appRoutes, { releases });
       await api.register(authRoutes, { context });
       await api.register(marketRoutes, { context });
