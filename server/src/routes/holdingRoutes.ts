@@ -2,50 +2,33 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
-import { symbolSchema } from '../http/params.js';
+import { addHolding, holdingsOf, type HoldingRow } from '../lists/holdings.js';
+import type { Kind } from '../lists/owned.js';
 import { removeRoute } from './ownedRows.js';
 import type { Quote } from '../market/marketData.js';
 import { round } from '../market/random.js';
-import { quoteFields } from '../market/records.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { endHolding } from '../../../src/protocol/records.js';
+import { holdingAddBody, type BodyOf } from '../../../src/protocol/bodies.js';
 
-type Kind = 'fund' | 'stock';
-const kindSchema = { type: 'string', enum: ['fund', 'stock'] } as const;
 const maxHoldings = 200;
 
-interface AddBody {
-  symbol: string;
-  type: Kind;
-  holdCount: number;
-  costPrice?: number;
-}
-
-/** `EndHolding`: value, cost and profit at the latest price or net value. */
-function holdingJson(id: number, type: string, holdCount: number, costPrice: number, q: Quote, accNv: number) {
-  const marketValue = round(holdCount * q.close, 2);
-  const totalCost = round(holdCount * costPrice, 2);
+/** Value, cost and profit at the latest price or net value. */
+function holdingJson(row: HoldingRow, q: Quote, accNv: number): RecordOf<typeof endHolding> {
+  const marketValue = round(row.hold_count * q.close, 2);
+  const totalCost = round(row.hold_count * row.cost_price, 2);
   const profit = round(marketValue - totalCost, 2);
-  const isFund = q.type === 'fund';
   return {
-    id: String(id),
-    symbol: q.symbol,
-    ...quoteFields(q),
-    type,
-    holdCount,
-    costPrice,
-    open: q.open,
-    close: q.close,
-    high: q.high,
-    low: q.low,
-    volume: q.volume,
-    amount: q.amount,
-    prevClose: q.prevClose,
-    change: q.change,
-    changeRate: q.changeRate,
+    ...q,
+    id: String(row.id),
+    type: row.type,
+    holdCount: row.hold_count,
+    costPrice: row.cost_price,
     marketValue,
     totalCost,
     profit,
     profitRate: totalCost > 0 ? round((profit / totalCost) * 100, 2) : 0,
-    unitNv: isFund ? q.close : 0,
+    unitNv: q.type === 'fund' ? q.close : 0,
     accNv,
   };
 }
@@ -57,40 +40,21 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
 
   app.get<{ Querystring: { type?: Kind } }>(
     '/holding/list',
-    { schema: { querystring: { type: 'object', properties: { type: kindSchema } } } },
+    { schema: { querystring: { type: 'object', properties: { type: holdingAddBody.keys.type.schema } } } },
     async (request) => {
-      let query = db
-        .selectFrom('holdings')
-        .select(['id', 'symbol', 'type', 'hold_count', 'cost_price'])
-        .where('user_id', '=', request.userId);
-      if (request.query.type !== undefined) query = query.where('type', '=', request.query.type);
-      const rows = await query.orderBy('id').execute();
-      const list = [];
-      for (const row of rows) {
-        const q = market.quote(row.symbol);
-        if (q === undefined) continue;
-        list.push(holdingJson(row.id, row.type, row.hold_count, row.cost_price, q, market.accNv(q.symbol)));
-      }
-      return ok(list);
+      const rows = await holdingsOf(db, request.userId, request.query.type);
+      return ok(
+        rows.flatMap((row) => {
+          const q = market.quote(row.symbol);
+          return q === undefined ? [] : [holdingJson(row, q, market.accNv(q.symbol))];
+        }),
+      );
     },
   );
 
-  app.post<{ Body: AddBody }>(
+  app.post<{ Body: BodyOf<typeof holdingAddBody> }>(
     '/holding/add',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['symbol', 'type', 'holdCount'],
-          properties: {
-            symbol: symbolSchema,
-            type: kindSchema,
-            holdCount: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
-            costPrice: { type: 'number', minimum: 0, maximum: 1e8 },
-          },
-        },
-      },
-    },
+    { schema: { body: holdingAddBody.schema } },
     async (request) => {
       const { symbol, type, holdCount } = request.body;
       const q = market.quote(symbol);
@@ -100,45 +64,7 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
       // A cost price of 0 means "not known": the holding is taken at today's price.
       const costPrice =
         request.body.costPrice === undefined || request.body.costPrice === 0 ? q.close : request.body.costPrice;
-      const userId = request.userId;
-      const now = Date.now();
-      await db.transaction().execute(async (trx) => {
-        const held = await trx
-          .selectFrom('holdings')
-          .select(['id', 'hold_count', 'cost_price'])
-          .where('user_id', '=', userId)
-          .where('symbol', '=', q.symbol)
-          .executeTakeFirst();
-        if (held !== undefined) {
-          // Buying more of what is held already: one holding at the weighted average cost.
-          const count = held.hold_count + holdCount;
-          const cost = round((held.hold_count * held.cost_price + holdCount * costPrice) / count, 4);
-          await trx
-            .updateTable('holdings')
-            .set({ hold_count: round(count, 4), cost_price: cost, updated_at: now })
-            .where('id', '=', held.id)
-            .execute();
-          return;
-        }
-        const count = await trx
-          .selectFrom('holdings')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-        if ((count?.n ?? 0) >= maxHoldings) throw refuse.badRequest(`持仓最多${maxHoldings}项`);
-        await trx
-          .insertInto('holdings')
-          .values({
-            user_id: userId,
-            symbol: q.symbol,
-            type,
-            hold_count: round(holdCount, 4),
-            cost_price: round(costPrice, 4),
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-      });
+      await addHolding(db, request.userId, { symbol: q.symbol, type, holdCount, costPrice }, maxHoldings);
       return ok(null);
     },
   );

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } from '../http/params.js';
@@ -36,7 +36,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   const { market, sectors, store, settings } = context;
   const timelines = new Lru<string, TimelinePoint[]>(400);
   // Candles never change while the service runs, so a page is serialised once.
-  const klinePages = new Lru<string, string>(2000);
+  const klinePages = new Lru<string, ReturnType<FastifyReply['serialize']>>(2000);
   const ranks = new Lru<number, FundRankRow[]>(64);
 
   const known = (symbol: string): Quote => {
@@ -111,7 +111,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
           .offset(offset)
           .execute();
         const list = rows.map((r) => ({ ...r, timeStr: r.date }));
-        body = JSON.stringify(ok({ list, page, pageSize }));
+        body = reply.serialize(ok({ list, page, pageSize }));
         klinePages.set(key, body);
       }
       return reply.type('application/json; charset=utf-8').send(body);
