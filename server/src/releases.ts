@@ -1,14 +1,8 @@
 import { readFileSync } from 'node:fs';
+import type { RecordOf } from '../../src/protocol/keys.js';
+import type { appVersion } from '../../src/protocol/records.js';
 
-/** `AppVersion` */
-export interface Release {
-  platform: string;
-  version: string;
-  versionCode: number;
-  downloadUrl: string;
-  forceUpdate: number;
-  changelog: string;
-}
+export type Release = RecordOf<typeof appVersion>;
 
 const loopbackHosts = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 

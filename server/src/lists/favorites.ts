@@ -1,14 +1,10 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, FavoriteTable } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 
 import type { Kind } from './owned.js';
 
-export interface FavoriteRow {
-  id: number;
-  symbol: string;
-  type: string;
-}
+export type FavoriteRow = Pick<Selectable<FavoriteTable>, 'id' | 'symbol' | 'type'>;
 
 /** A user's watch list in its order. */
 export async function favoritesOf(db: Kysely<Database>, userId: number): Promise<FavoriteRow[]> {

@@ -1,16 +1,10 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, HoldingTable } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 import { round } from '../market/random.js';
 import type { Kind } from './owned.js';
 
-export interface HoldingRow {
-  id: number;
-  symbol: string;
-  type: string;
-  hold_count: number;
-  cost_price: number;
-}
+export type HoldingRow = Pick<Selectable<HoldingTable>, 'id' | 'symbol' | 'type' | 'hold_count' | 'cost_price'>;
 
 export async function holdingsOf(db: Kysely<Database>, userId: number, type?: Kind): Promise<HoldingRow[]> {
   let query = db

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, DayPrices } from '../db/schema.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { fundHoldings } from '../../../src/protocol/records.js';
 
 export type SecurityType = 'index' | 'stock' | 'fund';
 
@@ -30,16 +32,7 @@ export interface FundProfile {
   status: number;
 }
 
-export interface ReportHolding {
-  code: string;
-  holdCode: string;
-  holdSymbol: string;
-  holdName: string;
-  holdType: string;
-  holdTime: string;
-  holdCount: number;
-  holdRatio: number;
-}
+export type ReportHolding = RecordOf<typeof fundHoldings>;
 
 export class MarketData {
   private constructor(

@@ -8,6 +8,8 @@ import type { Quote } from '../market/marketData.js';
 import { searchItemJson, snapshotJson } from '../market/records.js';
 import { search } from '../market/search.js';
 import { Lru } from '../util/lru.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { sectorStockRow } from '../../../src/protocol/records.js';
 
 interface SymbolQuery {
   symbol: string;
@@ -127,9 +129,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
       const stocks = sectors.stocks(request.query.sector);
       if (stocks === undefined) throw refuse.notFound('未找到该板块');
       const limit = whole(request.query.limit, 'limit', 200, 1, 500);
-      const list = stocks
-        .slice(0, limit)
-        .map((s) => ({ symbol: s.symbol, name: s.name, price: s.close, changeRate: s.changeRate, amount: s.amount }));
+      const list = stocks.slice(0, limit).map((s): RecordOf<typeof sectorStockRow> => ({ ...s, price: s.close }));
       return ok({ list });
     },
   );
