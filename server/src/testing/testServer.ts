@@ -1,48 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildService } from '../app.js';
-import { readSettings } from '../config.js';
-import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
+import { buildTestApp, headers, type TestApp } from './testApp.js';
 
-export interface TestServer {
+export interface TestServer extends TestApp {
   base: string;
-  app: FastifyInstance;
-  store: Store;
-  dir: string;
-  get(path: string, token?: string): Promise<Envelope>;
-  post(path: string, body: unknown, token?: string): Promise<Envelope>;
-  close(): Promise<void>;
 }
 
-/** The real service on a free port, with a fresh database in a temporary folder. */
+/** The real service on a free port, with a fresh database in a temporary folder; requests go over HTTP. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
-  const settings = readSettings({
-    DATABASE: join(dir, 'test.db'),
-    APP_DIR: join(dir, 'no-app'),
-    DOWNLOADS_DIR: join(dir, 'downloads'),
-    MARKET_SEED: '20261219',
-    MARKET_DATE: '2026-12-18',
-    LOG_LEVEL: 'silent',
-    ...env,
-  });
-  const { app, store } = await buildService(settings);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+  const service = await buildTestApp(env);
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const base = `http://127.0.0.1:${address.port}`;
-  const headers = (token?: string): Record<string, string> => ({
-    'content-type': 'application/json',
-    ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
-  });
   return {
+    ...service,
     base,
-    app,
-    store,
-    dir,
     async get(path, token) {
       const response = await fetch(`${base}/end${path}`, { headers: headers(token) });
       return (await response.json()) as Envelope;
@@ -54,10 +26,6 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         body: JSON.stringify(body),
       });
       return (await response.json()) as Envelope;
-    },
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

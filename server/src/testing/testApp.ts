@@ -1,0 +1,71 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildService } from '../app.js';
+import { readSettings } from '../config.js';
+import type { Store } from '../db/database.js';
+import type { Envelope } from '../http/envelope.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  store: Store;
+  dir: string;
+  get(path: string, token?: string): Promise<Envelope>;
+  post(path: string, body: unknown, token?: string): Promise<Envelope>;
+  close(): Promise<void>;
+}
+
+const testSettings = { MARKET_SEED: '20261219', MARKET_DATE: '2026-12-18', LOG_LEVEL: 'silent' };
+
+// The generated market takes about a second; it is made once per test file and copied for every fresh app.
+let template: Promise<string> | undefined;
+
+async function makeTemplate(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelquora-template-'));
+  const database = join(dir, 'market.db');
+  const { app } = await buildService(
+    readSettings({ ...testSettings, DATABASE: database, APP_DIR: join(dir, 'no-app') }),
+  );
+  await app.close();
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return database;
+}
+
+export const headers = (token?: string): Record<string, string> => ({
+  'content-type': 'application/json',
+  ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+});
+
+/** The service without a port, on a fresh database of its own with the test market. */
+export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  template ??= makeTemplate();
+  const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
+  const database = join(dir, 'test.db');
+  copyFileSync(await template, database);
+  const settings = readSettings({
+    ...testSettings,
+    DATABASE: database,
+    APP_DIR: join(dir, 'no-app'),
+    DOWNLOADS_DIR: join(dir, 'downloads'),
+    ...env,
+  });
+  const { app, store } = await buildService(settings);
+  return {
+    app,
+    store,
+    dir,
+    async get(path, token) {
+      return (await app.inject({ url: `/end${path}`, headers: headers(token) })).json<Envelope>();
+    },
+    async post(path, body, token) {
+      return (
+        await app.inject({ method: 'POST', url: `/end${path}`, headers: headers(token), payload: JSON.stringify(body) })
+      ).json<Envelope>();
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
