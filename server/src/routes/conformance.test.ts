@@ -7,7 +7,8 @@ import { isJsonObject, JsonDouble, parseJson, type JsonValue } from '../../../sr
 import type { Key, Shape } from '../../../src/protocol/keys.js';
 import { envelope } from '../../../src/protocol/records.js';
 import { captchaId, mailedCode, register } from '../testing/accounts.js';
-import { dataOf, startTestServer, type TestServer } from '../testing/testServer.js';
+import { buildTestApp, headers, type TestApp } from '../testing/testApp.js';
+import { dataOf } from '../testing/testServer.js';
 
 // Every answer the app reads, key by key with the kind its records declare: a text, an integer (a JSON number
 // written without fraction) or a number. Whole numbers (volumes, counts) are integers on the service's side too.
@@ -105,14 +106,18 @@ function conformance(body: string, expected: Expected): string[] {
   return [...problems, ...firstBad(found.list, found.shape)];
 }
 
-let server: TestServer;
+let server: TestApp;
 let token: string;
 let releases: string;
 
+/** The answer's body exactly as the service wrote it. */
 async function raw(path: string, body?: unknown, bearer: string = token): Promise<string> {
-  const init: RequestInit = { headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' } };
-  if (body !== undefined) Object.assign(init, { method: 'POST', body: JSON.stringify(body) });
-  return (await fetch(`${server.base}/end${path}`, init)).text();
+  const url = `/end${path}`;
+  const answer =
+    body === undefined
+      ? await server.app.inject({ url, headers: headers(bearer) })
+      : await server.app.inject({ method: 'POST', url, headers: headers(bearer), payload: JSON.stringify(body) });
+  return answer.body;
 }
 
 beforeAll(async () => {
@@ -123,7 +128,7 @@ beforeAll(async () => {
       { version: '1.1.0', versionCode: 17, downloadUrl: 'https://example.com/p.apk', changelog: '修复' },
     ]),
   );
-  server = await startTestServer({
+  server = await buildTestApp({
     CAPTCHA_FIXED_CODE: 'PQ7K',
     DEV_MAILBOX: '1',
     EMAIL_CODE_INTERVAL: '0',
