@@ -5,13 +5,8 @@ import { installedBuildNumber, updateOffer } from './SplashPage';
 const packageInfo = vi.hoisted(() => ({ read: async () => ({ version: '1.0.0', buildNumber: '16' }) }));
 vi.mock('../platform/packageInfo', () => ({ getPackageInfo: () => packageInfo.read() }));
 
-const release = (versionCode: number, forceUpdate = 0): AppVersion => ({
-  version: '1.1.0',
-  versionCode,
-  downloadUrl: 'https://x.example/a.apk',
-  forceUpdate,
-  changelog: '',
-});
+const release = (versionCode: number, forceUpdate = 0) =>
+  AppVersion.fromJson({ version: '1.1.0', versionCode, downloadUrl: 'https://x.example/a.apk', forceUpdate });
 
 describe('updateOffer', () => {
   it.each([

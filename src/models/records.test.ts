@@ -129,6 +129,7 @@ describe('reading rules', () => {
       ),
     );
     expect(snapshot).toEqual({
+      ...MarketSnapshot.fromJson({}),
       symbol: '600000.SH',
       code: '600000',
       date: '2024-03-15',

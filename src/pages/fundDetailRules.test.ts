@@ -14,10 +14,10 @@ import {
   sortedNetValues,
 } from './fundDetailRules';
 
-const nv = (nvTime: string, unitNv = 1): FundNetValue => ({ nvTime, unitNv, accNv: 0, redStatus: '' });
+const nv = (nvTime: string, unitNv = 1) => FundNetValue.fromJson({ nvTime, unitNv });
 const dates = (values: readonly FundNetValue[]) => values.map((v) => v.nvTime);
 const holding = (holdType: string, holdCode = '600000', holdSymbol = 'SH600000', holdTime = '', holdRatio = 1) =>
-  ({ holdCode, holdName: 'x', holdSymbol, holdType, holdTime, holdCount: 0, holdRatio }) satisfies FundHoldings;
+  FundHoldings.fromJson({ holdCode, holdName: 'x', holdSymbol, holdType, holdTime, holdRatio });
 
 describe('_filteredNetValues', () => {
   it.each([

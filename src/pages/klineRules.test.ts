@@ -16,15 +16,16 @@ describe('quote page candles', () => {
   });
 
   it('turns the newest-first list round and computes the indicators', () => {
-    const kline = (day: number, close: number): MarketKline => ({
-      time: 1700000000 + day * 86400,
-      open: close - 1,
-      close,
-      high: close + 1,
-      low: close - 2,
-      volume: 100 * day,
-      amount: 1000 * day,
-    });
+    const kline = (day: number, close: number) =>
+      MarketKline.fromJson({
+        time: 1700000000 + day * 86400,
+        open: close - 1,
+        close,
+        high: close + 1,
+        low: close - 2,
+        volume: 100 * day,
+        amount: 1000 * day,
+      });
     const candles = toChartCandles([5, 4, 3, 2, 1].map((day) => kline(day, day)));
     expect(candles.map((c) => c.close)).toEqual([1, 2, 3, 4, 5]);
     expect(candles[0]).toMatchObject({ time: 1700086400000, open: 0, high: 2, low: -1, vol: 100, amount: 1000 });
@@ -35,11 +36,9 @@ describe('quote page candles', () => {
 
 describe('quote page rules', () => {
   it('keeps the intraday points from 09:27 on, in plain text order', () => {
-    const points = ['', '09:26', '09:27', '09:30', '11:30', '13:00'].map((time): TimelinePoint => ({
-      time,
-      price: 10,
-      volume: 1,
-    }));
+    const points = ['', '09:26', '09:27', '09:30', '11:30', '13:00'].map((time) =>
+      TimelinePoint.fromJson({ time, price: 10, volume: 1 }),
+    );
     expect(keptTimelinePoints(points).map((p) => p.time)).toEqual(['09:27', '09:30', '11:30', '13:00']);
   });
 
@@ -49,20 +48,7 @@ describe('quote page rules', () => {
     ['', '股份制银行', '股份制银行'],
     ['', '', ''],
   ])('industries %s and %s read "%s"', (l1, l2, text) => {
-    const snapshot: MarketSnapshot = {
-      symbol: '600000.SH',
-      code: '600000',
-      date: '',
-      open: 0,
-      close: 0,
-      high: 0,
-      low: 0,
-      prevClose: 0,
-      change: 0,
-      changeRate: 0,
-      swIndustry: l1,
-      swIndustryL2: l2,
-    };
+    const snapshot = MarketSnapshot.fromJson({ symbol: '600000.SH', code: '600000', swIndustry: l1, swIndustryL2: l2 });
     expect(industryText(snapshot)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../config/AppTheme';
-import type { FundNetValue } from '../models/FundNetValue';
+import { FundNetValue } from '../models/FundNetValue';
 import { RecordingContext } from '../testing/recordingContext';
 import {
   _CrosshairPainter,
@@ -22,7 +22,7 @@ const recording = () => new RecordingContext({ charWidth: CHAR_WIDTH, ascent: AS
 const SIZE = { width: 358, height: 240 };
 const PLOT = plotOf(SIZE); // L 8, T 16, R 308, B 216
 const fixed4 = (v: number) => v.toFixed(4);
-const netValue = (nvTime: string, unitNv: number): FundNetValue => ({ nvTime, unitNv, accNv: 0, redStatus: '' });
+const netValue = (nvTime: string, unitNv: number) => FundNetValue.fromJson({ nvTime, unitNv });
 const series = (...values: number[]) => values.map((v, i) => netValue(`2024-03-${String(i + 10)}`, v));
 
 function paint(values: readonly FundNetValue[], size = SIZE, color = AppColors.rise) {
