@@ -11,7 +11,7 @@ import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
-import { prepareMarket } from './market/bootstrap.js';
+import { prepareMarket, watchMarket } from './market/bootstrap.js';
 import { loadReleases } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
@@ -55,12 +55,14 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
 
   const store = await openStore(settings.database);
   app.addHook('onClose', async () => store.db.destroy());
-  const { market, sectors } = await prepareMarket(store, settings, app.log);
+  const market = await prepareMarket(store, settings, app.log);
+  const stopWatching = watchMarket(store, market, app.log);
+  app.addHook('onClose', async () => stopWatching());
   const mailer = await createMailer(settings);
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
-  const context: Context = { settings, store, market, sectors, mailer, sessions: new Sessions(store.db) };
+  const context: Context = { settings, store, market, mailer, sessions: new Sessions(store.db) };
   await app.register(
     async (api) => {
       installAnswerSchemas(api);

@@ -4,6 +4,14 @@ export interface Settings {
   port: number;
   host: string;
   database: string;
+  /** Where the stored market comes from: `generated`, `none` (imports only) or `tushare`. */
+  marketSource: MarketSource;
+  /** The generated market's last day unfolds with the clock. */
+  marketLive: boolean;
+  /** A JSON file of the exchange's holiday dates; empty for none. */
+  marketHolidays: string;
+  tushareToken: string;
+  tushareUrl: string;
   marketSeed: string;
   /** Last trading day of the generated market (YYYY-MM-DD); empty means the latest weekday. */
   marketDate: string;
@@ -19,6 +27,8 @@ export interface Settings {
   downloadsDir: string;
   logLevel: string;
 }
+
+export type MarketSource = 'generated' | 'none' | 'tushare';
 
 type Env = Record<string, string | undefined>;
 
@@ -46,11 +56,26 @@ function marketDate(env: Env): string {
   return raw;
 }
 
+function marketSource(env: Env): MarketSource {
+  const raw = text(env, 'MARKET_SOURCE', 'generated');
+  if (raw !== 'generated' && raw !== 'none' && raw !== 'tushare') {
+    throw new Error(`MARKET_SOURCE must be generated, none or tushare, not "${raw}"`);
+  }
+  if (raw === 'tushare' && text(env, 'TUSHARE_TOKEN', '') === '')
+    throw new Error('MARKET_SOURCE=tushare needs TUSHARE_TOKEN');
+  return raw;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     port: port(env),
     host: text(env, 'HOST', '127.0.0.1'),
     database: resolve(text(env, 'DATABASE', 'data/pelquora.db')),
+    marketSource: marketSource(env),
+    marketLive: text(env, 'MARKET_LIVE', '') === '1',
+    marketHolidays: text(env, 'MARKET_HOLIDAYS', ''),
+    tushareToken: text(env, 'TUSHARE_TOKEN', ''),
+    tushareUrl: text(env, 'TUSHARE_URL', 'https://api.tushare.pro'),
     marketSeed: text(env, 'MARKET_SEED', 'pelquora'),
     marketDate: marketDate(env),
     smtpUrl: text(env, 'SMTP_URL', ''),

@@ -3,14 +3,12 @@ import type { Sessions } from './auth/sessions.js';
 import type { Store } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { MarketData } from './market/marketData.js';
-import type { Sectors } from './market/sectors.js';
 
 /** What the route plugins share. */
 export interface Context {
   settings: Settings;
   store: Store;
   market: MarketData;
-  sectors: Sectors;
   mailer: Mailer;
   sessions: Sessions;
 }

@@ -5,6 +5,7 @@ import { getPackageInfo } from '../platform/packageInfo';
 import { UpdateProgressDialog } from '../services/UpdateProgressDialog';
 import { VersionService } from '../services/VersionService';
 import { SessionSwitch } from './SessionSwitch';
+import { useModalResult } from '../widgets/useModalResult';
 import { useShown } from './useShown';
 import './SplashPage.css';
 
@@ -31,9 +32,11 @@ export function SplashPage() {
   const [presentAlert] = useIonAlert();
   useBackKeyHeld(updating);
 
+  const updatePrompt = useModalResult<UpdateAnswer>(null);
+
   const _showUpdateDialog = useCallback(
     (version: AppVersion, force: boolean) =>
-      new Promise<UpdateAnswer>((resolve) => {
+      updatePrompt.open((closed) => {
         const no = { text: '以后再说', role: 'no' };
         const yes = { text: '立即更新', role: 'yes' };
         void presentAlert({
@@ -42,10 +45,13 @@ export function SplashPage() {
           cssClass: 'update-prompt',
           backdropDismiss: !force,
           buttons: force ? [yes] : [no, yes],
-          onDidDismiss: ({ detail }) => resolve(detail.role === 'yes' || detail.role === 'no' ? detail.role : null),
+          onDidDismiss: ({ detail }) => {
+            if (detail.role === 'yes' || detail.role === 'no') updatePrompt.choose(detail.role);
+            closed();
+          },
         });
       }),
-    [presentAlert],
+    [presentAlert, updatePrompt],
   );
 
   const showProgressDialog = useCallback(

@@ -6,11 +6,15 @@ import { AppColors } from '../config/AppTheme';
 import { formatFixed, formatPositivePrice } from '../format/numberFormat';
 import type { MarketSearchItem } from '../models/MarketSearchItem';
 import { useMarketSearchDialog } from '../widgets/MarketSearchDialog';
+import type { ModalDialogProps } from '../widgets/useModalResult';
 import { useMessage } from '../widgets/useMessage';
 import './AddHoldingDialog.css';
 
-/** Adds the holding on the service and closes the dialog on success; it never fails itself. */
-export type SubmitHolding = (symbol: string, type: string, count: number, costPrice: number) => Promise<void>;
+/**
+ * Adds the holding on the service; completes with whether the dialog is to close (added, and the screen under it
+ * still shown). It never fails itself.
+ */
+export type SubmitHolding = (symbol: string, type: string, count: number, costPrice: number) => Promise<boolean>;
 
 /** Digits with at most one point, the point first or last allowed, at least one digit. */
 const DECIMAL = /^(?=.*\d)\d*\.?\d*$/;
@@ -25,13 +29,13 @@ function decimalValue(text: string): number {
   return DECIMAL.test(text) ? Number(text) : 0;
 }
 
-interface AddHoldingDialogProps {
+/** `finish(false)` closes the dialog without a holding added. */
+export interface AddHoldingDialogProps extends ModalDialogProps<boolean> {
   onSubmit: SubmitHolding;
-  onCancel: () => void;
 }
 
 /** The fund of the new holding, picked through the search dialog, its count and, optionally, its cost price. */
-export function AddHoldingDialog({ onSubmit, onCancel }: AddHoldingDialogProps) {
+export function AddHoldingDialog({ onSubmit, finish }: AddHoldingDialogProps) {
   const message = useMessage();
   const searchDialog = useMarketSearchDialog();
   const [picked, setPicked] = useState<MarketSearchItem | null>(null);
@@ -60,8 +64,10 @@ export function AddHoldingDialog({ onSubmit, onCancel }: AddHoldingDialogProps) 
       return;
     }
     setSubmitting(true);
-    await onSubmit(picked.symbol, 'fund', count, costPrice);
-    if (shown()) setSubmitting(false);
+    const added = await onSubmit(picked.symbol, 'fund', count, costPrice);
+    if (!shown()) return;
+    if (added) finish(true);
+    else setSubmitting(false);
   };
 
   return (
@@ -91,7 +97,7 @@ export function AddHoldingDialog({ onSubmit, onCancel }: AddHoldingDialogProps) 
         <NumberField value={costText} placeholder="成本价" onChange={setCostText} />
       </div>
       <div className="add-holding-actions">
-        <IonButton fill="clear" className="add-holding-cancel" disabled={submitting} onClick={onCancel}>
+        <IonButton fill="clear" className="add-holding-cancel" disabled={submitting} onClick={() => finish(false)}>
           取消
         </IonButton>
         <IonButton className="add-holding-confirm" disabled={submitting} onClick={() => void submit()}>

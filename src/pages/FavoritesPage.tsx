@@ -1,7 +1,5 @@
 import {
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -11,21 +9,24 @@ import {
   useIonRouter,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { add, starOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { starOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
 import { routes } from '../app/routes';
 import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
-import { formatPrice, formatRate } from '../format/numberFormat';
+import { formatPrice } from '../format/numberFormat';
 import type { EndFavorite } from '../models/EndFavorite';
 import { errorText } from '../models/errors';
 import { MarketService } from '../services/MarketService';
+import { AddButton } from '../widgets/AddButton';
 import { LongPressReorderGroup } from '../widgets/LongPressReorderGroup';
 import { marketKey, useMarketSearchDialog, type SearchKind } from '../widgets/MarketSearchDialog';
+import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
+import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import './FavoritesPage.css';
 
 const KINDS: Record<SearchKind, { tab: string; section: string; empty: string; hint: string }> = {
@@ -43,8 +44,6 @@ function kindOf(entry: EndFavorite): SearchKind {
   return entry.type === 'fund' ? 'fund' : 'stock';
 }
 
-function dropFailure(): void {}
-
 /** The 自选 tab: the watch list, funds and stocks in two swipeable tabs. */
 export function FavoritesPage() {
   const router = useIonRouter();
@@ -52,32 +51,10 @@ export function FavoritesPage() {
   const searchDialog = useMarketSearchDialog();
   const [tab, setTab] = useState<SearchKind>('fund');
   const [entries, setEntries] = useState<EndFavorite[]>([]);
-  const [firstLoadPending, setFirstLoadPending] = useState(true);
-  const [loading, setLoading] = useState(false);
   const shown = useShown();
-
-  /** Keeps the previous entries on failure, and hands the failure to the caller. */
-  const loadFavorites = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await MarketService.getFavoriteList();
-      if (shown()) setEntries(list);
-    } finally {
-      if (shown()) {
-        setLoading(false);
-        setFirstLoadPending(false);
-      }
-    }
-  }, [shown]);
-
-  // Loads started by the refresh button, a pull or the first showing report nothing when they fail.
-  const refresh = useCallback(() => loadFavorites().catch(dropFailure), [loadFavorites]);
-
-  useEffect(() => {
-    // The first load starts with the page and sets its loading flag at once, as every later load does.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void refresh();
-  }, [refresh]);
+  const loadEntries = useCallback(({ part }: LoadScope) => part(() => MarketService.getFavoriteList(), setEntries), []);
+  // A failed load keeps the previous entries; `reload` hands the failure to the caller, `refresh` drops it.
+  const { loading, settled, reload: loadFavorites, refresh } = usePageLoad(loadEntries);
 
   const fundFavorites = entries.filter((entry) => kindOf(entry) === 'fund');
   const stockFavorites = entries.filter((entry) => kindOf(entry) === 'stock');
@@ -169,16 +146,12 @@ export function FavoritesPage() {
       </TitleBar>
       <IonContent scrollY={false} className="favorites-body">
         <SwipeTabBodies tabs={TABS} ids="favorites" bodies={{ fund: buildTab('fund'), stock: buildTab('stock') }} />
-        {firstLoadPending && (
+        {!settled && (
           <div className="favorites-first-load">
             <IonSpinner name="circular" />
           </div>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="favorites-add" aria-label="添加" onClick={() => void openSearchDialog()}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <AddButton className="favorites-add" label="添加" onAdd={() => void openSearchDialog()} />
       </IonContent>
     </>
   );
@@ -238,19 +211,19 @@ function FavoriteCard({ entry, kind, onOpen, onRemove }: FavoriteCardProps) {
   return (
     <SwipeToDismiss className="favorite-card" onClick={onOpen} onDismissed={onRemove}>
       <IonReorder className="favorite-card-body" style={{ color: changeColor(entry.change) }}>
-        <span className="favorite-card-left">
-          <span className="favorite-card-title">
-            <span className="favorite-card-name">{entry.name}</span>
-            <span className={`favorite-tag favorite-tag-${kind}`}>{KINDS[kind].tab}</span>
-          </span>
-          <span className="favorite-card-code">
-            {kind === 'fund' ? entry.code : `${entry.code} · ${entry.exchange}`}
-          </span>
-        </span>
-        <span className="favorite-card-right">
-          <span className="favorite-card-price">{formatPrice(entry.close)}</span>
-          <span className="favorite-card-rate">{formatRate(entry.changeRate)}</span>
-        </span>
+        <QuoteTitle
+          prefix="favorite-card"
+          name={entry.name}
+          tag={KINDS[kind].tab}
+          tagClassName={`favorite-tag favorite-tag-${kind}`}
+          code={kind === 'fund' ? entry.code : `${entry.code} · ${entry.exchange}`}
+        />
+        <QuoteFigures
+          prefix="favorite-card"
+          className="favorite-card-right"
+          price={formatPrice(entry.close)}
+          changeRate={entry.changeRate}
+        />
       </IonReorder>
     </SwipeToDismiss>
   );

@@ -1,12 +1,10 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronForward, informationCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import { routes } from '../app/routes';
 import { usePageArgs } from '../app/usePageArgs';
-import { useShown } from '../app/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatPercent, formatRate, formatSigned } from '../format/numberFormat';
-import { errorText } from '../models/errors';
 import { FundHoldings } from '../models/FundHoldings';
 import { FundInfo } from '../models/FundInfo';
 import { FundNetValue } from '../models/FundNetValue';
@@ -16,6 +14,7 @@ import { ApiClient } from '../services/ApiClient';
 import { ErrorView } from '../widgets/ErrorView';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { TitleBar } from '../widgets/TitleBar';
+import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import {
   _filteredNetValues,
   _formatCount,
@@ -55,65 +54,28 @@ export function FundDetailPage() {
   const [fundInfo, setFundInfo] = useState<FundInfo | null>(null);
   const [netValues, setNetValues] = useState<readonly FundNetValue[]>([]);
   const [holdings, setHoldings] = useState<readonly FundHoldings[]>([]);
-  const [loading, setLoading] = useState(true);
   const [holdingsLoading, setHoldingsLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [range, setRange] = useState<NetValueRange>('1m');
-  const shown = useShown();
-
-  /** A refusal or a `data` that is no object leaves the profile as it was. */
-  const _loadFundInfo = useCallback(async () => {
-    const response = await ApiClient.get('/fund/info', { code });
-    if (!shown()) return;
-    if (response.code === 0 && isJsonObject(response.data)) setFundInfo(FundInfo.fromJson(response.data));
-  }, [code, shown]);
-
-  const _loadNetValues = useCallback(async () => {
-    const response = await ApiClient.get('/fund/net-value/list', { code, page: 1, pageSize: NET_VALUE_PAGE });
-    if (!shown()) return;
-    if (response.code === 0 && isJsonObject(response.data)) {
-      const read = readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE);
-      setNetValues(sortedNetValues(read));
-    }
-  }, [code, shown]);
-
-  /** The holdings are extra: whatever goes wrong here, the earlier ones stay and nothing is said. */
-  const _loadHoldings = useCallback(async () => {
-    setHoldingsLoading(true);
-    try {
-      const response = await ApiClient.get('/fund/holdings/list', { code, page: 1, pageSize: HOLDINGS_PAGE });
-      if (shown() && response.code === 0 && isJsonObject(response.data)) {
-        const read = readListUnderList(response.data, FundHoldings.fromJson).slice(0, HOLDINGS_PAGE);
-        setHoldings(sortedHoldings(read));
-      }
-    } catch {
-      // Ignored on purpose: see above.
-    } finally {
-      if (shown()) setHoldingsLoading(false);
-    }
-  }, [code, shown]);
 
   /** The three calls at once; a failure of the profile or of the net values is the page's error. */
-  const runLoads = useCallback(async () => {
-    const [info, values] = await Promise.allSettled([_loadFundInfo(), _loadNetValues(), _loadHoldings()]);
-    if (!shown()) return;
-    const failure = [info, values].find((r) => r.status === 'rejected');
-    if (failure) setError(`加载失败: ${errorText(failure.reason)}`);
-    setLoading(false);
-  }, [_loadFundInfo, _loadNetValues, _loadHoldings, shown]);
-
-  const _loadAll = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    void runLoads();
-  }, [runLoads]);
-
-  // The screen opens loading with no error, so its first load goes straight to the calls. Opening is what
-  // starts the load (the holdings part flags itself at once), so one extra render here is intended.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void runLoads();
-  }, [runLoads]);
+  const runLoads = useCallback(
+    async ({ part, current }: LoadScope) => {
+      await Promise.all([
+        part(
+          () => fetchFundInfo(code),
+          (info) => info && setFundInfo(info),
+        ),
+        part(
+          () => fetchNetValues(code),
+          (values) => values && setNetValues(values),
+        ),
+        loadHoldings(code, current, setHoldings, setHoldingsLoading),
+      ]);
+    },
+    [code],
+  );
+  const { loading, error, refresh } = usePageLoad(runLoads);
+  const _loadAll = () => void refresh();
 
   const _navigateToStockDetail = useCallback(
     (holding: FundHoldings) => router.push(routes.quote(holding.holdSymbol, holding.holdName)),
@@ -157,6 +119,40 @@ export function FundDetailPage() {
       </IonContent>
     </IonPage>
   );
+}
+
+/** The profile; null for a refusal or a `data` that is no object, which leaves the profile as it was. */
+async function fetchFundInfo(code: string): Promise<FundInfo | null> {
+  const response = await ApiClient.get('/fund/info', { code });
+  return response.code === 0 && isJsonObject(response.data) ? FundInfo.fromJson(response.data) : null;
+}
+
+/** The net values, oldest first; null as above. */
+async function fetchNetValues(code: string): Promise<FundNetValue[] | null> {
+  const response = await ApiClient.get('/fund/net-value/list', { code, page: 1, pageSize: NET_VALUE_PAGE });
+  if (response.code !== 0 || !isJsonObject(response.data)) return null;
+  return sortedNetValues(readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE));
+}
+
+/** The holdings are extra: whatever goes wrong here, the earlier ones stay and nothing is said. */
+async function loadHoldings(
+  code: string,
+  current: () => boolean,
+  setHoldings: (holdings: readonly FundHoldings[]) => void,
+  setHoldingsLoading: (loading: boolean) => void,
+): Promise<void> {
+  setHoldingsLoading(true);
+  try {
+    const response = await ApiClient.get('/fund/holdings/list', { code, page: 1, pageSize: HOLDINGS_PAGE });
+    if (current() && response.code === 0 && isJsonObject(response.data)) {
+      const read = readListUnderList(response.data, FundHoldings.fromJson).slice(0, HOLDINGS_PAGE);
+      setHoldings(sortedHoldings(read));
+    }
+  } catch {
+    // Ignored on purpose: see above.
+  } finally {
+    if (current()) setHoldingsLoading(false);
+  }
 }
 
 function _buildEmpty(text: string) {

@@ -1,17 +1,14 @@
 import {
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  useIonModal,
   useIonRouter,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { add, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { walletOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
 import { routes } from '../app/routes';
 import { useShown } from '../app/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
@@ -21,9 +18,13 @@ import { errorText } from '../models/errors';
 import { JsonDouble } from '../protocol/json';
 import { readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
+import { AddButton } from '../widgets/AddButton';
+import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
+import { useModalDialog } from '../widgets/useModalResult';
+import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import { AddHoldingDialog, type SubmitHolding } from './AddHoldingDialog';
 import './HoldingsPage.css';
 
@@ -47,47 +48,33 @@ function formatProfit(value: number): string {
   return `${value >= 0 ? '+' : ''}${formatAmount(value)}`;
 }
 
+const ADD_DIALOG_CLASSES = ['pq-dialog', 'add-holding-dialog'];
+
 /** The 持仓 tab: the fund holdings under a summary of their totals. */
 export function HoldingsPage() {
   const router = useIonRouter();
   const message = useMessage();
   const [holdings, setHoldings] = useState<EndHolding[]>([]);
-  const [loading, setLoading] = useState(true);
   // Swiped-away cards stay away until the next load rebuilds the list, also when their removal failed.
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
   const shown = useShown();
-  const addDialogShown = useRef(false);
-  const closeAddDialog = useRef<() => void>(() => undefined);
 
   /** A refusal or any failure leaves the list as it was, unreported. */
-  const loadFundHoldings = useCallback(async () => {
+  const loadFundHoldings = useCallback(async ({ current }: LoadScope) => {
     try {
       const response = await ApiClient.get('/holding/list', { type: 'fund' });
       if (response.isSuccess) {
         const list = readObjectList(response.data, 'data', EndHolding.fromJson);
-        if (shown()) {
+        if (current()) {
           setHoldings(list);
           setDismissed(new Set());
         }
       }
     } catch {
       // Kept as it was.
-    } finally {
-      if (shown()) setLoading(false);
     }
-  }, [shown]);
-
-  const loadAll = useCallback(async () => {
-    setLoading(true);
-    await loadFundHoldings();
-    if (shown()) setLoading(false);
-  }, [loadFundHoldings, shown]);
-
-  useEffect(() => {
-    // The holdings load with the tab shell; the page opens loading already.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadAll();
-  }, [loadAll]);
+  }, []);
+  const { loading, refresh: loadAll } = usePageLoad(loadFundHoldings);
 
   const removeHolding = async (holding: EndHolding) => {
     setDismissed((current) => new Set(current).add(holding.symbol));
@@ -109,35 +96,18 @@ export function HoldingsPage() {
       } catch (e) {
         // The dialog stays open with what was entered.
         if (shown()) message(`添加失败: ${errorText(e)}`, 'failure', 4);
-        return;
+        return false;
       }
       await loadAll();
-      if (!shown() || !addDialogShown.current) return;
-      closeAddDialog.current();
-      message('已添加持仓', 'info', 1);
+      return shown();
     },
     [loadAll, message, shown],
   );
+  const addDialog = useModalDialog(AddHoldingDialog, { onSubmit: submitHolding }, false, ADD_DIALOG_CLASSES);
 
-  const dialogProps = useMemo(
-    () => ({ onSubmit: submitHolding, onCancel: () => closeAddDialog.current() }),
-    [submitHolding],
-  );
-  const [presentAddDialog, dismissAddDialog] = useIonModal(AddHoldingDialog, dialogProps);
-
-  useEffect(() => {
-    closeAddDialog.current = () => void dismissAddDialog();
-    return () => void dismissAddDialog();
-  }, [dismissAddDialog]);
-
-  const showAddDialog = () => {
-    addDialogShown.current = true;
-    presentAddDialog({
-      cssClass: ['pq-dialog', 'add-holding-dialog'],
-      onDidDismiss: () => {
-        addDialogShown.current = false;
-      },
-    });
+  const showAddDialog = async () => {
+    const added = await addDialog.show({ onSubmit: submitHolding });
+    if (added && shown()) message('已添加持仓', 'info', 1);
   };
 
   const navigateToDetail = (holding: EndHolding) => {
@@ -182,11 +152,7 @@ export function HoldingsPage() {
             ))}
           </div>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="holdings-add" aria-label="添加持仓" onClick={showAddDialog}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <AddButton className="holdings-add" label="添加持仓" onAdd={() => void showAddDialog()} />
       </IonContent>
     </>
   );
@@ -227,17 +193,20 @@ function HoldingCard({ holding, onOpen, onRemove }: HoldingCardProps) {
     <SwipeToDismiss className="holding-card" onClick={onOpen} onDismissed={onRemove}>
       <div className="holding-card-body">
         <div className="holding-card-top">
-          <span className="holding-card-left">
-            <span className="holding-card-title">
-              <span className="holding-card-name">{holding.name}</span>
-              <span className="holding-tag">基金</span>
-            </span>
-            <span className="holding-card-code">{holding.code}</span>
-          </span>
-          <span className="holding-card-quote" style={{ color: changeColor(holding.change) }}>
-            <span className="holding-card-price">{formatHoldingPrice(holding.close)}</span>
-            <span className="holding-card-rate">{formatRate(holding.changeRate)}</span>
-          </span>
+          <QuoteTitle
+            prefix="holding-card"
+            name={holding.name}
+            tag="基金"
+            tagClassName="holding-tag"
+            code={holding.code}
+          />
+          <QuoteFigures
+            prefix="holding-card"
+            className="holding-card-quote"
+            price={formatHoldingPrice(holding.close)}
+            changeRate={holding.changeRate}
+            color={changeColor(holding.change)}
+          />
         </div>
         <div className="divider" />
         <div className="holding-card-bottom">

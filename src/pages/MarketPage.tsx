@@ -1,18 +1,18 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { routes } from '../app/routes';
-import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatFixed, formatPrice, formatRate } from '../format/numberFormat';
-import { errorText } from '../models/errors';
 import type { FundRankRow } from '../models/FundRankRow';
 import type { HotSectorRow } from '../models/HotSectorRow';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
-import { RankBadge } from '../widgets/RankBadge';
+import type { RankBadgeLook } from '../widgets/RankBadge';
+import { RankedCard } from '../widgets/RankedCard';
 import { TitleBar } from '../widgets/TitleBar';
+import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import './MarketPage.css';
 
 const INDICES = [
@@ -24,49 +24,25 @@ const INDEX_SYMBOLS = INDICES.map((index) => index.symbol);
 
 type Navigate = (path: string) => void;
 
+const SECTOR_BADGE: RankBadgeLook = { size: 22, radius: 4, fontSize: 12 };
+const FUND_BADGE: RankBadgeLook = { size: 24, radius: 6, fontSize: 13 };
+
 /** The 市场 tab: the three main indices, the hot sectors of the day and the fund gain ranking. */
 export function MarketPage() {
   const router = useIonRouter();
   const [indexSnapshots, setIndexSnapshots] = useState<MarketSnapshot[]>([]);
   const [fundRank, setFundRank] = useState<FundRankRow[]>([]);
   const [hotSectors, setHotSectors] = useState<HotSectorRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useShown();
-
-  // The three loads of a full load; the page starts in loading, so its first run needs no reset.
-  const runLoads = useCallback(async () => {
-    // Each load stores its own answer as soon as it arrives; the first failure in time names the error.
-    const failures: unknown[] = [];
-    const run = async <T,>(load: () => Promise<T>, store: (value: T) => void) => {
-      try {
-        const value = await load();
-        if (shown()) store(value);
-      } catch (e) {
-        failures.push(e);
-      }
-    };
-    await Promise.all([
-      run(() => MarketService.getSnapshots(INDEX_SYMBOLS), setIndexSnapshots),
-      run(() => MarketService.getFundRank(), setFundRank),
-      run(() => MarketService.getHotSector(), setHotSectors),
-    ]);
-    if (!shown()) return;
-    if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
-    setLoading(false);
-  }, [shown]);
-
-  const loadAll = () => {
-    setLoading(true);
-    setError(null);
-    void runLoads();
-  };
-
-  useEffect(() => {
-    // The loads store their answers only after awaiting them; the rule cannot see past the awaits.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void runLoads();
-  }, [runLoads]);
+  const { loading, error, refresh } = usePageLoad(
+    useCallback(async ({ part }: LoadScope) => {
+      await Promise.all([
+        part(() => MarketService.getSnapshots(INDEX_SYMBOLS), setIndexSnapshots),
+        part(() => MarketService.getFundRank(), setFundRank),
+        part(() => MarketService.getHotSector(), setHotSectors),
+      ]);
+    }, []),
+  );
+  const loadAll = () => void refresh();
 
   // The body turns into the progress indicator at once, so the pull indicator need not stay out.
   const onPull = (event: RefresherCustomEvent) => {
@@ -171,13 +147,13 @@ function HotSectorSection({ rows, navigate }: { rows: readonly HotSectorRow[]; n
 /** The list holds sectors that rise by more than 5 %, so both rates are written with "+". */
 function HotSectorItem({ row, rank, navigate }: { row: HotSectorRow; rank: number; navigate: Navigate }) {
   return (
-    <button
-      type="button"
+    <RankedCard
       className="market-sector"
-      style={{ color: changeColor(row.changeRate) }}
-      onClick={() => navigate(routes.sector(row.sector))}
+      rank={rank}
+      badge={SECTOR_BADGE}
+      color={changeColor(row.changeRate)}
+      onOpen={() => navigate(routes.sector(row.sector))}
     >
-      <RankBadge rank={rank} size={22} radius={4} fontSize={12} />
       <span className="market-sector-middle">
         <span className="market-sector-line">
           <span className="market-sector-name">{row.sector}</span>
@@ -188,7 +164,7 @@ function HotSectorItem({ row, rank, navigate }: { row: HotSectorRow; rank: numbe
         )}
       </span>
       <span className="market-sector-rate">{`+${formatFixed(row.changeRate, 2)}%`}</span>
-    </button>
+    </RankedCard>
   );
 }
 
@@ -207,18 +183,18 @@ function FundRankSection({ rows, navigate }: { rows: readonly FundRankRow[]; nav
 
 function FundRankCard({ row, rank, navigate }: { row: FundRankRow; rank: number; navigate: Navigate }) {
   return (
-    <button
-      type="button"
+    <RankedCard
       className="market-fund"
-      style={{ color: changeColor(row.changeRate) }}
-      onClick={() => navigate(routes.fund(row.code, row.name))}
+      rank={rank}
+      badge={FUND_BADGE}
+      color={changeColor(row.changeRate)}
+      onOpen={() => navigate(routes.fund(row.code, row.name))}
     >
-      <RankBadge rank={rank} size={24} radius={6} fontSize={13} />
       <span className="market-fund-middle">
         <span className="market-fund-name">{row.name}</span>
         <span className="market-fund-detail">{`${row.code}  净值 ${formatPrice(row.unitNv)}`}</span>
       </span>
       <span className="market-fund-rate">{formatRate(row.changeRate)}</span>
-    </button>
+    </RankedCard>
   );
 }

@@ -21,7 +21,7 @@ import type { SectorFundRow } from '../models/SectorFundRow';
 import type { SectorStockRow } from '../models/SectorStockRow';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
-import { RankBadge } from '../widgets/RankBadge';
+import { RankedCard } from '../widgets/RankedCard';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { TitleBar } from '../widgets/TitleBar';
 import { _formatNum, _formatNv, formatStockRate } from './sectorFundsRules';
@@ -109,51 +109,39 @@ export function SectorFundsPage() {
   };
 
   const _buildFundCard = (row: SectorFundRow, rank: number) => (
-    <button
+    <SectorCard
       key={`${rank}-${row.code}`}
-      type="button"
-      className="sector-card sector-fund-card"
-      onClick={() => _navigateToFundDetail(row.code, row.name)}
+      kind="sector-fund-card"
+      rank={rank}
+      name={row.name}
+      sub={`${row.code}  持仓${row.holdCount}只  ${_formatNv(row.latestNv)}  ${row.latestNvTime}`}
+      onOpen={() => _navigateToFundDetail(row.code, row.name)}
     >
-      <RankBadge rank={rank} size={26} radius={6} fontSize={13} />
-      <div className="sector-card-middle">
-        <div className="sector-card-name">{row.name}</div>
-        <div className="sector-card-sub">
-          {`${row.code}  持仓${row.holdCount}只  ${_formatNv(row.latestNv)}  ${row.latestNvTime}`}
-        </div>
+      <div className="sector-fund-share-label">持仓占比</div>
+      <div className="sector-fund-share" style={{ color: changeColor(row.totalRatio) }}>
+        {formatPercent(row.totalRatio)}
       </div>
-      <div className="sector-card-end">
-        <div className="sector-fund-share-label">持仓占比</div>
-        <div className="sector-fund-share" style={{ color: changeColor(row.totalRatio) }}>
-          {formatPercent(row.totalRatio)}
-        </div>
-      </div>
-    </button>
+    </SectorCard>
   );
 
   const _buildStockCard = (row: SectorStockRow, rank: number) => {
     const color = changeColor(row.changeRate);
     return (
-      <button
+      <SectorCard
         key={`${rank}-${row.symbol}`}
-        type="button"
-        className="sector-card sector-stock-card"
-        onClick={() => _navigateToKline(row.symbol, row.name)}
+        kind="sector-stock-card"
+        rank={rank}
+        name={row.name}
+        sub={`${row.symbol}  成交额 ${_formatNum(row.amount)}`}
+        onOpen={() => _navigateToKline(row.symbol, row.name)}
       >
-        <RankBadge rank={rank} size={26} radius={6} fontSize={13} />
-        <div className="sector-card-middle">
-          <div className="sector-card-name">{row.name}</div>
-          <div className="sector-card-sub">{`${row.symbol}  成交额 ${_formatNum(row.amount)}`}</div>
+        <div className="sector-stock-price" style={{ color }}>
+          {formatPositivePrice(row.price)}
         </div>
-        <div className="sector-card-end">
-          <div className="sector-stock-price" style={{ color }}>
-            {formatPositivePrice(row.price)}
-          </div>
-          <div className="sector-stock-rate" style={{ color, background: `${color}26` }}>
-            {formatStockRate(row.changeRate)}
-          </div>
+        <div className="sector-stock-rate" style={{ color, background: `${color}26` }}>
+          {formatStockRate(row.changeRate)}
         </div>
-      </button>
+      </SectorCard>
     );
   };
 
@@ -227,5 +215,30 @@ function _buildEmptyView(icon: string, title: string, subtitle: string) {
       <div className="sector-empty-title">{title}</div>
       <div className="sector-empty-subtitle">{subtitle}</div>
     </div>
+  );
+}
+
+const CARD_BADGE = { size: 26, radius: 6, fontSize: 13 };
+
+interface SectorCardProps {
+  kind: string;
+  rank: number;
+  name: string;
+  sub: string;
+  onOpen: () => void;
+  /** The figures at the card's end. */
+  children: ReactNode;
+}
+
+/** A ranked fund or stock of the sector: its name over a detail line, its figures at the end. */
+function SectorCard({ kind, rank, name, sub, onOpen, children }: SectorCardProps) {
+  return (
+    <RankedCard className={`sector-card ${kind}`} rank={rank} badge={CARD_BADGE} onOpen={onOpen}>
+      <div className="sector-card-middle">
+        <div className="sector-card-name">{name}</div>
+        <div className="sector-card-sub">{sub}</div>
+      </div>
+      <div className="sector-card-end">{children}</div>
+    </RankedCard>
   );
 }

@@ -1,12 +1,13 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, useIonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, closeOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useShown } from '../app/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPrice, formatRate } from '../format/numberFormat';
 import { MarketSearchItem } from '../models/MarketSearchItem';
 import { readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
+import { useModalDialog, type ModalDialogProps } from './useModalResult';
 import './MarketSearchDialog.css';
 
 export type SearchKind = 'fund' | 'stock';
@@ -41,60 +42,25 @@ async function search(keyword: string, type: SearchKind): Promise<MarketSearchIt
  * closed without confirming).
  */
 export function useMarketSearchDialog() {
-  const [settings, setSettings] = useState<DialogSettings>(FUND_PICK);
-  const result = useRef<MarketSearchItem[] | null>(null);
-  const waiting = useRef(false);
-  const closeModal = useRef<() => void>(() => undefined);
-  const finish = useCallback((picks: MarketSearchItem[] | null) => {
-    result.current = picks;
-    closeModal.current();
-  }, []);
-  const props = useMemo(() => ({ settings, finish }), [settings, finish]);
-  const [present, dismiss] = useIonModal(MarketSearchDialog, props);
-
-  useEffect(() => {
-    closeModal.current = () => void dismiss();
-    // The opener went away: take the dialog with it.
-    return () => void dismiss();
-  }, [dismiss]);
-
-  const open = useCallback(
-    (next: DialogSettings) =>
-      new Promise<MarketSearchItem[] | null>((resolve) => {
-        if (waiting.current) {
-          resolve(null);
-          return;
-        }
-        waiting.current = true;
-        result.current = null;
-        setSettings(next);
-        present({
-          cssClass: ['pq-dialog', 'market-search-dialog'],
-          onDidDismiss: () => {
-            waiting.current = false;
-            resolve(result.current);
-          },
-        });
-      }),
-    [present],
-  );
-
+  const dialog = useModalDialog(MarketSearchDialog, { settings: FUND_PICK }, null, DIALOG_CLASSES);
   return useMemo(
     () => ({
-      show: async (): Promise<MarketSearchItem | null> => (await open(FUND_PICK))?.[0] ?? null,
+      show: async (): Promise<MarketSearchItem | null> => (await dialog.show({ settings: FUND_PICK }))?.[0] ?? null,
       showMultiSelect: async (existingKeys: ReadonlySet<string>, type: SearchKind): Promise<MarketSearchItem[]> =>
-        (await open({ type, title: type === 'fund' ? '搜索基金' : '搜索股票', multiSelect: true, existingKeys })) ?? [],
+        (await dialog.show({
+          settings: { type, title: type === 'fund' ? '搜索基金' : '搜索股票', multiSelect: true, existingKeys },
+        })) ?? [],
     }),
-    [open],
+    [dialog],
   );
 }
 
+const DIALOG_CLASSES = ['pq-dialog', 'market-search-dialog'];
 const FUND_PICK: DialogSettings = { type: 'fund', title: '搜索基金', multiSelect: false, existingKeys: new Set() };
 
-interface DialogProps {
+/** `finish` closes the dialog with the picked items, or with nothing. */
+interface DialogProps extends ModalDialogProps<MarketSearchItem[] | null> {
   settings: DialogSettings;
-  /** Closes the dialog with the picked items, or with nothing. */
-  finish: (picks: MarketSearchItem[] | null) => void;
 }
 
 function MarketSearchDialog({ settings, finish }: DialogProps) {

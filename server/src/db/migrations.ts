@@ -183,10 +183,27 @@ async function lists(db: Db): Promise<void> {
   }
 }
 
+/** Quotes are derived from the latest candles and net values; minute bars hold intraday trading. */
+async function marketData(db: Db): Promise<void> {
+  await db.schema.dropTable('quotes').execute();
+  await db.schema
+    .createTable('minute_bars')
+    .$call(notNull([['symbol', 'text'], ['time', 'integer'], ...dayColumns]))
+    .addPrimaryKeyConstraint('minute_bars_pk', ['symbol', 'time'])
+    .modifyEnd(withoutRowid)
+    .execute();
+  await db.schema
+    .createTable('changes')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '001_accounts': { up: accounts },
   '002_market': { up: market },
   '003_lists': { up: lists },
+  '004_market_data': { up: marketData },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -70,19 +70,23 @@ export interface DayPrices {
   amount: number;
 }
 
-/** The latest quote of every security and fund (a fund's symbol is its code). */
-export interface QuoteTable extends DayPrices {
-  symbol: string;
-  date: string;
-  prev_close: number;
-  change: number;
-  change_rate: number;
-}
-
 export interface CandleTable extends DayPrices {
   symbol: string;
   date: string;
+  /** Seconds since 1970 of the day's opening, 09:30 China time. */
   time: number;
+}
+
+/** One minute of trading; `time` is the minute's start in seconds since 1970. */
+export interface MinuteBarTable extends DayPrices {
+  symbol: string;
+  time: number;
+}
+
+/** A counter per kind of shared data, raised by every writer so that other processes reload. */
+export interface ChangeTable {
+  name: string;
+  version: number;
 }
 
 export interface FundNavTable {
@@ -131,8 +135,9 @@ export interface Database {
   email_codes: EmailCodeTable;
   securities: SecurityTable;
   funds: FundTable;
-  quotes: QuoteTable;
   candles: CandleTable;
+  minute_bars: MinuteBarTable;
+  changes: ChangeTable;
   fund_nav: FundNavTable;
   fund_holdings: FundHoldingTable;
   favorites: FavoriteTable;

@@ -34,6 +34,17 @@ export function chinaTime(date: string, clock: string): number {
   return (Date.parse(`${date}T${clock}:00Z`) - cstOffsetMs) / 1000;
 }
 
+/** "HH:MM" in China Standard Time of seconds since 1970. */
+export function chinaClock(seconds: number): string {
+  return new Date(seconds * 1000 + cstOffsetMs).toISOString().slice(11, 16);
+}
+
+/** The China date of seconds since 1970, and that day's midnight in seconds since 1970. */
+export function dayStart(seconds: number): { date: string; start: number } {
+  const date = todayInChina(seconds * 1000);
+  return { date, start: chinaTime(date, '00:00') };
+}
+
 /** Quarter ends (YYYY-03-31 …) on or before a date, newest first. */
 export function quarterEnds(date: string, count: number): string[] {
   const ends = ['03-31', '06-30', '09-30', '12-31'];

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { chinaTime, quarterEnds, tradingDays } from './calendar.js';
 import { fundReport } from './fundReports.js';
+import { intradaySeries } from './intraday.js';
 import { industries } from './industries.js';
 import { Random, round } from './random.js';
 import { candles, closesBack, marketReturns, noise, type Candle } from './series.js';
@@ -99,7 +100,7 @@ function fundReturns(random: Random, fund: FundSpec, f: Factors): number[] {
 interface Statements {
   security: BetterSqlite3.Statement;
   fund: BetterSqlite3.Statement;
-  quote: BetterSqlite3.Statement;
+  minute: BetterSqlite3.Statement;
   candle: BetterSqlite3.Statement;
   nav: BetterSqlite3.Statement;
   holding: BetterSqlite3.Statement;
@@ -113,8 +114,8 @@ function prepare(raw: BetterSqlite3.Database): Statements {
     fund: raw.prepare(
       'insert into funds (code, name, full_name, category, company, manager, risk_level, red_status, status) values (?, ?, ?, ?, ?, ?, ?, ?, 1)',
     ),
-    quote: raw.prepare(
-      'insert into quotes (symbol, date, open, close, high, low, volume, amount, prev_close, change, change_rate) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    minute: raw.prepare(
+      'insert into minute_bars (symbol, time, open, close, high, low, volume, amount) values (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     candle: raw.prepare(
       'insert into candles (symbol, date, time, open, close, high, low, volume, amount) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -126,32 +127,14 @@ function prepare(raw: BetterSqlite3.Database): Statements {
   };
 }
 
-function insertQuote(
+function writeSecurity(
   s: Statements,
-  symbol: string,
-  date: string,
-  today: Candle,
-  prevClose: number,
-  decimals: number,
+  seed: string,
+  random: Random,
+  stock: StockSpec,
+  days: readonly string[],
+  f: Factors,
 ): void {
-  const change = round(today.close - prevClose, decimals);
-  const rate = prevClose > 0 ? round((change / prevClose) * 100, 2) : 0;
-  s.quote.run(
-    symbol,
-    date,
-    today.open,
-    today.close,
-    today.high,
-    today.low,
-    today.volume,
-    today.amount,
-    prevClose,
-    change,
-    rate,
-  );
-}
-
-function writeSecurity(s: Statements, random: Random, stock: StockSpec, days: readonly string[], f: Factors): void {
   s.security.run(stock.symbol, stock.code, stock.name, stock.type, stock.exchange, stock.industry, stock.level);
   const series = stockCandles(random, stock, f);
   series.forEach((c, t) => {
@@ -159,9 +142,10 @@ function writeSecurity(s: Statements, random: Random, stock: StockSpec, days: re
     s.candle.run(stock.symbol, date, chinaTime(date, '09:30'), c.open, c.close, c.high, c.low, c.volume, c.amount);
   });
   const today = series[series.length - 1];
-  const yesterday = series[series.length - 2];
-  if (today !== undefined && yesterday !== undefined) {
-    insertQuote(s, stock.symbol, days[days.length - 1] ?? '', today, yesterday.close, 2);
+  if (today === undefined) return;
+  const day = { symbol: stock.symbol, type: stock.type, date: days[days.length - 1] ?? '', ...today };
+  for (const p of intradaySeries(seed, day)) {
+    s.minute.run(stock.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
   }
 }
 
@@ -179,10 +163,7 @@ function writeFund(
     .slice(1)
     .map((v) => round(Math.max(0.1, v), 4));
   values.forEach((unit, t) => s.nav.run(fund.code, days[t] ?? '', unit, round(unit + fund.dividends, 4)));
-  const last = values[values.length - 1] ?? fund.unitNv;
-  const prev = values[values.length - 2] ?? last;
   const date = days[days.length - 1] ?? '';
-  insertQuote(s, fund.code, date, { open: last, close: last, high: last, low: last, volume: 0, amount: 0 }, prev, 4);
   for (const reportDate of quarterEnds(date, 4)) {
     for (const row of fundReport(random, fund, reportDate, stocks, hongKong)) {
       s.holding.run(
@@ -210,7 +191,7 @@ export function generateMarket(raw: BetterSqlite3.Database, seed: string, endDat
   raw.transaction(() => {
     meta.run(marketMetaKey, JSON.stringify({ seed, endDate: days[days.length - 1] }));
     for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
-      writeSecurity(statements, random, stock, days, f);
+      writeSecurity(statements, seed, random, stock, days, f);
     }
     for (const fund of universe.funds) {
       writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);

@@ -1,5 +1,6 @@
 import { chinaTime } from './calendar.js';
-import type { Quote } from './marketData.js';
+import type { DayPrices } from '../db/schema.js';
+import type { SecurityType } from './marketData.js';
 import { Random, round } from './random.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { timelinePoint } from '../../../src/protocol/records.js';
@@ -19,7 +20,7 @@ const sessionMinutes: readonly number[] = [
 const auctionMinutes: readonly number[] = [9 * 60 + 25, 9 * 60 + 26, 9 * 60 + 27, 9 * 60 + 28, 9 * 60 + 29];
 
 /** A walk from open to close, stretched so that it touches the day's high and low. */
-function pricePath(random: Random, q: Quote, count: number): number[] {
+function pricePath(random: Random, q: DayPrices, count: number): number[] {
   const walk: number[] = [0];
   for (let i = 1; i < count; i++) walk.push((walk[i - 1] ?? 0) + random.normal());
   const end = walk[count - 1] ?? 0;
@@ -56,8 +57,15 @@ function volumes(random: Random, prices: readonly number[], total: number, lot: 
   return result;
 }
 
-/** The latest day's minute series of a share or index, consistent with its daily candle and the same for a seed. */
-export function intradaySeries(seed: string, q: Quote): TimelinePoint[] {
+/** A day's candle of one share or index. */
+export interface TradingDay extends DayPrices {
+  symbol: string;
+  type: SecurityType;
+  date: string;
+}
+
+/** A day's minute series of a share or index, consistent with its daily candle and the same for a seed. */
+export function intradaySeries(seed: string, q: TradingDay): TimelinePoint[] {
   if (q.type === 'fund') return [];
   const random = new Random(`intraday:${seed}:${q.symbol}:${q.date}`);
   const auctionVolume = Math.round((q.volume * random.between(0.008, 0.02)) / 100) * 100;

@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database, DayPrices } from '../db/schema.js';
+import { round } from './random.js';
+import { Sectors } from './sectors.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { fundHoldings } from '../../../src/protocol/records.js';
 
 export type SecurityType = 'index' | 'stock' | 'fund';
 
-/** A security or fund with its latest quote; the market does not change while the service runs. */
+/** A security or fund with its latest quote, derived from its two latest candles or net values. */
 export interface Quote extends DayPrices {
   symbol: string;
   code: string;
@@ -34,114 +36,105 @@ export interface FundProfile {
 
 export type ReportHolding = RecordOf<typeof fundHoldings>;
 
-export class MarketData {
-  private constructor(
-    private readonly quotes: ReadonlyMap<string, Quote>,
-    private readonly profiles: ReadonlyMap<string, FundProfile>,
-    /** Each fund's latest report, largest share first. */
-    private readonly reports: ReadonlyMap<string, readonly ReportHolding[]>,
-    private readonly accumulated: ReadonlyMap<string, number>,
-  ) {}
+interface Snapshot {
+  quotes: ReadonlyMap<string, Quote>;
+  profiles: ReadonlyMap<string, FundProfile>;
+  /** Each fund's latest report, largest share first. */
+  reports: ReadonlyMap<string, readonly ReportHolding[]>;
+  accumulated: ReadonlyMap<string, number>;
+  sectors: Sectors;
+}
 
-  static async load(db: Kysely<Database>): Promise<MarketData> {
-    const securities = await db
-      .selectFrom('securities as s')
-      .innerJoin('quotes as q', 'q.symbol', 's.symbol')
-      .selectAll('q')
-      .select(['s.code', 's.name', 's.type', 's.exchange', 's.industry_l1', 's.industry_l2'])
+/** The latest day against the one before; a lone day stands against its own open. */
+function priced(
+  latest: DayPrices & { date: string },
+  previous: { close: number } | undefined,
+  decimals: number,
+): Pick<Quote, keyof DayPrices | 'date' | 'prevClose' | 'change' | 'changeRate'> {
+  const prevClose = previous?.close ?? latest.open;
+  const change = round(latest.close - prevClose, decimals);
+  return {
+    date: latest.date,
+    open: latest.open,
+    close: latest.close,
+    high: latest.high,
+    low: latest.low,
+    volume: latest.volume,
+    amount: latest.amount,
+    prevClose,
+    change,
+    changeRate: prevClose > 0 ? round((change / prevClose) * 100, 2) : 0,
+  };
+}
+
+async function loadQuotes(db: Kysely<Database>): Promise<Map<string, Quote>> {
+  const quotes = new Map<string, Quote>();
+  const securities = await db.selectFrom('securities').selectAll().orderBy('symbol').execute();
+  for (const s of securities) {
+    const [latest, previous] = await db
+      .selectFrom('candles')
+      .select(['date', 'open', 'close', 'high', 'low', 'volume', 'amount'])
+      .where('symbol', '=', s.symbol)
+      .orderBy('date', 'desc')
+      .limit(2)
       .execute();
-    const funds = await db
-      .selectFrom('funds as f')
-      .innerJoin('quotes as q', 'q.symbol', 'f.code')
-      .selectAll()
-      .execute();
-    const quotes = new Map<string, Quote>();
-    const row = (q: (typeof securities)[number] | (typeof funds)[number]) => ({
-      date: q.date,
-      open: q.open,
-      close: q.close,
-      high: q.high,
-      low: q.low,
-      volume: q.volume,
-      amount: q.amount,
-      prevClose: q.prev_close,
-      change: q.change,
-      changeRate: q.change_rate,
+    if (latest === undefined) continue;
+    quotes.set(s.symbol, {
+      symbol: s.symbol,
+      code: s.code,
+      name: s.name,
+      type: s.type === 'index' ? 'index' : 'stock',
+      exchange: s.exchange,
+      industry: s.industry_l1,
+      level: s.industry_l2,
+      ...priced(latest, previous, 2),
     });
-    for (const s of securities) {
-      const type: SecurityType = s.type === 'index' ? 'index' : 'stock';
-      quotes.set(s.symbol, {
-        symbol: s.symbol,
-        code: s.code,
-        name: s.name,
-        type,
-        exchange: s.exchange,
-        industry: s.industry_l1,
-        level: s.industry_l2,
-        ...row(s),
-      });
-    }
-    const profiles = new Map<string, FundProfile>();
-    for (const f of funds) {
-      quotes.set(f.code, {
-        symbol: f.code,
-        code: f.code,
-        name: f.name,
-        type: 'fund',
-        exchange: 'OF',
-        industry: '',
-        level: '',
-        ...row(f),
-      });
-      profiles.set(f.code, {
-        code: f.code,
-        name: f.name,
-        fullName: f.full_name,
-        category: f.category,
-        company: f.company,
-        manager: f.manager,
-        riskLevel: f.risk_level,
-        redStatus: f.red_status,
-        status: f.status,
-      });
-    }
-    const accumulated = await db
-      .selectFrom('fund_nav as n')
-      .innerJoin('quotes as q', (join) => join.onRef('q.symbol', '=', 'n.code').onRef('q.date', '=', 'n.date'))
-      .select(['n.code', 'n.acc_nv'])
+  }
+  return quotes;
+}
+
+async function loadFunds(
+  db: Kysely<Database>,
+  quotes: Map<string, Quote>,
+): Promise<{ profiles: Map<string, FundProfile>; accumulated: Map<string, number> }> {
+  const profiles = new Map<string, FundProfile>();
+  const accumulated = new Map<string, number>();
+  const funds = await db.selectFrom('funds').selectAll().orderBy('code').execute();
+  for (const f of funds) {
+    profiles.set(f.code, {
+      code: f.code,
+      name: f.name,
+      fullName: f.full_name,
+      category: f.category,
+      company: f.company,
+      manager: f.manager,
+      riskLevel: f.risk_level,
+      redStatus: f.red_status,
+      status: f.status,
+    });
+    const [latest, previous] = await db
+      .selectFrom('fund_nav')
+      .select(['date', 'unit_nv', 'acc_nv'])
+      .where('code', '=', f.code)
+      .orderBy('date', 'desc')
+      .limit(2)
       .execute();
-    return new MarketData(
-      quotes,
-      profiles,
-      await loadLatestReports(db),
-      new Map(accumulated.map((r) => [r.code, r.acc_nv])),
-    );
+    if (latest === undefined) continue;
+    const nv = latest.unit_nv;
+    const day = { date: latest.date, open: nv, close: nv, high: nv, low: nv, volume: 0, amount: 0 };
+    quotes.set(f.code, {
+      symbol: f.code,
+      code: f.code,
+      name: f.name,
+      type: 'fund',
+      exchange: 'OF',
+      industry: '',
+      level: '',
+      ...priced(day, previous === undefined ? undefined : { close: previous.unit_nv }, 4),
+    });
+    accumulated.set(f.code, latest.acc_nv);
   }
-
-  quote(symbol: string): Quote | undefined {
-    return this.quotes.get(symbol);
-  }
-
-  all(): IterableIterator<Quote> {
-    return this.quotes.values();
-  }
-
-  fund(code: string): FundProfile | undefined {
-    return this.profiles.get(code);
-  }
-
-  /** A fund's latest accumulated net value. */
-  accNv(code: string): number {
-    return this.accumulated.get(code) ?? 0;
-  }
-
-  report(code: string): readonly ReportHolding[] {
-    return this.reports.get(code) ?? [];
-  }
-
-  fundReports(): ReadonlyMap<string, readonly ReportHolding[]> {
-    return this.reports;
-  }
+  return { profiles, accumulated };
 }
 
 async function loadLatestReports(db: Kysely<Database>): Promise<Map<string, ReportHolding[]>> {
@@ -176,4 +169,60 @@ async function loadLatestReports(db: Kysely<Database>): Promise<Map<string, Repo
     reports.set(r.code, list);
   }
   return reports;
+}
+
+async function loadSnapshot(db: Kysely<Database>): Promise<Snapshot> {
+  const quotes = await loadQuotes(db);
+  const { profiles, accumulated } = await loadFunds(db, quotes);
+  const reports = await loadLatestReports(db);
+  return { quotes, profiles, reports, accumulated, sectors: new Sectors(quotes.values(), reports, quotes) };
+}
+
+/** The stored market as the service serves it; `reload` swaps in the stored rows at once. */
+export class MarketData {
+  /** Raised by every reload, for caches of derived answers. */
+  version = 0;
+
+  private constructor(private state: Snapshot) {}
+
+  static async load(db: Kysely<Database>): Promise<MarketData> {
+    return new MarketData(await loadSnapshot(db));
+  }
+
+  async reload(db: Kysely<Database>): Promise<void> {
+    this.state = await loadSnapshot(db);
+    this.version += 1;
+  }
+
+  get sectors(): Sectors {
+    return this.state.sectors;
+  }
+
+  quote(symbol: string): Quote | undefined {
+    return this.state.quotes.get(symbol);
+  }
+
+  all(): IterableIterator<Quote> {
+    return this.state.quotes.values();
+  }
+
+  fund(code: string): FundProfile | undefined {
+    return this.state.profiles.get(code);
+  }
+
+  /** A fund's latest accumulated net value. */
+  accNv(code: string): number {
+    return this.state.accumulated.get(code) ?? 0;
+  }
+
+  report(code: string): readonly ReportHolding[] {
+    return this.state.reports.get(code) ?? [];
+  }
+
+  /** The newest day of any stored quote; empty for an empty market. */
+  latestDate(): string {
+    let latest = '';
+    for (const q of this.state.quotes.values()) if (q.date > latest) latest = q.date;
+    return latest;
+  }
 }

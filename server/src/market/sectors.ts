@@ -1,5 +1,5 @@
 import { round } from './random.js';
-import type { MarketData, Quote } from './marketData.js';
+import type { Quote, ReportHolding } from './marketData.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { hotSectorRow, sectorFundRow } from '../../../src/protocol/records.js';
 
@@ -13,11 +13,15 @@ export class Sectors {
   private readonly firstLevel = new Set<string>();
   readonly hot: readonly HotSector[];
 
-  constructor(private readonly market: MarketData) {
-    for (const q of market.all()) {
+  constructor(
+    all: Iterable<Quote>,
+    private readonly reports: ReadonlyMap<string, readonly ReportHolding[]>,
+    private readonly quotes: ReadonlyMap<string, Quote>,
+  ) {
+    for (const q of all) {
       if (q.type !== 'stock' || q.industry === '') continue;
       this.firstLevel.add(q.industry);
-      for (const name of new Set([q.industry, q.level])) {
+      for (const name of new Set([q.industry, q.level].filter((n) => n !== ''))) {
         const list = this.members.get(name) ?? [];
         list.push(q);
         this.members.set(name, list);
@@ -58,10 +62,10 @@ export class Sectors {
     if (stocks === undefined) return undefined;
     const symbols = new Set(stocks.map((s) => s.symbol));
     const rows = [];
-    for (const [code, report] of this.market.fundReports()) {
+    for (const [code, report] of this.reports) {
       const held = report.filter((h) => symbols.has(h.holdSymbol));
       if (held.length === 0) continue;
-      const quote = this.market.quote(code);
+      const quote = this.quotes.get(code);
       rows.push({
         code,
         name: quote?.name ?? code,

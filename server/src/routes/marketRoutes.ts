@@ -3,7 +3,8 @@ import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } from '../http/params.js';
 import { fundRank, type FundRankRow } from '../market/fundRank.js';
-import { intradaySeries, type TimelinePoint } from '../market/intraday.js';
+import type { TimelinePoint } from '../market/intraday.js';
+import { latestTimeline } from '../market/intradayStore.js';
 import type { Quote } from '../market/marketData.js';
 import { searchItemJson, snapshotJson } from '../market/records.js';
 import { search } from '../market/search.js';
@@ -35,11 +36,11 @@ const sectorQuery = (required: boolean) =>
   }) as const;
 
 export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
-  const { market, sectors, store, settings } = context;
-  const timelines = new Lru<string, TimelinePoint[]>(400);
-  // Candles never change while the service runs, so a page is serialised once.
+  const { market, store } = context;
+  // Answers are kept per version of the stored market: a reload after an import leaves the old ones behind.
+  const timelines = new Lru<string, { date: string; list: TimelinePoint[] }>(400);
   const klinePages = new Lru<string, ReturnType<FastifyReply['serialize']>>(2000);
-  const ranks = new Lru<number, FundRankRow[]>(64);
+  const ranks = new Lru<string, FundRankRow[]>(64);
 
   const known = (symbol: string): Quote => {
     const q = market.quote(symbol);
@@ -76,12 +77,11 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     { schema: { querystring: symbolQuery } },
     async (request) => {
       const q = known(request.query.symbol);
-      let list = timelines.get(q.symbol);
-      if (list === undefined) {
-        list = intradaySeries(settings.marketSeed, q);
-        timelines.set(q.symbol, list);
-      }
-      return ok({ symbol: q.symbol, date: q.date, list });
+      const day = await timelines.getOrLoad(
+        `${market.version}|${q.symbol}`,
+        async () => (await latestTimeline(store.db, q.symbol)) ?? { date: q.date, list: [] },
+      );
+      return ok({ symbol: q.symbol, ...day });
     },
   );
 
@@ -101,7 +101,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
       const q = known(symbol);
       if (period !== '1day') throw refuse.badRequest('暂不支持该K线周期');
       const { page, pageSize, offset } = paging(request.query, 60, 500);
-      const key = `${q.symbol}|${page}|${pageSize}`;
+      const key = `${market.version}|${q.symbol}|${page}|${pageSize}`;
       let body = klinePages.get(key);
       if (body === undefined) {
         const rows = await store.db
@@ -120,13 +120,13 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     },
   );
 
-  app.get('/market/hot/sector', async () => ok({ list: sectors.hot }));
+  app.get('/market/hot/sector', async () => ok({ list: market.sectors.hot }));
 
   app.get<{ Querystring: SectorQuery }>(
     '/market/hot/sector/stocks',
     { schema: { querystring: sectorQuery(true) } },
     async (request) => {
-      const stocks = sectors.stocks(request.query.sector);
+      const stocks = market.sectors.stocks(request.query.sector);
       if (stocks === undefined) throw refuse.notFound('未找到该板块');
       const limit = whole(request.query.limit, 'limit', 200, 1, 500);
       const list = stocks.slice(0, limit).map((s): RecordOf<typeof sectorStockRow> => ({ ...s, price: s.close }));
@@ -138,7 +138,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     '/market/hot/sector/funds',
     { schema: { querystring: sectorQuery(true) } },
     async (request) => {
-      const funds = sectors.funds(request.query.sector);
+      const funds = market.sectors.funds(request.query.sector);
       if (funds === undefined) throw refuse.notFound('未找到该板块');
       const limit = whole(request.query.limit, 'limit', 20, 1, 200);
       return ok({ list: funds.slice(0, limit) });
@@ -151,7 +151,9 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     async (request) => {
       const days = whole(request.query.days, 'days', 30, 1, 730);
       const limit = whole(request.query.limit, 'limit', 10, 1, 100);
-      return ok({ list: (await ranks.getOrLoad(days, () => fundRank(context, days))).slice(0, limit) });
+      return ok({
+        list: (await ranks.getOrLoad(`${market.version}|${days}`, () => fundRank(context, days))).slice(0, limit),
+      });
     },
   );
 

@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { openStore, type Store } from '../db/database.js';
+import { ImportError, importFile } from './importFile.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'pelquora-import-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function file(name: string, content: string | Buffer): string {
+  const path = join(dir, name);
+  writeFileSync(path, content);
+  return path;
+}
+
+const instruments = [
+  '\uFEFFsymbol,name,type,industry,subIndustry,ignored',
+  '600519.SH,贵州茅台,stock,食品饮料,白酒Ⅱ,x',
+  '000001.SH,上证指数,index,,,x',
+  '110011.OF,"易方达优质精选混合(QDII)",fund,,,x',
+].join('\r\n');
+
+let store: Store;
+beforeEach(async () => {
+  store = await openStore(':memory:');
+  importFile(store.raw, file('instruments.csv', instruments));
+});
+
+const rows = (query: string) => store.raw.prepare(query).raw().all();
+const tables = () =>
+  ['securities', 'funds', 'candles', 'minute_bars', 'fund_nav', 'fund_holdings'].map((t) =>
+    rows(`select * from ${t} order by 1, 2`),
+  );
+
+describe('importing CSV files', () => {
+  it('stores each kind, recognised by its header whatever the order of the columns', () => {
+    expect(
+      rows('select symbol, code, name, type, exchange, industry_l1, industry_l2 from securities order by 1'),
+    ).toEqual([
+      ['000001.SH', '000001', '上证指数', 'index', 'SH', '', ''],
+      ['600519.SH', '600519', '贵州茅台', 'stock', 'SH', '食品饮料', '白酒Ⅱ'],
+    ]);
+    expect(rows('select code, name from funds')).toEqual([['110011', '易方达优质精选混合(QDII)']]);
+    const imports = {
+      'candles.csv': 'date,symbol,open,high,low,close,volume\n2026-12-17,600519.SH,1500,1530,1490,1520,31000\n',
+      'minutes.csv':
+        'symbol,datetime,open,high,low,close,volume,amount\n600519.SH,2026-12-18 09:31,1520,1522,1519,1521,300,456300\n',
+      'profiles.csv':
+        'code,name,fundType,company,manager,riskLevel,status\n110011,易方达优质精选,混合型-偏股,易方达基金,张坤,中高风险,开放申购\n',
+      'navs.csv': 'code,date,unitNav,accumNav\n110011,2026-12-18,3.4512,4.0012\n110011,2026-12-17,3.4012,\n',
+      'holdings.csv':
+        'code,reportDate,holdCode,holdName,holdType,holdRatio,holdSymbol,holdCount\n110011,2026-09-30,600519,贵州茅台,stock,9.5,600519.SH,120000\n',
+    };
+    expect(Object.entries(imports).map(([name, text]) => importFile(store.raw, file(name, text)))).toEqual([
+      { kind: 'daily candles', rows: 1 },
+      { kind: 'minute bars', rows: 1 },
+      { kind: 'fund profiles', rows: 1 },
+      { kind: 'net values', rows: 2 },
+      { kind: 'fund holdings', rows: 1 },
+    ]);
+    expect(rows('select * from candles')).toEqual([
+      ['600519.SH', '2026-12-17', Date.parse('2026-12-17T09:30:00+08:00') / 1000, 1500, 1520, 1530, 1490, 31000, 0],
+    ]);
+    expect(rows('select time, close, amount from minute_bars')).toEqual([
+      [Date.parse('2026-12-18T09:31:00+08:00') / 1000, 1521, 456300],
+    ]);
+    expect(rows('select name, full_name, category, manager, red_status from funds')).toEqual([
+      ['易方达优质精选', '易方达优质精选', '混合型-偏股', '张坤', '开放申购'],
+    ]);
+    expect(rows('select date, unit_nv, acc_nv from fund_nav order by date')).toEqual([
+      ['2026-12-17', 3.4012, 3.4012],
+      ['2026-12-18', 3.4512, 4.0012],
+    ]);
+    expect(rows('select hold_symbol, hold_count, hold_ratio from fund_holdings')).toEqual([['600519.SH', 120000, 9.5]]);
+  });
+
+  it('replaces re-imported rows instead of adding them', () => {
+    const candles = file(
+      'again.csv',
+      'symbol,date,open,high,low,close,volume\n600519.SH,2026-12-17,1,2,1,2,5\n600519.SH,2026-12-18,2,3,2,3,5\n',
+    );
+    importFile(store.raw, candles);
+    importFile(store.raw, candles);
+    importFile(store.raw, file('fix.csv', 'symbol,date,open,high,low,close,volume\n600519.SH,2026-12-18,2,4,2,4,6\n'));
+    expect(rows('select date, close, volume from candles order by date')).toEqual([
+      ['2026-12-17', 2, 5],
+      ['2026-12-18', 4, 6],
+    ]);
+    importFile(store.raw, file('instruments-again.csv', instruments));
+    expect(rows('select count(*) from securities')).toEqual([[2]]);
+  });
+
+  const candleHeader = 'symbol,date,open,high,low,close,volume';
+  const good = '600519.SH,2026-12-17,1500,1530,1490,1520,31000';
+  it.each([
+    ['a missing column', `${candleHeader}\n${good}\n600519.SH,2026-12-18,1500,1530`, 3, 'missing column low'],
+    ['an empty value', `${candleHeader}\n600519.SH,,1500,1530,1490,1520,1`, 2, 'missing value of date'],
+    [
+      'a number that is not one',
+      `${candleHeader}\n600519.SH,2026-12-18,1500,1530,1490,1520,5e`,
+      2,
+      'volume "5e" is not a number',
+    ],
+    [
+      'a price that is not one',
+      `${candleHeader}\n600519.SH,2026-12-18,abc,1530,1490,1520,1`,
+      2,
+      'open "abc" is not a number',
+    ],
+    [
+      'a date that is not a day',
+      `${candleHeader}\n600519.SH,2026-02-30,1500,1530,1490,1520,1`,
+      2,
+      'date "2026-02-30" is not a day',
+    ],
+    [
+      'high below low',
+      `${candleHeader}\n${good}\n600519.SH,2026-12-18,1500,1480,1490,1485,1`,
+      3,
+      'high 1480 is below low 1490',
+    ],
+    ['a negative volume', `${candleHeader}\n600519.SH,2026-12-18,1500,1530,1490,1520,-1`, 2, 'volume -1 is negative'],
+    [
+      'an unknown symbol',
+      `${candleHeader}\n${good}\n600000.SH,2026-12-18,1,1,1,1,1`,
+      3,
+      'symbol 600000.SH is no known instrument',
+    ],
+    [
+      'a minute that is not one',
+      'symbol,datetime,open,high,low,close,volume\n600519.SH,2026-12-18 9:31,1,1,1,1,1',
+      2,
+      'is not a minute',
+    ],
+    ['a net value of no known fund', 'code,date,unitNav\n000000,2026-12-18,1.2', 2, 'fund 000000 is no known fund'],
+    ['an unknown instrument type', 'symbol,name,type\nAB.SH,某,bond', 2, 'type "bond" is not stock, index or fund'],
+    ['a fund code of letters', 'code,name\nABCDEF,某基金', 2, 'fund code "ABCDEF" is not six digits'],
+    ['unbalanced quotes', `symbol,name,type\n600000.SH,"浦发,stock`, 2, 'unbalanced double quotes'],
+    ['a header of no known kind', 'ticker,price\nA,1', 1, 'header of no known kind'],
+    ['an empty file', '', 1, 'empty file'],
+  ])('refuses %s with its file and line, and stores nothing of the file', (_, text, line, reason) => {
+    const before = tables();
+    const path = file('bad.csv', text);
+    expect(() => importFile(store.raw, path)).toThrow(ImportError);
+    expect(() => importFile(store.raw, path)).toThrow(`${path}:${line}: `);
+    expect(() => importFile(store.raw, path)).toThrow(reason);
+    expect(tables()).toEqual(before);
+  });
+
+  it('refuses a file in GBK and a header of ten million columns in one line each', () => {
+    const before = tables();
+    // "贵州茅台" in GBK.
+    const gbk = Buffer.concat([
+      Buffer.from('symbol,name,type\n600519.SH,'),
+      Buffer.from('b9f3d6ddc3a9cca8', 'hex'),
+      Buffer.from(',stock\n'),
+    ]);
+    expect(() => importFile(store.raw, file('gbk.csv', gbk))).toThrow(/gbk\.csv:\d: not UTF-8 text/);
+    const wide = file('wide.csv', `${'c,'.repeat(10_000_000)}c\n`);
+    expect(() => importFile(store.raw, wide)).toThrow(`${wide}:1: line longer than 65536 characters`);
+    expect(() => importFile(store.raw, join(dir, 'missing.csv'))).toThrow(/ENOENT/);
+    expect(tables()).toEqual(before);
+  });
+});

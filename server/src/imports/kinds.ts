@@ -1,0 +1,202 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { bulkUpsert } from '../db/bulk.js';
+import { chinaTime } from '../market/calendar.js';
+import { type Row, RowError } from './row.js';
+
+/** What a file may refer to: the stored instruments and funds, as the file began. */
+export interface Known {
+  securities: ReadonlySet<string>;
+  funds: ReadonlySet<string>;
+}
+
+export interface Kind {
+  name: string;
+  required: readonly string[];
+  optional: readonly string[];
+  /** Prepares the writes of one file and answers the function that stores a row. */
+  begin(raw: BetterSqlite3.Database, known: Known): (row: Row) => void;
+}
+
+const symbolPattern = /^[0-9A-Za-z]{1,12}(\.[A-Za-z]{1,4})?$/;
+const fundCodePattern = /^\d{6}$/;
+const instrumentTypes = new Set(['stock', 'index', 'fund']);
+const dayColumns = ['open', 'close', 'high', 'low', 'volume', 'amount'] as const;
+
+function knownSecurity(row: Row, known: Known): string {
+  const symbol = row.text('symbol');
+  if (!known.securities.has(symbol)) throw new RowError(`symbol ${symbol} is no known instrument`);
+  return symbol;
+}
+
+function knownFund(row: Row, known: Known): string {
+  const code = row.text('code');
+  if (!known.funds.has(code)) throw new RowError(`fund ${code} is no known fund`);
+  return code;
+}
+
+function fundCode(text: string): string {
+  if (!fundCodePattern.test(text)) throw new RowError(`fund code "${text}" is not six digits`);
+  return text;
+}
+
+/** open, close, high, low, volume, amount of a candle or a minute bar. */
+function prices(row: Row): number[] {
+  const open = row.positive('open');
+  const high = row.positive('high');
+  const low = row.positive('low');
+  const close = row.positive('close');
+  if (high < low) throw new RowError(`high ${high} is below low ${low}`);
+  return [open, close, high, low, row.nonNegative('volume'), row.nonNegative('amount', 0)];
+}
+
+const instruments: Kind = {
+  name: 'instruments',
+  required: ['symbol', 'name', 'type'],
+  optional: ['code', 'exchange', 'industry', 'subIndustry'],
+  begin(raw) {
+    const securities = bulkUpsert(
+      raw,
+      'securities',
+      ['symbol', 'code', 'name', 'type', 'exchange', 'industry_l1', 'industry_l2'],
+      ['symbol'],
+    );
+    // A fund listed as an instrument gets a profile of its name; a profile file fills in the rest.
+    const funds = raw.prepare(
+      "insert into funds (code, name, full_name, category, company, manager, risk_level, red_status, status) values (?, ?, '', '', '', '', '', '', 1) on conflict (code) do update set name = excluded.name",
+    );
+    return (row) => {
+      const symbol = row.text('symbol');
+      if (!symbolPattern.test(symbol)) throw new RowError(`symbol "${symbol}" is not a symbol such as 600519.SH`);
+      const name = row.text('name');
+      const type = row.text('type');
+      if (!instrumentTypes.has(type)) throw new RowError(`type "${type}" is not stock, index or fund`);
+      const [before = symbol, after = ''] = symbol.split('.');
+      const code = row.text('code', false) || before;
+      if (type === 'fund') {
+        funds.run(fundCode(code), name);
+        return;
+      }
+      securities.upsert([
+        symbol,
+        code,
+        name,
+        type,
+        row.text('exchange', false) || after.toUpperCase(),
+        row.text('industry', false),
+        row.text('subIndustry', false),
+      ]);
+    };
+  },
+};
+
+const candles: Kind = {
+  name: 'daily candles',
+  required: ['symbol', 'date', 'open', 'high', 'low', 'close', 'volume'],
+  optional: ['amount'],
+  begin(raw, known) {
+    const writer = bulkUpsert(raw, 'candles', ['symbol', 'date', 'time', ...dayColumns], ['symbol', 'date']);
+    const openings = new Map<string, number>();
+    return (row) => {
+      const symbol = knownSecurity(row, known);
+      const date = row.day('date');
+      let opening = openings.get(date);
+      if (opening === undefined) {
+        opening = chinaTime(date, '09:30');
+        openings.set(date, opening);
+      }
+      writer.upsert([symbol, date, opening, ...prices(row)]);
+    };
+  },
+};
+
+const minutes: Kind = {
+  name: 'minute bars',
+  required: ['symbol', 'datetime', 'open', 'high', 'low', 'close', 'volume'],
+  optional: ['amount'],
+  begin(raw, known) {
+    const writer = bulkUpsert(raw, 'minute_bars', ['symbol', 'time', ...dayColumns], ['symbol', 'time']);
+    return (row) => {
+      const symbol = knownSecurity(row, known);
+      writer.upsert([symbol, row.minute('datetime'), ...prices(row)]);
+    };
+  },
+};
+
+const profiles: Kind = {
+  name: 'fund profiles',
+  required: ['code', 'name'],
+  optional: ['fullName', 'fundType', 'company', 'manager', 'riskLevel', 'status'],
+  begin(raw) {
+    const writer = bulkUpsert(
+      raw,
+      'funds',
+      ['code', 'name', 'full_name', 'category', 'company', 'manager', 'risk_level', 'red_status', 'status'],
+      ['code'],
+    );
+    return (row) => {
+      const name = row.text('name');
+      writer.upsert([
+        fundCode(row.text('code')),
+        name,
+        row.text('fullName', false) || name,
+        row.text('fundType', false),
+        row.text('company', false),
+        row.text('manager', false),
+        row.text('riskLevel', false),
+        row.text('status', false),
+        1,
+      ]);
+    };
+  },
+};
+
+const netValues: Kind = {
+  name: 'net values',
+  required: ['code', 'date', 'unitNav'],
+  optional: ['accumNav'],
+  begin(raw, known) {
+    const writer = bulkUpsert(raw, 'fund_nav', ['code', 'date', 'unit_nv', 'acc_nv'], ['code', 'date']);
+    return (row) => {
+      const code = knownFund(row, known);
+      const date = row.day('date');
+      const unit = row.positive('unitNav');
+      writer.upsert([code, date, unit, row.nonNegative('accumNav', unit)]);
+    };
+  },
+};
+
+const holdings: Kind = {
+  name: 'fund holdings',
+  required: ['code', 'reportDate', 'holdCode', 'holdName', 'holdType', 'holdRatio'],
+  optional: ['holdSymbol', 'holdCount'],
+  begin(raw, known) {
+    const writer = bulkUpsert(
+      raw,
+      'fund_holdings',
+      ['code', 'report_date', 'hold_code', 'hold_symbol', 'hold_name', 'hold_type', 'hold_count', 'hold_ratio'],
+      ['code', 'report_date', 'hold_code'],
+    );
+    return (row) => {
+      writer.upsert([
+        knownFund(row, known),
+        row.day('reportDate'),
+        row.text('holdCode'),
+        row.text('holdSymbol', false),
+        row.text('holdName'),
+        row.text('holdType'),
+        row.nonNegative('holdCount', 0),
+        row.nonNegative('holdRatio'),
+      ]);
+    };
+  },
+};
+
+export const kinds: readonly Kind[] = [instruments, candles, minutes, profiles, netValues, holdings];
+
+/** The kind whose required columns the header holds; the one asking most wins (instruments over profiles). */
+export function kindOf(header: readonly string[]): Kind | undefined {
+  const columns = new Set(header);
+  return kinds
+    .filter((k) => k.required.every((c) => columns.has(c)))
+    .sort((a, b) => b.required.length - a.required.length)[0];
+}

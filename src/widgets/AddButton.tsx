@@ -1,0 +1,13 @@
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+
+/** The floating plus button in a screen's lower right corner. */
+export function AddButton({ className, label, onAdd }: { className: string; label: string; onAdd: () => void }) {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFabButton className={className} aria-label={label} onClick={onAdd}>
+        <IonIcon icon={add} />
+      </IonFabButton>
+    </IonFab>
+  );
+}
