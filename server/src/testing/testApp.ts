@@ -18,18 +18,31 @@ export interface TestApp {
 
 const testSettings = { MARKET_SEED: '20261219', MARKET_DATE: '2026-12-18', LOG_LEVEL: 'silent' };
 
-// The generated market takes about a second; it is made once per test file and copied for every fresh app.
-let template: Promise<string> | undefined;
+// The generated market takes about a second; it is made once per test file and market setting, and copied for
+// every fresh app.
+const templates = new Map<string, Promise<string>>();
 
-async function makeTemplate(): Promise<string> {
+async function makeTemplate(market: Record<string, string>): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pelquora-template-'));
   const database = join(dir, 'market.db');
-  const { app } = await buildService(
-    readSettings({ ...testSettings, DATABASE: database, APP_DIR: join(dir, 'no-app') }),
-  );
+  const { app } = await buildService(readSettings({ ...market, DATABASE: database, APP_DIR: join(dir, 'no-app') }));
   await app.close();
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   return database;
+}
+
+function templateFor(env: Record<string, string>): Promise<string> {
+  const market = {
+    ...testSettings,
+    ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('MARKET_'))),
+  };
+  const key = JSON.stringify(market);
+  let template = templates.get(key);
+  if (template === undefined) {
+    template = makeTemplate(market);
+    templates.set(key, template);
+  }
+  return template;
 }
 
 export const headers = (token?: string): Record<string, string> => ({
@@ -39,10 +52,9 @@ export const headers = (token?: string): Record<string, string> => ({
 
 /** The service without a port, on a fresh database of its own with the test market. */
 export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
-  template ??= makeTemplate();
   const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
   const database = join(dir, 'test.db');
-  copyFileSync(await template, database);
+  copyFileSync(await templateFor(env), database);
   const settings = readSettings({
     ...testSettings,
     DATABASE: database,
