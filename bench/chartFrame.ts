@@ -8,6 +8,7 @@ import {
   LineSeries,
   type UTCTimestamp,
 } from 'lightweight-charts';
+import { devicePixelRatio, prepareBackingStore } from '../src/chart/canvas/backingStore';
 import { ChartPainter } from '../src/chart/ChartPainter';
 import type { KLineEntity } from '../src/chart/entity/KLineEntity';
 import { DataUtil } from '../src/chart/utils/DataUtil';
@@ -81,22 +82,19 @@ function data(count: number): KLineEntity[] {
 async function ours(s: Scenario): Promise<number> {
   const div = host(s.width, s.height);
   const canvas = document.createElement('canvas');
-  const ratio = window.devicePixelRatio;
-  canvas.width = Math.round(s.width * ratio);
-  canvas.height = Math.round(s.height * ratio);
+  const size = { width: s.width, height: s.height };
   canvas.style.width = `${s.width}px`;
   canvas.style.height = `${s.height}px`;
   div.append(canvas);
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2d context');
   const list = data(s.count);
   const scaleX = s.width / (s.visible * style.pointWidth + 105.5);
   const batch = new ShapeBatch();
   let painting = 0;
   const frame = await frames(s.frames, (frame) => {
     const start = performance.now();
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, s.width, s.height);
+    // As the chart's surface does each frame: backing store at the pixel ratio, cleared, scaled to CSS pixels.
+    const context = prepareBackingStore(canvas, size, devicePixelRatio());
+    if (context === null) throw new Error('no 2d context');
     new ChartPainter({
       style,
       colors,
@@ -108,7 +106,7 @@ async function ours(s: Scenario): Promise<number> {
       isTapSelected: false,
       scrollToEndPending: false,
       batch,
-    }).paint(context, { width: s.width, height: s.height });
+    }).paint(context, size);
     if (frame >= 10) painting += performance.now() - start;
   });
   lastPaintTime = painting / s.frames;

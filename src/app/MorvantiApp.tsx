@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appExit';
-import { routePatterns } from './routes';
+import { routePatterns } from '../navigation/routes';
 import { SplashPage } from './SplashPage';
 
 // Screens pushed over the root load on their first opening, so that the charts stay out of the first load.

@@ -2,11 +2,11 @@ import { IonPage, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppVersion } from '../models/AppVersion';
 import { getPackageInfo } from '../platform/packageInfo';
-import { UpdateProgressDialog } from '../services/UpdateProgressDialog';
+import { UpdateProgressDialog } from '../widgets/UpdateProgressDialog';
 import { VersionService } from '../services/VersionService';
 import { SessionSwitch } from './SessionSwitch';
 import { useModalResult } from '../widgets/useModalResult';
-import { useShown } from './useShown';
+import { useShown } from '../navigation/useShown';
 import './SplashPage.css';
 
 const HAND_OVER_DELAY_MS = 2000;

@@ -1,12 +1,7 @@
-import type { ChartCanvas } from './ChartCanvas';
+import type { Canvas2D, Size } from './canvas/Canvas2D';
 import { ChartStyle, MainState, SecondaryState } from './ChartStyle';
 import type { KLineEntity } from './entity/KLineEntity';
 import { Rect } from './utils/Rect';
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface BaseChartPainterOptions {
   style: ChartStyle;
@@ -93,7 +88,7 @@ export abstract class BaseChartPainter {
     this.initFormats();
   }
 
-  paint(canvas: ChartCanvas, size: Size): void {
+  paint(canvas: Canvas2D, size: Size): void {
     // The context outlives the frame, so the clip is undone when the frame is done.
     canvas.save();
     canvas.beginPath();
@@ -108,7 +103,7 @@ export abstract class BaseChartPainter {
   }
 
   /** The drawing that follows the geometry of the frame. */
-  protected abstract draw(canvas: ChartCanvas, size: Size): void;
+  protected abstract draw(canvas: Canvas2D, size: Size): void;
 
   shouldRepaint(): boolean {
     return true;

@@ -1,7 +1,7 @@
-import type { CandleChartState } from './CandleChartState';
+import type { CandleChartState, ChartViewHolder } from './CandleChartState';
 
 /** Lets the screen that holds a candle chart scroll it to its newest candle. */
-export class CandleChartController {
+export class CandleChartController implements ChartViewHolder {
   private view: CandleChartState | undefined;
 
   /** The view attached now, if any. */

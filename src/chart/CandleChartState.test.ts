@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CandleChartController } from './CandleChartController';
-import {
-  type CandleChartSettings,
-  CandleChartState,
-  defaultChartSettings,
-  type FrameScheduler,
-} from './CandleChartState';
+import { type CandleChartSettings, CandleChartState, defaultChartSettings } from './CandleChartState';
+import type { FrameScheduler } from './canvas/FrameLoop';
 import { ChartColors } from './ChartColors';
 import { ChartStyle } from './ChartStyle';
 import type { KLineEntity } from './entity/KLineEntity';
-import { cssColor } from './utils/cssColor';
+import { cssColor } from './canvas/color';
 import { DataUtil } from './utils/DataUtil';
 import { candles, walk } from './testing/candles';
-import { RecordingCanvas } from './testing/RecordingCanvas';
+import { RecordingCanvas } from './canvas/testing/RecordingCanvas';
 
 /** Frames run when the test says so, at the time it gives. */
 class ManualFrames implements FrameScheduler {

@@ -1,6 +1,6 @@
-import type { Size } from './BaseChartPainter';
-import type { CandleChartController } from './CandleChartController';
-import type { ChartCanvas } from './ChartCanvas';
+import type { Canvas2D, Size } from './canvas/Canvas2D';
+import { clamp } from './canvas/clamp';
+import { animationFrames, FrameLoop, type FrameScheduler } from './canvas/FrameLoop';
 import type { ChartColors } from './ChartColors';
 import { ChartPainter } from './ChartPainter';
 import { type ChartStyle, MainState, SecondaryState } from './ChartStyle';
@@ -56,19 +56,14 @@ export const defaultChartSettings: Omit<CandleChartSettings, RequiredSettings> =
 
 /** Where frames are drawn: prepares the canvas (backing size, pixel ratio) and hands it over in logical pixels. */
 export interface ChartSurface {
-  draw(paint: (canvas: ChartCanvas, size: Size) => void): void;
+  draw(paint: (canvas: Canvas2D, size: Size) => void): void;
 }
 
-/** The frame clock: one callback per animation frame, with the frame's time in milliseconds. */
-export interface FrameScheduler {
-  request(callback: (now: number) => void): number;
-  cancel(handle: number): void;
+/** What a view reports itself to while it lives: the screen's controller of the chart. */
+export interface ChartViewHolder {
+  _attach(view: CandleChartState): void;
+  _detach(view: CandleChartState): void;
 }
-
-export const animationFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
 
 export interface Point {
   readonly x: number;
@@ -76,10 +71,6 @@ export interface Point {
 }
 
 const INVALID_SCALE = 'CandleChart: Invalid scale value in _updateScale: ';
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
 
 /**
  * The interactive state of a candle chart view and its frame loop: gestures change the state, every change
@@ -105,14 +96,12 @@ export class CandleChartState {
   scrollLimit = 0;
 
   private settings: CandleChartSettings;
-  private readonly controller: CandleChartController;
-  private readonly scheduler: FrameScheduler;
+  private readonly controller: ChartViewHolder;
+  private readonly frames: FrameLoop;
   private surface: ChartSurface | undefined;
   private painter: ChartPainter | undefined;
   private readonly batch = new ShapeBatch();
   private fling: FlingAnimation | undefined;
-  private frameHandle: number | undefined;
-  private disposed = false;
   private latestInfo: InfoWindowEntity | undefined;
   private sentInfo: InfoWindowEntity | undefined;
   private infoWindow: InfoWindowEntity | undefined;
@@ -121,14 +110,10 @@ export class CandleChartState {
     this.sentInfo = info;
   };
 
-  constructor(
-    settings: CandleChartSettings,
-    controller: CandleChartController,
-    scheduler: FrameScheduler = animationFrames,
-  ) {
+  constructor(settings: CandleChartSettings, controller: ChartViewHolder, scheduler: FrameScheduler = animationFrames) {
     this.settings = settings;
     this.controller = controller;
-    this.scheduler = scheduler;
+    this.frames = new FrameLoop(scheduler, (now) => this.frame(now));
     this._currentScale = this.scaleX;
     controller._attach(this);
   }
@@ -154,17 +139,11 @@ export class CandleChartState {
 
   /** Asks for a redraw; several requests before the next frame give one frame. */
   notifyChanged(): void {
-    if (this.disposed || this.frameHandle !== undefined) return;
-    this.frameHandle = this.scheduler.request((now) => {
-      this.frameHandle = undefined;
-      this.frame(now);
-    });
+    this.frames.request();
   }
 
   dispose(): void {
-    this.disposed = true;
-    if (this.frameHandle !== undefined) this.scheduler.cancel(this.frameHandle);
-    this.frameHandle = undefined;
+    this.frames.stop();
     this.fling?.stop();
     this.fling = undefined;
     this.controller._detach(this);

@@ -10,9 +10,9 @@ import { CanvasSurface } from './CanvasSurface';
 import type { ChartColors } from './ChartColors';
 import { ChartGestureRecognizer } from './ChartGestureRecognizer';
 import { ChartTranslationsMap } from './ChartTranslations';
-import { useDevicePixelRatio } from '../widgets/canvas/useDevicePixelRatio';
+import { useDevicePixelRatio } from './react/useDevicePixelRatio';
 import { CHART_FONT } from './utils/chartText';
-import { cssColor, withOpacity } from './utils/cssColor';
+import { cssColor, withOpacity } from './canvas/color';
 
 export type CandleChartWidgetProps = Pick<CandleChartSettings, RequiredSettings> &
   Partial<Omit<CandleChartSettings, RequiredSettings>> & {

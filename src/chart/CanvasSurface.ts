@@ -1,5 +1,5 @@
-import type { Size } from './BaseChartPainter';
-import type { ChartCanvas } from './ChartCanvas';
+import { devicePixelRatio, prepareBackingStore } from './canvas/backingStore';
+import type { Canvas2D, Size } from './canvas/Canvas2D';
 import type { ChartSurface } from './CandleChartState';
 
 /** A canvas whose backing store follows its CSS size times the device pixel ratio. */
@@ -12,19 +12,8 @@ export class CanvasSurface implements ChartSurface {
     this.size = { width, height };
   }
 
-  draw(paint: (canvas: ChartCanvas, size: Size) => void): void {
-    const { width, height } = this.size;
-    if (width <= 0 || height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    const canvas = this.canvas;
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const context = canvas.getContext('2d');
-    if (context === null) return;
-    context.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
-    context.clearRect(0, 0, width, height);
-    paint(context, this.size);
+  draw(paint: (canvas: Canvas2D, size: Size) => void): void {
+    const context = prepareBackingStore(this.canvas, this.size, devicePixelRatio());
+    if (context !== null) paint(context, this.size);
   }
 }

@@ -1,4 +1,6 @@
 import type { Point } from './CandleChartState';
+import { clamp } from './canvas/clamp';
+import { LONG_PRESS_MS, TOUCH_SLOP, VELOCITY_WINDOW_MS } from './canvas/gestures';
 
 /** What the recogniser reports; positions are in the element's own coordinates. */
 export interface ChartGestureHandler {
@@ -16,10 +18,7 @@ export interface ChartGestureHandler {
   onWheel(deltaY: number, at: Point): void;
 }
 
-export const LONG_PRESS_MS = 500;
-const TOUCH_SLOP = 18;
 const MOUSE_SLOP = 2;
-const VELOCITY_WINDOW_MS = 100;
 /** A pointer resting this long before release has stopped: no fling. */
 const STOPPED_MS = 40;
 const MIN_FLING_VELOCITY = 50;
@@ -192,7 +191,7 @@ export class ChartGestureRecognizer {
     if (dt <= 0) return 0;
     const v = ((newest.x - oldest.x) / dt) * 1000;
     if (Math.abs(v) < MIN_FLING_VELOCITY) return 0;
-    return Math.max(-MAX_FLING_VELOCITY, Math.min(MAX_FLING_VELOCITY, v));
+    return clamp(v, -MAX_FLING_VELOCITY, MAX_FLING_VELOCITY);
   }
 
   private readonly onWheel = (event: WheelEvent): void => {

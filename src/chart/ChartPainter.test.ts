@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ChartColors } from './ChartColors';
 import { ChartStyle } from './ChartStyle';
 import { DataUtil } from './utils/DataUtil';
-import { cssColor as css } from './utils/cssColor';
+import { cssColor as css } from './canvas/color';
 import { dateFormat, localTime } from './utils/dateFormat';
 import { candles, closes, walk } from './testing/candles';
 import { paintChart } from './testing/paintChart';
-import { CHAR_WIDTH, TEXT_HEIGHT } from './testing/RecordingCanvas';
+import { CHAR_WIDTH, TEXT_HEIGHT } from './canvas/testing/RecordingCanvas';
 
 const colors = new ChartColors({
   priceRiseColor: 0xff000001,
@@ -147,11 +147,7 @@ describe('selection', () => {
     expect(infos.map((i) => i.isLeft)).toEqual([true]);
     const w = String(list[80].close).length * CHAR_WIDTH;
     const label = canvas.drawn.find((d) => d.kind === 'fill' && d.style === css(colors.selectionFillColor));
-    expect(label?.kind === 'fill' && label.path[0]).toEqual({
-      op: 'moveTo',
-      x: 360 - w - 14,
-      y: painter.getMainY(list[80].close),
-    });
+    expect(label?.kind === 'fill' && label.path[0]).toEqual(['M', 360 - w - 14, painter.getMainY(list[80].close)]);
     expect(canvas.text(String(list[80].close))?.x).toBe(360 - w - 14 + 8);
   });
 
@@ -178,7 +174,7 @@ describe('selection', () => {
     const text = day(list[0].time);
     const box = canvas.drawn.filter((d) => d.kind === 'fill' && d.style === css(colors.selectionFillColor))[1];
     const w2 = text.length * CHAR_WIDTH;
-    expect(box?.kind === 'fill' && box.path[0]).toEqual({ op: 'rect', x: 1, y: 384, w: w2 + 10, h: TEXT_HEIGHT });
+    expect(box?.kind === 'fill' && box.path[0]).toEqual(['rect', 1, 384, w2 + 10, TEXT_HEIGHT]);
     expect(canvas.texts().find((t) => t.top === 384)).toMatchObject({ text, x: 6 });
   });
 
@@ -187,7 +183,7 @@ describe('selection', () => {
     const text = day(list[painter.calculateSelectedX(359)].time);
     const w2 = text.length * CHAR_WIDTH;
     const box = canvas.drawn.filter((d) => d.kind === 'fill' && d.style === css(colors.selectionFillColor))[1];
-    expect(box?.kind === 'fill' && box.path[0]).toMatchObject({ x: 360 - 1 - (w2 + 10) });
+    expect(box?.kind === 'fill' && box.path[0][1]).toBe(360 - 1 - (w2 + 10));
   });
 
   it('dashes the vertical line in 3-pixel pieces from the top space to the date band, through all areas', () => {

@@ -1,5 +1,5 @@
-import { BaseChartPainter, type BaseChartPainterOptions, type Size } from './BaseChartPainter';
-import type { ChartCanvas } from './ChartCanvas';
+import { BaseChartPainter, type BaseChartPainterOptions } from './BaseChartPainter';
+import type { Canvas2D, Size } from './canvas/Canvas2D';
 import type { ChartColors } from './ChartColors';
 import { InfoWindowEntity } from './entity/InfoWindowEntity';
 import type { KLineEntity } from './entity/KLineEntity';
@@ -7,8 +7,9 @@ import { VerticalTextAlignment } from './renderer/BaseChartRenderer';
 import { MainRenderer } from './renderer/MainRenderer';
 import { SecondaryRenderer } from './renderer/SecondaryRenderer';
 import { VolRenderer } from './renderer/VolRenderer';
-import { drawTextAt, measureText, type TextBox, applyChartFont } from './utils/chartText';
-import { cssColor } from './utils/cssColor';
+import type { TextBox } from './canvas/text';
+import { drawTextAt, measureText, applyChartFont } from './utils/chartText';
+import { cssColor } from './canvas/color';
 import { dateFormat, localTime } from './utils/dateFormat';
 import { doubleText, toFixedText } from './utils/numberText';
 import { type PathBuffer, ShapeBatch } from './utils/ShapeBatch';
@@ -52,7 +53,7 @@ export class ChartPainter extends BaseChartPainter {
     this.batch = options.batch ?? new ShapeBatch();
   }
 
-  protected draw(canvas: ChartCanvas, size: Size): void {
+  protected draw(canvas: Canvas2D, size: Size): void {
     const renderers = this.initChartRenderer();
     canvas.save();
     applyChartFont(canvas);
@@ -107,7 +108,7 @@ export class ChartPainter extends BaseChartPainter {
     return [main, vol, secondary];
   }
 
-  drawBg(canvas: ChartCanvas, size: Size): void {
+  drawBg(canvas: Canvas2D, size: Size): void {
     const main = this.mMainRect;
     const vol = this.mVolumeRect;
     const ind = this.mIndicatorRect;
@@ -118,7 +119,7 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   /** A gradient from the bottom centre to the top centre of the rectangle, bottom colour first. */
-  private fillBackground(canvas: ChartCanvas, left: number, top: number, right: number, bottom: number): void {
+  private fillBackground(canvas: Canvas2D, left: number, top: number, right: number, bottom: number): void {
     const [bottomColor, topColor] = this.colors.backgroundColors;
     if (bottomColor === topColor) {
       canvas.fillStyle = cssColor(bottomColor);
@@ -132,7 +133,7 @@ export class ChartPainter extends BaseChartPainter {
     canvas.fillRect(left, top, right - left, bottom - top);
   }
 
-  drawGrid(canvas: ChartCanvas): void {
+  drawGrid(canvas: Canvas2D): void {
     const rows = this.style.gridRowCount;
     const columns = this.style.gridColumnCount;
     this.mMainRenderer?.drawGrid(rows, columns);
@@ -142,7 +143,7 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   drawChart(
-    canvas: ChartCanvas,
+    canvas: Canvas2D,
     size: Size,
     [main, vol, secondary]: [MainRenderer, VolRenderer, SecondaryRenderer],
   ): void {
@@ -189,12 +190,12 @@ export class ChartPainter extends BaseChartPainter {
     }
   }
 
-  drawVerticalText(canvas: ChartCanvas, renderers: readonly [MainRenderer, VolRenderer, SecondaryRenderer]): void {
+  drawVerticalText(canvas: Canvas2D, renderers: readonly [MainRenderer, VolRenderer, SecondaryRenderer]): void {
     const rows = this.style.gridRowCount;
     for (const renderer of renderers) renderer.drawVerticalText(canvas, this.colors.textColor, rows);
   }
 
-  drawDate(canvas: ChartCanvas, size: Size): void {
+  drawDate(canvas: Canvas2D, size: Size): void {
     const columns = this.style.gridColumnCount;
     const columnSpace = size.width / columns;
     const lo = this.getX(this.mFirstIndex) - this.mPointWidth / 2;
@@ -213,7 +214,7 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   drawText(
-    canvas: ChartCanvas,
+    canvas: Canvas2D,
     data: KLineEntity,
     [main, vol, secondary]: [MainRenderer, VolRenderer, SecondaryRenderer],
   ): void {
@@ -223,7 +224,7 @@ export class ChartPainter extends BaseChartPainter {
     secondary.drawText(canvas, shown, 5);
   }
 
-  drawMaxAndMin(canvas: ChartCanvas): void {
+  drawMaxAndMin(canvas: Canvas2D): void {
     const line = this.batch.stroke(this.colors.lowMarkColor, 1.0);
     const low = this.markText(canvas, this.mLowestIndex, this.mLowestPrice, line);
     const high = this.markText(canvas, this.mHighestIndex, this.mHighestPrice, line);
@@ -234,7 +235,7 @@ export class ChartPainter extends BaseChartPainter {
 
   /** Queues a mark's line, pointing away from the nearer edge, and places its text. */
   private markText(
-    canvas: ChartCanvas,
+    canvas: Canvas2D,
     index: number,
     value: number,
     line: PathBuffer,
@@ -251,7 +252,7 @@ export class ChartPainter extends BaseChartPainter {
     return { box, x: x - box.width - MARK_TEXT, y: textY };
   }
 
-  drawNowPrice(canvas: ChartCanvas): void {
+  drawNowPrice(canvas: Canvas2D): void {
     const last = this.data[this.mCandleCount - 1];
     const value = last.close;
     let y = this.getMainY(value);
@@ -274,7 +275,7 @@ export class ChartPainter extends BaseChartPainter {
     drawTextAt(canvas, box, this.colors.priceTextColor, x, y - box.height / 2);
   }
 
-  drawCrossLineText(canvas: ChartCanvas, size: Size): void {
+  drawCrossLineText(canvas: Canvas2D, size: Size): void {
     const index = this.calculateSelectedX(this.selectedX);
     const point = this.data[index];
     const price = this.getTextPainter(canvas, doubleText(point.close));
@@ -324,7 +325,7 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   /** Fills the current path as a selection label and outlines it. */
-  private fillAndOutline(canvas: ChartCanvas): void {
+  private fillAndOutline(canvas: Canvas2D): void {
     canvas.fillStyle = cssColor(this.colors.selectionFillColor);
     canvas.fill();
     canvas.strokeStyle = cssColor(this.colors.selectionBorderColor);
@@ -342,7 +343,7 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   /** A measured single line in the chart's font. */
-  getTextPainter(canvas: ChartCanvas, text: string): TextBox {
+  getTextPainter(canvas: Canvas2D, text: string): TextBox {
     return measureText(canvas, text);
   }
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import { AppColors } from '../config/AppTheme';
 import { formatFixed, formatPositivePrice } from '../format/numberFormat';
 import type { MarketSearchItem } from '../models/MarketSearchItem';

@@ -1,7 +1,7 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { useId, useState, type MouseEvent } from 'react';
-import { routes } from '../app/routes';
+import { routes } from '../navigation/routes';
 import { messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
@@ -14,7 +14,7 @@ import {
 } from '../widgets/AuthFormParts';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { useEmailCode } from '../widgets/useEmailCode';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import {
   checkFields,
   emailCodeError,

@@ -11,8 +11,8 @@ import {
 } from '@ionic/react';
 import { starOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { routes } from '../app/routes';
-import { useShown } from '../app/useShown';
+import { routes } from '../navigation/routes';
+import { useShown } from '../navigation/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPrice } from '../format/numberFormat';
 import type { EndFavorite } from '../models/EndFavorite';

@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useId, useMemo, useState } from 'react';
-import { routes } from '../app/routes';
-import { usePageArgs } from '../app/usePageArgs';
+import { routes } from '../navigation/routes';
+import { usePageArgs } from '../navigation/usePageArgs';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatPercent, formatRate, formatSigned } from '../format/numberFormat';
 import { FundHoldings } from '../models/FundHoldings';

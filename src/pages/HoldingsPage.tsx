@@ -9,8 +9,8 @@ import {
 } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { routes } from '../app/routes';
-import { useShown } from '../app/useShown';
+import { routes } from '../navigation/routes';
+import { useShown } from '../navigation/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatFixed, formatRate, formatUnitAmount } from '../format/numberFormat';
 import { EndHolding } from '../models/EndHolding';

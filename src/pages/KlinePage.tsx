@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { usePageArgs } from '../app/usePageArgs';
-import { useShown } from '../app/useShown';
+import { usePageArgs } from '../navigation/usePageArgs';
+import { useShown } from '../navigation/useShown';
 import { CandleChartController } from '../chart/CandleChartController';
 import { CandleChartWidget } from '../chart/CandleChartWidget';
 import type { KLineEntity } from '../chart/entity/KLineEntity';

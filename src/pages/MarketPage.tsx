@@ -1,7 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useState } from 'react';
-import { routes } from '../app/routes';
+import { routes } from '../navigation/routes';
 import { changeColor } from '../config/AppTheme';
 import { formatFixed, formatPrice, formatRate } from '../format/numberFormat';
 import type { FundRankRow } from '../models/FundRankRow';

@@ -1,6 +1,6 @@
 import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import { PasswordEye } from '../widgets/PasswordEye';
 
 // The account tab's dialogs: a small box in the middle of the screen, closed by its buttons, by a tap beside

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { idCardOutline, informationCircleOutline, lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import { authProvider, useAuth } from '../services/AuthProvider';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';

@@ -11,7 +11,7 @@ import {
   _buildSubmitButton,
   _buildTextField,
 } from '../widgets/AuthFormParts';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import { TitleBar } from '../widgets/TitleBar';
 import { useEmailCode } from '../widgets/useEmailCode';
 import {

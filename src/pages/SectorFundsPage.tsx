@@ -11,9 +11,9 @@ import {
 } from '@ionic/react';
 import { libraryOutline, trendingUpOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { routes } from '../app/routes';
-import { usePageArgs } from '../app/usePageArgs';
-import { useShown } from '../app/useShown';
+import { routes } from '../navigation/routes';
+import { usePageArgs } from '../navigation/usePageArgs';
+import { useShown } from '../navigation/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPercent, formatPositivePrice } from '../format/numberFormat';
 import { errorText } from '../models/errors';

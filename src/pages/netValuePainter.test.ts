@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../config/AppTheme';
 import { FundNetValue } from '../models/FundNetValue';
-import { RecordingContext } from '../testing/recordingContext';
+import { RecordingCanvas } from '../chart/canvas/testing/RecordingCanvas';
 import {
   _CrosshairPainter,
   _NetValuePainter,
@@ -17,7 +17,7 @@ const CHAR_WIDTH = 6;
 const ASCENT = 8;
 const DESCENT = 3;
 
-const recording = () => new RecordingContext({ charWidth: CHAR_WIDTH, ascent: ASCENT, descent: DESCENT });
+const recording = () => new RecordingCanvas({ charWidth: CHAR_WIDTH, ascent: ASCENT, descent: DESCENT });
 
 const SIZE = { width: 358, height: 240 };
 const PLOT = plotOf(SIZE); // L 8, T 16, R 308, B 216
@@ -73,10 +73,10 @@ describe('hover index', () => {
 
 describe('_NetValuePainter', () => {
   it('draws nothing without points or on a canvas under 60 wide or high', () => {
-    expect(paint([]).ops).toEqual([]);
-    expect(paint(series(1, 2), { width: 59, height: 200 }).ops).toEqual([]);
-    expect(paint(series(1, 2), { width: 200, height: 59 }).ops).toEqual([]);
-    expect(paint(series(1, 2), { width: 60, height: 60 }).ops).not.toEqual([]);
+    expect(paint([]).drawn).toEqual([]);
+    expect(paint(series(1, 2), { width: 59, height: 200 }).drawn).toEqual([]);
+    expect(paint(series(1, 2), { width: 200, height: 59 }).drawn).toEqual([]);
+    expect(paint(series(1, 2), { width: 60, height: 60 }).drawn).not.toEqual([]);
   });
 
   it('labels the four grid lines from hi down to lo, right of the plot and centred on each line', () => {

@@ -1,29 +1,11 @@
 import { AppColors } from '../config/AppTheme';
 import type { FundNetValue } from '../models/FundNetValue';
-import type { Size } from '../widgets/canvas/Painter';
+import type { Canvas2D, Size } from '../chart/canvas/Canvas2D';
+import { clamp } from '../chart/canvas/clamp';
+import { hexWithOpacity } from '../chart/canvas/color';
+import { measureTextBox } from '../chart/canvas/text';
 
 // The net value chart, drawn by hand: framework-free, so a recording context can check every stroke.
-
-/** The part of a 2D context the net value chart draws with. */
-export interface NetValueCanvas {
-  fillStyle: CanvasRenderingContext2D['fillStyle'];
-  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
-  lineWidth: number;
-  font: string;
-  textAlign: CanvasTextAlign;
-  textBaseline: CanvasTextBaseline;
-  beginPath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  closePath(): void;
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
-  roundRect(x: number, y: number, width: number, height: number, radii: number): void;
-  fill(): void;
-  stroke(): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): Pick<TextMetrics, 'width' | 'fontBoundingBoxAscent' | 'fontBoundingBoxDescent'>;
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient;
-}
 
 export type ValueFormatter = (value: number) => string;
 
@@ -37,7 +19,8 @@ export interface Plot {
 /** Room for the value labels and the value box on the right, for the date labels below. */
 const MARGIN = { left: 8, top: 16, right: 50, bottom: 24 } as const;
 const MIN_SIDE = 60;
-const FONT = '10px Roboto, "Noto Sans SC", sans-serif';
+const FONT_SIZE = 10;
+const FONT = `${FONT_SIZE}px Roboto, "Noto Sans SC", sans-serif`;
 
 export function plotOf(size: Size): Plot {
   return {
@@ -81,17 +64,6 @@ export function hoverIndexAt(x: number, chartWidth: number, count: number): numb
   return clamp(Math.round(ratio * Math.max(count - 1, 1)), 0, count - 1);
 }
 
-/** Within lower … upper; when the range is empty, the lower end wins. */
-function clamp(value: number, lower: number, upper: number): number {
-  return Math.max(lower, Math.min(upper, value));
-}
-
-/** "#RRGGBB" at an opacity, as a CSS colour. */
-export function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
-
 /** The date under the axis: the text from its sixth character (2024-03-15 gives 03-15); one under five whole. */
 export function axisDateText(nvTime: string): string {
   return nvTime.length >= 5 ? nvTime.slice(5) : nvTime;
@@ -105,7 +77,7 @@ export function dateLabelIndexes(count: number): number[] {
   return indexes;
 }
 
-function disc(canvas: NetValueCanvas, x: number, y: number, radius: number, color: string): void {
+function disc(canvas: Canvas2D, x: number, y: number, radius: number, color: string): void {
   canvas.fillStyle = color;
   canvas.beginPath();
   canvas.arc(x, y, radius, 0, Math.PI * 2);
@@ -124,7 +96,7 @@ export class _NetValuePainter {
     return old.netValues !== this.netValues || old.lineColor !== this.lineColor;
   }
 
-  paint(canvas: NetValueCanvas, size: Size): void {
+  paint(canvas: Canvas2D, size: Size): void {
     const n = this.netValues.length;
     if (n === 0 || size.width < MIN_SIDE || size.height < MIN_SIDE) return;
     const plot = plotOf(size);
@@ -140,10 +112,10 @@ export class _NetValuePainter {
     const last = points[n - 1];
     disc(canvas, first.x, first.y, 3, AppColors.muted);
     disc(canvas, last.x, last.y, 3, this.lineColor);
-    disc(canvas, last.x, last.y, 5, withOpacity(this.lineColor, 0.3));
+    disc(canvas, last.x, last.y, 5, hexWithOpacity(this.lineColor, 0.3));
   }
 
-  private drawGrid(canvas: NetValueCanvas, plot: Plot, range: ValueRange): void {
+  private drawGrid(canvas: Canvas2D, plot: Plot, range: ValueRange): void {
     const height = plot.bottom - plot.top;
     canvas.strokeStyle = AppColors.border;
     canvas.lineWidth = 1;
@@ -164,7 +136,7 @@ export class _NetValuePainter {
     }
   }
 
-  private drawDates(canvas: NetValueCanvas, plot: Plot): void {
+  private drawDates(canvas: Canvas2D, plot: Plot): void {
     const n = this.netValues.length;
     canvas.fillStyle = AppColors.muted;
     canvas.textAlign = 'center';
@@ -175,7 +147,7 @@ export class _NetValuePainter {
   }
 
   /** One dashed vertical per point, all in one path. */
-  private drawDashes(canvas: NetValueCanvas, plot: Plot): void {
+  private drawDashes(canvas: Canvas2D, plot: Plot): void {
     const n = this.netValues.length;
     canvas.strokeStyle = AppColors.border;
     canvas.lineWidth = 0.5;
@@ -190,11 +162,11 @@ export class _NetValuePainter {
     canvas.stroke();
   }
 
-  private drawArea(canvas: NetValueCanvas, plot: Plot, points: readonly { x: number; y: number }[]): void {
+  private drawArea(canvas: Canvas2D, plot: Plot, points: readonly { x: number; y: number }[]): void {
     const centre = (plot.left + plot.right) / 2;
     const gradient = canvas.createLinearGradient(centre, plot.top, centre, plot.bottom);
-    gradient.addColorStop(0, withOpacity(this.lineColor, 0.25));
-    gradient.addColorStop(1, withOpacity(this.lineColor, 0));
+    gradient.addColorStop(0, hexWithOpacity(this.lineColor, 0.25));
+    gradient.addColorStop(1, hexWithOpacity(this.lineColor, 0));
     canvas.beginPath();
     canvas.moveTo(points[0].x, plot.bottom);
     for (const p of points) canvas.lineTo(p.x, p.y);
@@ -204,7 +176,7 @@ export class _NetValuePainter {
     canvas.fill();
   }
 
-  private drawLine(canvas: NetValueCanvas, points: readonly { x: number; y: number }[]): void {
+  private drawLine(canvas: Canvas2D, points: readonly { x: number; y: number }[]): void {
     canvas.strokeStyle = this.lineColor;
     canvas.lineWidth = 1.6;
     canvas.beginPath();
@@ -228,7 +200,7 @@ export class _CrosshairPainter {
     return old.x !== this.x || old.y !== this.y || old.dateText !== this.dateText || old.valueText !== this.valueText;
   }
 
-  paint(canvas: NetValueCanvas): void {
+  paint(canvas: Canvas2D): void {
     const { x, y, plot } = this;
     canvas.strokeStyle = AppColors.muted;
     canvas.lineWidth = 0.6;
@@ -240,7 +212,7 @@ export class _CrosshairPainter {
     canvas.stroke();
 
     disc(canvas, x, y, 3.5, this.lineColor);
-    disc(canvas, x, y, 5.5, withOpacity(this.lineColor, 0.25));
+    disc(canvas, x, y, 5.5, hexWithOpacity(this.lineColor, 0.25));
 
     canvas.font = FONT;
     canvas.textAlign = 'center';
@@ -263,20 +235,12 @@ export class _CrosshairPainter {
   }
 
   /** The text's size with 6 to spare across and 3 above and below. */
-  private box(canvas: NetValueCanvas, text: string): Size {
-    const m = canvas.measureText(text);
-    return { width: m.width + 12, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent + 6 };
+  private box(canvas: Canvas2D, text: string): Size {
+    const m = measureTextBox(canvas, text, FONT_SIZE);
+    return { width: m.width + 12, height: m.height + 6 };
   }
 
-  private drawBox(
-    canvas: NetValueCanvas,
-    text: string,
-    box: Size,
-    cx: number,
-    cy: number,
-    fill: string,
-    ink: string,
-  ): void {
+  private drawBox(canvas: Canvas2D, text: string, box: Size, cx: number, cy: number, fill: string, ink: string): void {
     canvas.fillStyle = fill;
     canvas.beginPath();
     canvas.roundRect(cx - box.width / 2, cy - box.height / 2, box.width, box.height, 4);

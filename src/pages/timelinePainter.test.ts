@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TimelinePoint } from '../models/TimelinePoint';
-import { RecordingContext, type PathStep } from '../testing/recordingContext';
+import { RecordingCanvas, type PathStep } from '../chart/canvas/testing/RecordingCanvas';
 import {
   selectedIndex,
   TimelinePainter,
@@ -14,7 +14,7 @@ const ASCENT = 8;
 const DESCENT = 2;
 const TEXT_HEIGHT = ASCENT + DESCENT;
 
-const recording = () => new RecordingContext({ charWidth: CHAR_WIDTH, ascent: ASCENT, descent: DESCENT });
+const recording = () => new RecordingCanvas({ charWidth: CHAR_WIDTH, ascent: ASCENT, descent: DESCENT });
 
 // 308 x 226: usable height 200, volume 56, price 136; price area 8..144, volume area 152..208; grid right edge 300.
 const SIZE = { width: 308, height: 226 };
@@ -33,14 +33,14 @@ function series(prices: number[], volumes = prices.map(() => 100)): TimelinePoin
   return prices.map((price, i) => ({ time: `09:${String(30 + i).padStart(2, '0')}`, price, volume: volumes[i] }));
 }
 
-function paint(points: TimelinePoint[], prevClose: number, touch: TouchPosition | null = null): RecordingContext {
+function paint(points: TimelinePoint[], prevClose: number, touch: TouchPosition | null = null): RecordingCanvas {
   const canvas = recording();
   new TimelinePainter(points, prevClose, touch).paint(canvas, SIZE);
   return canvas;
 }
 
 /** The x of the vertex at each point of the price line. */
-function lineOf(canvas: RecordingContext): PathStep[] {
+function lineOf(canvas: RecordingCanvas): PathStep[] {
   const [line] = canvas.strokes(ACCENT);
   return line.path;
 }
@@ -119,15 +119,17 @@ describe('intraday price range', () => {
 
 describe('intraday drawing', () => {
   it('draws only the background for no points', () => {
-    expect(paint([], 10).ops).toEqual([{ op: 'fillRect', x: 0, y: 0, w: 308, h: 226, style: '#0B0E11' }]);
+    expect(paint([], 10).drawn).toEqual([
+      { kind: 'fillRect', x: 0, y: 0, w: 308, h: 226, style: '#0B0E11', t: { sx: 1, tx: 0, sy: 1, ty: 0 } },
+    ]);
   });
 
   it('draws grid, axis, previous close, bars, area, line, labels and crosshair in that order', () => {
     const canvas = paint(series([10.1, 9.8, 10.05]), 10, { x: 10, y: 10 });
-    const kinds = canvas.ops.map((o) => {
-      if (o.op === 'stroke') return `${o.op}:${o.style}`;
-      if (o.op === 'fill') return `fill:${o.style}`;
-      return o.op === 'fillRect' && (o.style === RED || o.style === GREEN) ? 'bar' : o.op;
+    const kinds = canvas.drawn.map((o) => {
+      if (o.kind === 'stroke') return `stroke:${o.style}`;
+      if (o.kind === 'fill') return `fill:${o.style}`;
+      return o.kind === 'fillRect' && (o.style === RED || o.style === GREEN) ? 'bar' : o.kind;
     });
     const squeezed = kinds.filter((k, i) => k !== kinds[i - 1]);
     expect(squeezed).toEqual([
@@ -162,7 +164,9 @@ describe('intraday drawing', () => {
 
   it('colours each bar against the previous close, a price at the close counting as up', () => {
     const canvas = paint(series([10, 9.9, 10.2], [50, 100, 0]), 10);
-    const bars = canvas.ops.flatMap((o) => (o.op === 'fillRect' && (o.style === RED || o.style === GREEN) ? [o] : []));
+    const bars = canvas.drawn.flatMap((o) =>
+      o.kind === 'fillRect' && (o.style === RED || o.style === GREEN) ? [o] : [],
+    );
     expect(bars.map((b) => b.style)).toEqual([RED, GREEN, RED]);
     // Heights against the largest volume; a zero volume has no height. Width 0.7 of the step of 150.
     expect(bars.map((b) => [b.x, b.y, b.w, b.h])).toEqual([
@@ -177,7 +181,7 @@ describe('intraday drawing', () => {
     expect(canvas.rects(GREEN)).toHaveLength(0);
     expect(canvas.rects(RED)).toHaveLength(3);
     expect(canvas.strokes(MUTED)).toHaveLength(0);
-    const [area] = canvas.ops.flatMap((o) => (o.op === 'fill' ? [o] : []));
+    const [area] = canvas.drawn.flatMap((o) => (o.kind === 'fill' ? [o] : []));
     expect(area.path[0]).toEqual(['M', 0, PRICE_BOTTOM]);
     expect(area.path.at(-2)).toEqual(['L', RIGHT, PRICE_BOTTOM]);
     expect(

@@ -1,25 +1,9 @@
 import { AppColors } from '../config/AppTheme';
 import { formatFixed } from '../format/numberFormat';
 import type { TimelinePoint } from '../models/TimelinePoint';
-import type { Size } from '../widgets/canvas/Painter';
-
-/** The part of a 2D context the intraday chart draws with; tests hand in a recording one. */
-export interface TimelineCanvas {
-  fillStyle: CanvasRenderingContext2D['fillStyle'];
-  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
-  lineWidth: number;
-  font: string;
-  textBaseline: CanvasTextBaseline;
-  beginPath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  closePath(): void;
-  fill(): void;
-  stroke(): void;
-  fillRect(x: number, y: number, width: number, height: number): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): Pick<TextMetrics, 'width' | 'fontBoundingBoxAscent' | 'fontBoundingBoxDescent'>;
-}
+import type { Canvas2D, Size } from '../chart/canvas/Canvas2D';
+import { clamp } from '../chart/canvas/clamp';
+import { drawTextAt, measureTextBox, type TextBox } from '../chart/canvas/text';
 
 export interface TouchPosition {
   readonly x: number;
@@ -120,7 +104,7 @@ export function selectedIndex(touchX: number, step: number, count: number): numb
   const ratio = touchX / step;
   const rounded = Math.sign(ratio) * Math.round(Math.abs(ratio));
   if (Number.isNaN(rounded)) return 0;
-  return Math.min(count - 1, Math.max(0, rounded));
+  return clamp(rounded, 0, count - 1);
 }
 
 /** The labels of the time axis: first, middle and last, or only the first for one or two points. */
@@ -130,38 +114,22 @@ function timeLabelIndexes(count: number): number[] {
   return [0, Math.floor(count / 2), count - 1];
 }
 
-interface TextBox {
-  readonly text: string;
-  readonly width: number;
-  readonly height: number;
-  readonly ascent: number;
-}
-
-function measure(canvas: TimelineCanvas, text: string, fontSize: number): TextBox {
+function measure(canvas: Canvas2D, text: string, fontSize: number): TextBox {
   canvas.font = `${fontSize}px ${FONT_FAMILY}`;
-  const m = canvas.measureText(text);
-  const ascent = m.fontBoundingBoxAscent || fontSize * 0.95;
-  const descent = m.fontBoundingBoxDescent || fontSize * 0.25;
-  return { text, width: m.width, height: ascent + descent, ascent };
+  return measureTextBox(canvas, text, fontSize);
 }
 
-/** Draws a measured text with its top left corner at (x, top); the font is the one it was measured in. */
-function drawText(canvas: TimelineCanvas, box: TextBox, color: string, x: number, top: number): void {
-  canvas.fillStyle = color;
-  canvas.fillText(box.text, x, top + box.ascent);
-}
-
-function horizontalLine(canvas: TimelineCanvas, y: number, x0: number, x1: number): void {
+function horizontalLine(canvas: Canvas2D, y: number, x0: number, x1: number): void {
   canvas.moveTo(x0, y);
   canvas.lineTo(x1, y);
 }
 
 /** A price label on a line at y: a box in the background colour keeps the line off the text. */
-function drawPriceLabel(canvas: TimelineCanvas, value: number, y: number): void {
+function drawPriceLabel(canvas: Canvas2D, value: number, y: number): void {
   const box = measure(canvas, formatFixed(value, 2), 10);
   canvas.fillStyle = COLORS.labelBox;
   canvas.fillRect(2, y - box.height / 2, box.width + 6, box.height);
-  drawText(canvas, box, COLORS.label, 5, y - box.height / 2);
+  drawTextAt(canvas, box, COLORS.label, 5, y - box.height / 2);
 }
 
 /** One frame of the intraday chart; built anew for every redraw and holding nothing between frames. */
@@ -181,7 +149,7 @@ export class TimelinePainter {
     );
   }
 
-  paint(canvas: TimelineCanvas, size: Size): void {
+  paint(canvas: Canvas2D, size: Size): void {
     canvas.textBaseline = 'alphabetic';
     canvas.fillStyle = COLORS.background;
     canvas.fillRect(0, 0, size.width, size.height);
@@ -201,7 +169,7 @@ export class TimelinePainter {
     if (this.touch !== null) this.drawCrosshair(canvas, g, y, this.touch);
   }
 
-  private drawPriceGrid(canvas: TimelineCanvas, g: TimelineGeometry, range: PriceRange): void {
+  private drawPriceGrid(canvas: Canvas2D, g: TimelineGeometry, range: PriceRange): void {
     canvas.strokeStyle = COLORS.grid;
     canvas.lineWidth = 0.5;
     canvas.beginPath();
@@ -212,7 +180,7 @@ export class TimelinePainter {
     }
   }
 
-  private drawVolumeGrid(canvas: TimelineCanvas, g: TimelineGeometry): void {
+  private drawVolumeGrid(canvas: Canvas2D, g: TimelineGeometry): void {
     canvas.strokeStyle = COLORS.grid;
     canvas.lineWidth = 0.5;
     canvas.beginPath();
@@ -220,7 +188,7 @@ export class TimelinePainter {
     canvas.stroke();
   }
 
-  private drawAxis(canvas: TimelineCanvas, g: TimelineGeometry): void {
+  private drawAxis(canvas: Canvas2D, g: TimelineGeometry): void {
     canvas.strokeStyle = COLORS.axis;
     canvas.lineWidth = 0.5;
     canvas.beginPath();
@@ -229,7 +197,7 @@ export class TimelinePainter {
     canvas.stroke();
   }
 
-  private drawPrevClose(canvas: TimelineCanvas, g: TimelineGeometry, lineY: number): void {
+  private drawPrevClose(canvas: Canvas2D, g: TimelineGeometry, lineY: number): void {
     canvas.strokeStyle = COLORS.label;
     canvas.lineWidth = 0.8;
     canvas.beginPath();
@@ -238,7 +206,7 @@ export class TimelinePainter {
     drawPriceLabel(canvas, this.prevClose, lineY);
   }
 
-  private drawVolumes(canvas: TimelineCanvas, g: TimelineGeometry): void {
+  private drawVolumes(canvas: Canvas2D, g: TimelineGeometry): void {
     let vmax = 0;
     for (const p of this.points) vmax = Math.max(vmax, p.volume);
     const divisor = vmax === 0 ? 1 : vmax;
@@ -250,7 +218,7 @@ export class TimelinePainter {
     });
   }
 
-  private drawAreaAndLine(canvas: TimelineCanvas, g: TimelineGeometry, y: (v: number) => number): void {
+  private drawAreaAndLine(canvas: Canvas2D, g: TimelineGeometry, y: (v: number) => number): void {
     const base = this.prevClose > 0 ? y(this.prevClose) : g.priceBottom;
     const last = this.points.length - 1;
     canvas.beginPath();
@@ -269,19 +237,14 @@ export class TimelinePainter {
     canvas.stroke();
   }
 
-  private drawTimeLabels(canvas: TimelineCanvas, g: TimelineGeometry): void {
+  private drawTimeLabels(canvas: Canvas2D, g: TimelineGeometry): void {
     for (const i of timeLabelIndexes(this.points.length)) {
       const box = measure(canvas, this.points[i].time, 9);
-      drawText(canvas, box, COLORS.label, pointX(g, i) - box.width / 2, g.volumeBottom + 4);
+      drawTextAt(canvas, box, COLORS.label, pointX(g, i) - box.width / 2, g.volumeBottom + 4);
     }
   }
 
-  private drawCrosshair(
-    canvas: TimelineCanvas,
-    g: TimelineGeometry,
-    y: (v: number) => number,
-    touch: TouchPosition,
-  ): void {
+  private drawCrosshair(canvas: Canvas2D, g: TimelineGeometry, y: (v: number) => number, touch: TouchPosition): void {
     const i = selectedIndex(touch.x, g.step, this.points.length);
     const point = this.points[i];
     const X = pointX(g, i);
@@ -298,7 +261,7 @@ export class TimelinePainter {
     const price = measure(canvas, formatFixed(point.price, 2), 10);
     canvas.fillStyle = COLORS.crosshairBox;
     canvas.fillRect(2, Y - (price.height + 2) / 2, price.width + 6, price.height + 2);
-    drawText(canvas, price, COLORS.crosshairText, 5, Y - price.height / 2);
+    drawTextAt(canvas, price, COLORS.crosshairText, 5, Y - price.height / 2);
 
     const time = measure(canvas, point.time, 10);
     const boxWidth = time.width + 8;
@@ -311,6 +274,6 @@ export class TimelinePainter {
     const top = g.volumeBottom - boxHeight;
     canvas.fillStyle = COLORS.crosshairBox;
     canvas.fillRect(left, top, boxWidth, boxHeight);
-    drawText(canvas, time, COLORS.crosshairText, left + 4, top + 2);
+    drawTextAt(canvas, time, COLORS.crosshairText, left + 4, top + 2);
   }
 }

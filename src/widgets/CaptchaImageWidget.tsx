@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { CaptchaService } from '../services/CaptchaService';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import './CaptchaImageWidget.css';
 
 /** The page's handle on its captcha image. */

@@ -1,8 +1,8 @@
 import { IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { LONG_PRESS_MS } from '../chart/canvas/gestures';
 
-const LONG_PRESS_MS = 500;
 /** A press that wanders further than this before the long press is a scroll or a swipe, not a drag. */
 const PRESS_SLOP = 10;
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, closeOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 import { changeColor } from '../config/AppTheme';
 import { formatPrice, formatRate } from '../format/numberFormat';
 import { MarketSearchItem } from '../models/MarketSearchItem';

@@ -1,14 +1,13 @@
 import { IonIcon, IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { VELOCITY_WINDOW_MS } from '../chart/canvas/gestures';
 import './SwipeToDismiss.css';
 
 /** Released past this share of the width, a swiped row goes. */
 const DISMISS_RATIO = 0.4;
 /** Released faster than this toward the start (px per ms), a swiped row goes however far it moved. */
 const FLING_VELOCITY = 0.7;
-/** Only the movement of this last stretch before the release counts for its speed. */
-const VELOCITY_WINDOW_MS = 100;
 const SLIDE_OUT_MS = 200;
 const COLLAPSE_MS = 300;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { messageOf } from '../models/errors';
 import type { CaptchaImageWidgetState } from './CaptchaImageWidget';
-import { useShown } from '../app/useShown';
+import { useShown } from '../navigation/useShown';
 
 const COUNTDOWN_SECONDS = 60;
 

@@ -1,5 +1,6 @@
 import { Random, round } from './random.js';
-import type { FundSpec, StockSpec } from './universe.js';
+import type { FundSpec } from './fundUniverse.js';
+import type { StockSpec } from './universe.js';
 
 export interface ReportRow {
   holdCode: string;

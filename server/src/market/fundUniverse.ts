@@ -1,6 +1,26 @@
 import { industries } from './industries.js';
 import type { Random } from './random.js';
-import type { FundKind, FundSpec } from './universe.js';
+
+export type FundKind = 'stock' | 'mixed' | 'balanced' | 'index' | 'bond' | 'bondPlus' | 'qdii';
+
+export interface FundSpec {
+  code: string;
+  name: string;
+  fullName: string;
+  category: string;
+  company: string;
+  manager: string;
+  risk: string;
+  redStatus: string;
+  kind: FundKind;
+  focus: readonly string[];
+  equityShare: number;
+  /** Latest unit net value; the history is walked back from it. */
+  unitNv: number;
+  dividends: number;
+  /** Net assets in yuan, for the share counts of its holdings. */
+  assets: number;
+}
 
 const companies = [
   '华夏',

@@ -5,7 +5,8 @@ import { intradaySeries } from './intraday.js';
 import { industries } from './industries.js';
 import { Random, round } from './random.js';
 import { candles, closesBack, marketReturns, noise, type Candle } from './series.js';
-import { buildUniverse, type FundSpec, type StockSpec } from './universe.js';
+import type { FundSpec } from './fundUniverse.js';
+import { buildUniverse, type StockSpec } from './universe.js';
 
 export const marketMetaKey = 'market';
 

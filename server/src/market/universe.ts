@@ -1,4 +1,4 @@
-import { buildFunds } from './fundUniverse.js';
+import { buildFunds, type FundSpec } from './fundUniverse.js';
 import { industries } from './industries.js';
 import { Random } from './random.js';
 
@@ -20,27 +20,6 @@ export interface StockSpec {
   floatShares: number;
   /** Daily price limit as a share of the previous close. */
   limit: number;
-}
-
-export type FundKind = 'stock' | 'mixed' | 'balanced' | 'index' | 'bond' | 'bondPlus' | 'qdii';
-
-export interface FundSpec {
-  code: string;
-  name: string;
-  fullName: string;
-  category: string;
-  company: string;
-  manager: string;
-  risk: string;
-  redStatus: string;
-  kind: FundKind;
-  focus: readonly string[];
-  equityShare: number;
-  /** Latest unit net value; the history is walked back from it. */
-  unitNv: number;
-  dividends: number;
-  /** Net assets in yuan, for the share counts of its holdings. */
-  assets: number;
 }
 
 export interface Universe {

@@ -1,4 +1,4 @@
-import type { ChartCanvas } from '../ChartCanvas';
+import type { Canvas2D } from '../canvas/Canvas2D';
 import type { ChartColors } from '../ChartColors';
 import type { ChartStyle } from '../ChartStyle';
 import { formatValue } from '../utils/numberText';
@@ -102,7 +102,7 @@ export abstract class BaseChartRenderer<T> {
   /** Draws candle `curPoint` at strip x `curX` and the segments from `lastPoint` at `lastX`. */
   abstract drawChart(lastPoint: T, curPoint: T, lastX: number, curX: number): void;
 
-  abstract drawText(canvas: ChartCanvas, data: T, x: number): void;
+  abstract drawText(canvas: Canvas2D, data: T, x: number): void;
 
-  abstract drawVerticalText(canvas: ChartCanvas, textColor: number, rows: number): void;
+  abstract drawVerticalText(canvas: Canvas2D, textColor: number, rows: number): void;
 }

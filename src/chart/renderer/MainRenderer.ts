@@ -1,4 +1,4 @@
-import type { ChartCanvas } from '../ChartCanvas';
+import type { Canvas2D } from '../canvas/Canvas2D';
 import { MainState } from '../ChartStyle';
 import type { CandleEntity } from '../entity/CandleEntity';
 import { drawSpans, drawTextAt, measureText } from '../utils/chartText';
@@ -89,7 +89,7 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
     }
   }
 
-  drawText(canvas: ChartCanvas, data: CandleEntity, _x: number): void {
+  drawText(canvas: Canvas2D, data: CandleEntity, _x: number): void {
     drawSpans(canvas, this._createMATextSpan(data), 5, this.chartRect.top - this.topPadding);
   }
 
@@ -104,7 +104,7 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
     return spans;
   }
 
-  drawVerticalText(canvas: ChartCanvas, textColor: number, rows: number): void {
+  drawVerticalText(canvas: Canvas2D, textColor: number, rows: number): void {
     const rowSpace = this.chartRect.height / rows;
     for (let i = 0; i <= rows; i++) {
       const value = ((rows - i) * rowSpace) / this.scaleY + this.minValue;

@@ -1,4 +1,4 @@
-import type { ChartCanvas } from '../ChartCanvas';
+import type { Canvas2D } from '../canvas/Canvas2D';
 import { SecondaryState } from '../ChartStyle';
 import type { MACDEntity } from '../entity/MACDEntity';
 import { drawSpans, drawTextAt, measureText } from '../utils/chartText';
@@ -108,11 +108,11 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
     }
   }
 
-  drawText(canvas: ChartCanvas, data: MACDEntity, _x: number): void {
+  drawText(canvas: Canvas2D, data: MACDEntity, _x: number): void {
     drawSpans(canvas, this.legend(data), 5, this.chartRect.top - this.topPadding);
   }
 
-  drawVerticalText(canvas: ChartCanvas, textColor: number, _rows: number): void {
+  drawVerticalText(canvas: Canvas2D, textColor: number, _rows: number): void {
     const w = this.chartRect.width;
     const max = measureText(canvas, this.format(this.maxValue));
     drawTextAt(canvas, max, textColor, w - max.width, this.chartRect.top - this.topPadding);

@@ -1,8 +1,8 @@
-import type { ChartCanvas } from '../ChartCanvas';
+import type { Canvas2D } from '../canvas/Canvas2D';
 import type { VolumeEntity } from '../entity/VolumeEntity';
 import { notNullOrZero } from '../extension/numExtension';
 import { drawSpans, drawTextAt, measureText } from '../utils/chartText';
-import { withOpacity } from '../utils/cssColor';
+import { withOpacity } from '../canvas/color';
 import type { PathBuffer } from '../utils/ShapeBatch';
 import { BaseChartRenderer, type RendererOptions } from './BaseChartRenderer';
 
@@ -46,7 +46,7 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
     if (lastPoint.volMa10 !== 0) this.drawLine(lastPoint.volMa10, curPoint.volMa10, lastX, curX, this.ma10Path);
   }
 
-  drawText(canvas: ChartCanvas, data: VolumeEntity, _x: number): void {
+  drawText(canvas: Canvas2D, data: VolumeEntity, _x: number): void {
     const c = this.colors;
     const spans: [string, number][] = [[`VOL:${this.format(data.vol)}    `, c.volumeTextColor]];
     if (notNullOrZero(data.volMa5)) spans.push([`MA5:${this.format(data.volMa5)}    `, c.firstMaColor]);
@@ -54,7 +54,7 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
     drawSpans(canvas, spans, 5, this.chartRect.top - this.topPadding);
   }
 
-  drawVerticalText(canvas: ChartCanvas, textColor: number, _rows: number): void {
+  drawVerticalText(canvas: Canvas2D, textColor: number, _rows: number): void {
     const box = measureText(canvas, this.format(this.maxValue));
     drawTextAt(canvas, box, textColor, this.chartRect.width - box.width, this.chartRect.top - this.topPadding);
   }

@@ -2,7 +2,7 @@ import { ChartColors } from '../ChartColors';
 import { ChartPainter, type ChartPainterOptions, type InfoSink } from '../ChartPainter';
 import { ChartStyle } from '../ChartStyle';
 import type { KLineEntity } from '../entity/KLineEntity';
-import { RecordingCanvas } from './RecordingCanvas';
+import { RecordingCanvas } from '../canvas/testing/RecordingCanvas';
 
 export interface PaintResult {
   painter: ChartPainter;

@@ -1,5 +1,5 @@
-import type { ChartCanvas } from '../ChartCanvas';
-import { cssColor } from './cssColor';
+import type { Canvas2D } from '../canvas/Canvas2D';
+import { cssColor } from '../canvas/color';
 
 const RECT = 0;
 const LINE = 1;
@@ -52,7 +52,7 @@ export class PathBuffer {
    * raster's fast path for rectangles), lines and ovals are added to the current path. A line that starts where
    * the previous one ended continues it, so a series of segments becomes one polyline.
    */
-  drawInto(canvas: ChartCanvas, scaleX: number, translateX: number): void {
+  drawInto(canvas: Canvas2D, scaleX: number, translateX: number): void {
     const data = this.data;
     let endX = NaN;
     let endY = NaN;
@@ -92,7 +92,7 @@ class StrokeGroup {
     readonly roundCap: boolean,
   ) {}
 
-  flush(canvas: ChartCanvas, scaleX: number, translateX: number): void {
+  flush(canvas: Canvas2D, scaleX: number, translateX: number): void {
     let empty = true;
     for (const path of this.series.values()) empty &&= path.isEmpty;
     if (empty) return;
@@ -140,7 +140,7 @@ export class ShapeBatch {
   }
 
   /** Draws what has been queued since the last flush; shapes are in strip coordinates (see `PathBuffer`). */
-  flush(canvas: ChartCanvas, scaleX = 1, translateX = 0): void {
+  flush(canvas: Canvas2D, scaleX = 1, translateX = 0): void {
     for (const [color, path] of this.fills) {
       if (path.isEmpty) continue;
       canvas.fillStyle = cssColor(color);

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { Painter, Size } from './Painter';
-import { useDevicePixelRatio } from './useDevicePixelRatio';
+import { prepareBackingStore } from '../../chart/canvas/backingStore';
+import type { Size } from '../../chart/canvas/Canvas2D';
+import type { Painter } from '../../chart/canvas/Painter';
+import { useDevicePixelRatio } from '../../chart/react/useDevicePixelRatio';
 
 interface PainterCanvasProps<P> {
   painter: P;
@@ -23,7 +25,7 @@ export function PainterCanvas<P extends Painter<P>>({ painter, size, bleed = 0, 
 
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (canvas === null || size.width <= 0 || size.height <= 0) return;
+    if (canvas === null) return;
     const old = last.current;
     if (
       old !== null &&
@@ -34,21 +36,11 @@ export function PainterCanvas<P extends Painter<P>>({ painter, size, bleed = 0, 
     ) {
       return;
     }
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(size.height * ratio);
-    // Setting a canvas dimension clears it even when unchanged; only a new one is set.
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const context = canvas.getContext('2d');
+    const context = prepareBackingStore(canvas, size, ratio, bleed);
     if (context === null) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
-    // Whole device pixels across the CSS box, so the scale is the one that fills them exactly.
-    const scaleX = pixelWidth / width;
-    context.setTransform(scaleX, 0, 0, pixelHeight / size.height, bleed * scaleX, 0);
     painter.paint(context, size);
     last.current = { painter, size, ratio, bleed };
-  }, [painter, size, ratio, bleed, width]);
+  }, [painter, size, ratio, bleed]);
 
   return <canvas ref={ref} className={className} style={{ left: -bleed, width, height: size.height }} />;
 }

@@ -1,8 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-
-const LONG_PRESS_MS = 500;
-/** A finger that wanders further than this before the long press begins is a swipe, not a press. */
-const TOUCH_SLOP = 18;
+import { LONG_PRESS_MS, TOUCH_SLOP } from '../../chart/canvas/gestures';
 
 /** A finger's place in the element's own coordinates. */
 export interface PressPoint {

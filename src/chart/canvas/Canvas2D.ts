@@ -1,5 +1,11 @@
-/** The part of a 2D canvas context that the chart draws with; tests hand in a recording one. */
-export type ChartCanvas = Pick<
+/** A width and a height in CSS pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The part of a 2D canvas context that the charts draw with; tests hand in a recording one. */
+export type Canvas2D = Pick<
   CanvasRenderingContext2D,
   | 'save'
   | 'restore'
@@ -9,7 +15,9 @@ export type ChartCanvas = Pick<
   | 'rect'
   | 'moveTo'
   | 'lineTo'
+  | 'arc'
   | 'ellipse'
+  | 'roundRect'
   | 'closePath'
   | 'fill'
   | 'stroke'
@@ -23,5 +31,6 @@ export type ChartCanvas = Pick<
   | 'lineWidth'
   | 'lineCap'
   | 'font'
+  | 'textAlign'
   | 'textBaseline'
 >;

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useShown } from '../app/useShown';
-import { ApkUpdater } from './ApkUpdater';
+import { useShown } from '../navigation/useShown';
+import { ApkUpdater } from '../services/ApkUpdater';
 import './UpdateProgressDialog.css';
 
 interface UpdateProgressDialogProps {
