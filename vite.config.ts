@@ -34,5 +34,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['server/src/testing/globalSetup.ts'],
   },
 });

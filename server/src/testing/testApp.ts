@@ -2,10 +2,12 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildService } from '../app.js';
 import { readSettings } from '../config.js';
 import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
+import { makeMarketTemplate, testMarket } from './marketTemplate.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -16,30 +18,21 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-const testSettings = { MARKET_SEED: '20261219', MARKET_DATE: '2026-12-18', LOG_LEVEL: 'silent' };
-
-// The generated market takes about a second; it is made once per test file and market setting, and copied for
-// every fresh app.
-const templates = new Map<string, Promise<string>>();
-
-async function makeTemplate(market: Record<string, string>): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'pelquora-template-'));
-  const database = join(dir, 'market.db');
-  const { app } = await buildService(readSettings({ ...market, DATABASE: database, APP_DIR: join(dir, 'no-app') }));
-  await app.close();
-  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-  return database;
-}
+// Generating a market takes seconds: the test market is made once per run (see globalSetup.ts), any other
+// market setting once per test file, and every fresh app copies it.
+const templates = new Map<string, Promise<string>>([
+  [JSON.stringify(testMarket), Promise.resolve(inject('marketTemplate'))],
+]);
 
 function templateFor(env: Record<string, string>): Promise<string> {
-  const market = {
-    ...testSettings,
-    ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('MARKET_'))),
-  };
+  const market = { ...testMarket, ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('MARKET_'))) };
   const key = JSON.stringify(market);
   let template = templates.get(key);
   if (template === undefined) {
-    template = makeTemplate(market);
+    template = makeMarketTemplate(market).then(({ database, remove }) => {
+      process.once('exit', remove);
+      return database;
+    });
     templates.set(key, template);
   }
   return template;
@@ -56,7 +49,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
   const database = join(dir, 'test.db');
   copyFileSync(await templateFor(env), database);
   const settings = readSettings({
-    ...testSettings,
+    ...testMarket,
     DATABASE: database,
     APP_DIR: join(dir, 'no-app'),
     DOWNLOADS_DIR: join(dir, 'downloads'),
