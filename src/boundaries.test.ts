@@ -17,7 +17,12 @@ const imports = 'no-restricted-imports';
 describe('import boundaries', { timeout: 60_000 }, () => {
   it.each([
     ['the chart importing a widget', 'src/chart/Planted.ts', "import '../widgets/TitleBar';", paths],
-    ['the canvas toolkit importing the models', 'src/chart/canvas/planted.ts', "import '../../models/ApiResponse';", paths],
+    [
+      'the canvas toolkit importing the models',
+      'src/chart/canvas/planted.ts',
+      "import '../../models/ApiResponse';",
+      paths,
+    ],
     ['the chart beyond its widget importing React', 'src/chart/Planted.ts', "import 'react';", imports],
     ['the protocol importing the models', 'src/protocol/planted.ts', "import '../models/ApiResponse';", paths],
     ['the protocol importing the service', 'src/protocol/planted.ts', "import '../../server/src/config.js';", paths],
