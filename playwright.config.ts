@@ -29,6 +29,8 @@ export default defineConfig({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     },
     trace: 'off',
+    // The web app's own tests let its service worker in; elsewhere it would answer before the routed answers.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node --import tsx server/src/main.ts',

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 interface PackageJson {
   version: string;
@@ -12,8 +13,40 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const IONIC_PURE_MODULES =
   /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components[\\/](?!index\.js)[^\\/]+\.js|react[\\/]dist[\\/]index\.js)$/;
 
+// The installable web app: the manifest, and a service worker that precaches the shell and every hashed asset.
+// A new build waits until the user takes it (the app asks), so a page never mixes two builds' chunks.
+const webApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: 'Pelquora',
+    short_name: 'Pelquora',
+    description: '基金与股票行情、自选和持仓，一目了然',
+    lang: 'zh-CN',
+    // The title bar's and the page's colours of the theme, as index.html's theme-color and splash.
+    theme_color: '#1E2329',
+    background_color: '#0B0E11',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    scope: '/',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+    navigateFallback: '/index.html',
+    // The service's own paths are never the app's shell.
+    navigateFallbackDenylist: [/^\/end(\/|$)/, /^\/dev\//, /^\/downloads\//],
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webApp],
   base: '/',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,6 @@
-"""Draws the brand logo, a rising trend line on a yellow tile: the app's public/assets/logo.png and the Android
-launcher icons (square, round, and the adaptive icon's foreground on the accent background colour)."""
+"""Draws the brand logo, a rising trend line on a yellow tile: the app's public/assets/logo.png, the web app's
+icons in public/icons/ (192 and 512, and a maskable one), and the Android launcher icons (square, round, and the
+adaptive icon's foreground on the accent background colour)."""
 import struct
 import zlib
 
@@ -26,11 +27,11 @@ BARS = [(0.22, 0.80, 0.08), (0.40, 0.72, 0.08), (0.58, 0.76, 0.08), (0.76, 0.64,
 
 
 def colour_at(u, v, shape):
-    if shape == 'foreground':
+    if shape in ('foreground', 'maskable'):
         # Adaptive icons show the middle 66 of 108 units; the glyph keeps inside it, on the background colour.
         u, v = (u - 0.5) / 0.62 + 0.5, (v - 0.5) / 0.62 + 0.5
         if not (0 <= u <= 1 and 0 <= v <= 1):
-            return None
+            return ACCENT if shape == 'maskable' else None
     elif shape == 'round':
         if (u - 0.5) ** 2 + (v - 0.5) ** 2 > 0.25:
             return None
@@ -75,6 +76,10 @@ def write(path, size, shape):
 
 
 write('public/assets/logo.png', 256, 'tile')
+# A maskable icon is cut to any shape inside its middle 80 %: the glyph keeps there, the tile colour fills the rest.
+write('public/icons/icon-192.png', 192, 'tile')
+write('public/icons/icon-512.png', 512, 'tile')
+write('public/icons/icon-maskable-512.png', 512, 'maskable')
 RES = 'android/app/src/main/res'
 for density, icon in [('mdpi', 48), ('hdpi', 72), ('xhdpi', 96), ('xxhdpi', 144), ('xxxhdpi', 192)]:
     write(f'{RES}/mipmap-{density}/ic_launcher.png', icon, 'tile')

@@ -1,7 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MorvantiApp } from './app/MorvantiApp';
+import { preloadSessionPage } from './app/SessionSwitch';
 import { applyTheme } from './config/AppTheme';
+import { startWebAppWorker } from './platform/webAppWorker';
 import { readStoredSession, setStoredSession } from './services/AuthProvider';
 
 import '@ionic/react/css/core.css';
@@ -16,9 +18,12 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   // Every run starts at the splash, whatever address the page was reloaded on.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  setStoredSession(await readStoredSession());
+  const session = await readStoredSession();
+  setStoredSession(session);
+  preloadSessionPage(Boolean(session.token));
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MorvantiApp />);
+  startWebAppWorker();
 }
 
 void main();

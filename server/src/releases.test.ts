@@ -34,3 +34,19 @@ describe('the release file', () => {
     expect(releaseAt(url)).toThrow('RELEASES entry 0: "downloadUrl" must be a full https address');
   });
 });
+
+describe('web releases', () => {
+  const load = (entry: Record<string, unknown>) => () => {
+    const path = join(dir, 'web.json');
+    writeFileSync(path, JSON.stringify([{ platform: 'web', version: '1.1.0', versionCode: 17, ...entry }]));
+    return loadReleases(path);
+  };
+
+  it('carry no package address', () => {
+    expect(load({ forceUpdate: 1 })()).toMatchObject([{ platform: 'web', downloadUrl: '', forceUpdate: 1 }]);
+  });
+
+  it('refuse one, so that no package is offered to a browser', () => {
+    expect(load({ downloadUrl: 'https://example.com/p.apk' })).toThrow('RELEASES entry 0: a "web" release has no');
+  });
+});

@@ -4,6 +4,9 @@ import type { appVersion } from '../../src/protocol/records.js';
 
 export type Release = RecordOf<typeof appVersion>;
 
+/** The platform of the browser build. */
+const WEB = 'web';
+
 const loopbackHosts = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
 /** The app downloads packages over https only, or plain http from this machine during development. */
@@ -30,11 +33,14 @@ function readRelease(value: unknown, index: number): Release {
     fail(index, '"versionCode" must be a whole number');
   const forceUpdate = entry.forceUpdate ?? 0;
   if (forceUpdate !== 0 && forceUpdate !== 1) fail(index, '"forceUpdate" must be 0 or 1');
-  const downloadUrl = textOf('downloadUrl');
-  if (!isPackageAddress(downloadUrl))
+  const platform = textOf('platform', 'android');
+  // A web build is fetched by its service worker; a package address there would be offered to browsers.
+  const downloadUrl = textOf('downloadUrl', platform === WEB ? '' : undefined);
+  if (platform === WEB && downloadUrl !== '') fail(index, 'a "web" release has no "downloadUrl"');
+  if (platform !== WEB && !isPackageAddress(downloadUrl))
     fail(index, '"downloadUrl" must be a full https address (http only on this machine)');
   return {
-    platform: textOf('platform', 'android'),
+    platform,
     version: textOf('version'),
     versionCode,
     downloadUrl,

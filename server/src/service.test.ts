@@ -12,6 +12,8 @@ describe('the service without test settings', () => {
     mkdirSync(join(dir, 'app', 'assets'), { recursive: true });
     writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>Pelquora</title>');
     writeFileSync(join(dir, 'app', 'assets', 'main-abc123.js'), 'export {};');
+    writeFileSync(join(dir, 'app', 'sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(dir, 'app', 'manifest.webmanifest'), '{"name":"Pelquora"}');
     const releases = join(dir, 'releases.json');
     writeFileSync(
       releases,
@@ -30,6 +32,7 @@ describe('the service without test settings', () => {
           downloadUrl: 'https://example.com/pelquora-18.apk',
           forceUpdate: 1,
         },
+        { platform: 'web', version: '1.1.0', versionCode: 17, forceUpdate: 1 },
       ]),
     );
     server = await startTestServer({ APP_DIR: join(dir, 'app'), RELEASES: releases });
@@ -52,6 +55,17 @@ describe('the service without test settings', () => {
     const asset = await fetch(`${server.base}/assets/main-abc123.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await fetch(`${server.base}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('serves the service worker and the manifest unhashed, so that a new build is found at once', async () => {
+    const worker = await fetch(`${server.base}/sw.js`);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    expect(worker.headers.get('content-type')).toContain('javascript');
+    const policy = worker.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
+    const manifest = await fetch(`${server.base}/manifest.webmanifest`);
+    expect(manifest.headers.get('content-type')).toContain('application/manifest+json');
   });
 
   it('has no development mailbox and no fixed captcha', async () => {
@@ -81,6 +95,7 @@ describe('the service without test settings', () => {
       forceUpdate: 1,
       changelog: '',
     });
+    expect(dataOf(await server.get('/app/version?platform=web'))).toMatchObject({ versionCode: 17, downloadUrl: '' });
     expect(await server.get('/app/version?platform=ios')).toEqual({ code: 0, message: 'success', data: null });
     const apk = await fetch(`${server.base}/downloads/pelquora-18.apk`);
     expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');

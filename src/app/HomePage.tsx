@@ -1,9 +1,12 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { personOutline, starOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
-import { FavoritesPage } from '../pages/FavoritesPage';
+import { lazy, Suspense } from 'react';
 import { HoldingsPage } from '../pages/HoldingsPage';
-import { MarketPage } from '../pages/MarketPage';
-import { ProfilePage } from '../pages/ProfilePage';
+
+// The first tab comes with the shell; the others load in their own chunks once it is up.
+const FavoritesPage = lazy(async () => ({ default: (await import('../pages/FavoritesPage')).FavoritesPage }));
+const MarketPage = lazy(async () => ({ default: (await import('../pages/MarketPage')).MarketPage }));
+const ProfilePage = lazy(async () => ({ default: (await import('../pages/ProfilePage')).ProfilePage }));
 
 const TABS = [
   { tab: 'holdings', icon: walletOutline, label: '持仓', Page: HoldingsPage },
@@ -18,7 +21,9 @@ export function HomePage() {
     <IonTabs>
       {TABS.map(({ tab, Page }) => (
         <IonTab key={tab} tab={tab}>
-          <Page />
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
         </IonTab>
       ))}
       <IonTabBar slot="bottom" selectedTab={TABS[0].tab}>

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appExit';
 import { routePatterns } from '../navigation/routes';
+import { NewBuildPrompt } from './NewBuildPrompt';
 import { SplashPage } from './SplashPage';
 
 // Screens pushed over the root load on their first opening, so that the charts stay out of the first load.
@@ -41,6 +42,7 @@ export function MorvantiApp() {
     <IonApp>
       <IonReactRouter>
         <ExitOnRootBack />
+        <NewBuildPrompt />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage />} />
           <Route path={routePatterns.quote} element={quotePage} />

@@ -1,8 +1,18 @@
+import { lazy, Suspense } from 'react';
 import { useIsLoggedIn } from '../services/AuthProvider';
-import { AuthPage } from '../pages/AuthPage';
-import { HomePage } from './HomePage';
+
+// Each side is its own chunk, so that a start loads only the one it shows; the splash fetches it meanwhile.
+const loadAuthPage = async () => ({ default: (await import('../pages/AuthPage')).AuthPage });
+const loadHomePage = async () => ({ default: (await import('./HomePage')).HomePage });
+const AuthPage = lazy(loadAuthPage);
+const HomePage = lazy(loadHomePage);
+
+/** Starts loading the side that a start with this session shows. */
+export function preloadSessionPage(loggedIn: boolean): void {
+  void (loggedIn ? loadHomePage() : loadAuthPage());
+}
 
 /** The tab shell while a session is held, the login page otherwise; a change swaps them without navigation. */
 export function SessionSwitch() {
-  return useIsLoggedIn() ? <HomePage /> : <AuthPage />;
+  return <Suspense fallback={null}>{useIsLoggedIn() ? <HomePage /> : <AuthPage />}</Suspense>;
 }

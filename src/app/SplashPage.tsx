@@ -1,13 +1,18 @@
 import { IonPage, useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppVersion } from '../models/AppVersion';
 import { getPackageInfo } from '../platform/packageInfo';
-import { UpdateProgressDialog } from '../widgets/UpdateProgressDialog';
+import { webAppWorker } from '../platform/webAppWorker';
 import { VersionService } from '../services/VersionService';
 import { SessionSwitch } from './SessionSwitch';
 import { useModalResult } from '../widgets/useModalResult';
 import { useShown } from '../navigation/useShown';
 import './SplashPage.css';
+
+// Only an accepted package update opens it.
+const UpdateProgressDialog = lazy(async () => ({
+  default: (await import('../widgets/UpdateProgressDialog')).UpdateProgressDialog,
+}));
 
 const HAND_OVER_DELAY_MS = 2000;
 const FALLBACK_BUILD_NUMBER = 16;
@@ -69,7 +74,11 @@ export function SplashPage() {
     if (!shown()) return;
     const offer = updateOffer(latest, await installedBuildNumber());
     if (!shown()) return;
-    if (offer !== null) {
+    if (offer !== null && isWebBuild(offer.version)) {
+      // The service worker brings a new web build; a forced one is taken before the app goes on.
+      if (!offer.force) void webAppWorker.findNewBuild();
+      else if (await webAppWorker.findNewBuild()) return webAppWorker.reloadIntoNewBuild();
+    } else if (offer !== null) {
       setUpdating(true);
       const answer = await _showUpdateDialog(offer.version, offer.force);
       if (!shown()) return;
@@ -91,31 +100,44 @@ export function SplashPage() {
     <IonPage>
       {finished ? <SessionSwitch /> : _buildSplashScreen()}
       {progressRequest && (
-        <UpdateProgressDialog
-          downloadUrl={progressRequest.downloadUrl}
-          force={progressRequest.force}
-          onClosed={() => {
-            setProgressRequest(null);
-            progressClosed.current();
-          }}
-        />
+        <Suspense fallback={null}>
+          <UpdateProgressDialog
+            downloadUrl={progressRequest.downloadUrl}
+            force={progressRequest.force}
+            onClosed={() => {
+              setProgressRequest(null);
+              progressClosed.current();
+            }}
+          />
+        </Suspense>
       )}
     </IonPage>
   );
 }
 
 function _buildSplashScreen() {
-  return (
-    <div className="splash">
-      <div className="splash-brand">
-        <img className="splash-logo" src="/assets/logo.png" alt="" width={120} height={120} />
-        <div className="splash-title">Pelquora</div>
-        <div className="splash-slogan">
-          一个<span className="splash-slogan-brand">Pelquora</span>神器
-        </div>
-      </div>
-    </div>
-  );
+  return <BootSplash />;
+}
+
+/** The splash that index.html paints before any script has run, taken into the page as it is, mid-animation. */
+function BootSplash() {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const splash = document.getElementById('boot-splash');
+    const brand = splash?.querySelector<HTMLElement>('.splash-brand');
+    if (!splash || !brand || !host.current) return;
+    // Moving a node restarts its animations: they go on from where they were.
+    const elapsed = Number(brand.getAnimations()[0]?.currentTime ?? 0);
+    brand.style.animationDelay = `${-elapsed}ms`;
+    host.current.append(splash);
+    return () => splash.remove();
+  }, []);
+  return <div ref={host} />;
+}
+
+/** A web release names no package: the browser takes the new build from the service. */
+function isWebBuild(version: AppVersion): boolean {
+  return version.downloadUrl === '';
 }
 
 /** The prompt to show, or null: only a release with a greater build number than the installed one is offered. */

@@ -14,3 +14,8 @@ export async function getPackageInfo(): Promise<PackageInfo> {
   const info = await App.getInfo();
   return { version: info.version, buildNumber: info.build };
 }
+
+/** The platform whose releases the update check asks for: a browser takes new builds through its service worker. */
+export function releasePlatform(): 'android' | 'web' {
+  return Capacitor.isNativePlatform() ? 'android' : 'web';
+}

@@ -4,6 +4,7 @@ import { isJsonObject } from '../protocol/json';
 import { asObject, readOptionalText } from '../models/read';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
+import { answerCache } from './AnswerCache';
 import { ApiClient } from './ApiClient';
 
 /** The five stored texts of a session; the token lives in the secure store, the others in preferences. */
@@ -96,6 +97,8 @@ export class AuthProvider {
     ApiClient.token = null;
     await secureStore.remove('token');
     for (const key of SESSION_KEYS.slice(1)) await preferences.remove(key);
+    // The kept answers are this user's watch list and holdings.
+    await answerCache.clear();
     this.notifyListeners();
   }
 

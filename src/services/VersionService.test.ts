@@ -3,6 +3,9 @@ import { localService, sendText, startLocalServer } from '../testing/localServer
 import { ApiClient } from './ApiClient';
 import { VersionService } from './VersionService';
 
+const platform = vi.hoisted(() => ({ name: 'android' as 'android' | 'web' }));
+vi.mock('../platform/packageInfo', () => ({ releasePlatform: () => platform.name }));
+
 const server = localService();
 
 function answerWith(body: string): void {
@@ -11,6 +14,7 @@ function answerWith(body: string): void {
 
 beforeEach(() => {
   ApiClient.token = null;
+  platform.name = 'android';
 });
 
 describe('checkLatest', () => {
@@ -27,6 +31,13 @@ describe('checkLatest', () => {
     });
     expect(server.requests[0].url).toBe('/end/app/version?platform=android');
     expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('asks for the web release in a browser', async () => {
+    platform.name = 'web';
+    answerWith('{"code":0,"message":"ok","data":null}');
+    await expect(VersionService.checkLatest()).resolves.toBeNull();
+    expect(server.requests[0].url).toBe('/end/app/version?platform=web');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { OfflineLine } from './OfflineLine';
 
 interface TitleBarProps {
   title: string;
@@ -31,6 +32,7 @@ export function TitleBar({ title, back = false, onRefresh, children }: TitleBarP
           </IonButtons>
         )}
       </IonToolbar>
+      <OfflineLine />
       {children}
     </IonHeader>
   );

@@ -7,6 +7,9 @@ const contentSecurityPolicy = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
+  // The installable web app: its service worker and manifest come from the app's own origin.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "connect-src 'self' data: https:",
   "object-src 'none'",
   "base-uri 'self'",

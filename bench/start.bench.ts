@@ -1,0 +1,248 @@
+// Start-up figures of the web build beside the build of another commit (BASE_REF; by default the last commit
+// before the service worker came in), under CDP throttling: 4× CPU slowdown and a slow 4G-like network.
+// Run: npx tsx bench/start.bench.ts   (BASE_REF=<commit>, BENCH_RUNS=5, BENCH_PORT=8951, LIGHTHOUSE=0 to skip it)
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+const root = join(import.meta.dirname, '..');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const port = Number(process.env.BENCH_PORT ?? 8951);
+const origin = `http://127.0.0.1:${port}`;
+const work = mkdtempSync(join(tmpdir(), 'pelquora-start-'));
+
+// Slow 4G as Lighthouse's mobile preset models it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: 750e3 / 8 };
+const CPU_SLOWDOWN = 4;
+
+function git(...args: string[]): string {
+  return execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+}
+
+/** Builds a commit's app into its own folder, with this tree's packages. */
+function buildAt(ref: string): string {
+  const tree = join(work, `tree-${ref.slice(0, 8)}`);
+  execFileSync('sh', ['-c', `mkdir -p "${tree}" && git archive "${ref}" | tar -x -C "${tree}"`], { cwd: root });
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: tree, stdio: 'inherit' });
+  return join(tree, 'dist');
+}
+
+async function startService(appDir: string): Promise<ChildProcess> {
+  const service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      DATABASE: join(work, 'bench.db'),
+      MARKET_SEED: '20261219',
+      DEMO_PASSWORD: 'demo123456',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: 'inherit',
+  });
+  for (let i = 0; i < 200; i++) {
+    if (
+      await fetch(`${origin}/`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return service;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the service did not start');
+}
+
+interface Sample {
+  splashPaint: number;
+  usable: number;
+  scriptGzip: number;
+}
+
+// Marks in the page: the first contentful paint, and when the login form or the tab bar is on screen.
+function watchStart(target: string): void {
+  const seen = () => {
+    const element = document.querySelector(target);
+    if (element && element.getBoundingClientRect().height > 0) {
+      (window as unknown as { usableAt: number }).usableAt = performance.now();
+      return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(() => seen() && observer.disconnect());
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true }),
+  );
+}
+
+async function sample(context: BrowserContext, appDir: string, target: string): Promise<Sample> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(watchStart, target);
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => 'usableAt' in window, null, { timeout: 30_000, polling: 50 });
+  const figures = await page.evaluate(() => ({
+    usable: (window as unknown as { usableAt: number }).usableAt,
+    splashPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .filter(
+        (entry) =>
+          (entry as PerformanceResourceTiming).responseEnd <= (window as unknown as { usableAt: number }).usableAt,
+      )
+      .map((entry) => new URL(entry.name).pathname),
+  }));
+  await page.close();
+  const scriptGzip = figures.scripts.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(appDir, path)), { level: 9 }).length,
+    0,
+  );
+  return { splashPaint: figures.splashPaint, usable: figures.usable, scriptGzip };
+}
+
+async function signedInContext(context: BrowserContext): Promise<void> {
+  const response = await context.request.post(`${origin}/end/login`, {
+    data: { username: 'demo', password: 'demo123456' },
+  });
+  const { data } = (await response.json()) as { data: { token: string } };
+  await context.addInitScript((token) => {
+    localStorage.setItem('pelquora.secure.token', token);
+    localStorage.setItem('CapacitorStorage.username', 'demo');
+  }, data.token);
+}
+
+interface Figures {
+  cold: Sample[];
+  warm: Sample[];
+}
+
+async function measure(appDir: string, target: string, signedIn: boolean): Promise<Figures> {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const figures: Figures = { cold: [], warm: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+      if (signedIn) await signedInContext(context);
+      figures.cold.push(await sample(context, appDir, target));
+      // Warm: the same browser again, its cache (and the service worker, where the build has one) filled.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      figures.warm.push(await sample(context, appDir, target));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
+}
+
+function spread(values: number[], unit: (v: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `${unit(median)} (${unit(sorted[0])}–${unit(sorted[sorted.length - 1])})`;
+}
+
+const ms = (v: number) => `${(v / 1000).toFixed(2)} s`;
+const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
+
+function report(name: string, figures: Figures): void {
+  for (const kind of ['cold', 'warm'] as const) {
+    const list = figures[kind];
+    console.log(
+      `${name.padEnd(28)} ${kind}: splash paint ${spread(
+        list.map((s) => s.splashPaint),
+        ms,
+      )}, usable ${spread(
+        list.map((s) => s.usable),
+        ms,
+      )}, script before it ${spread(
+        list.map((s) => s.scriptGzip),
+        kb,
+      )} gzipped`,
+    );
+  }
+}
+
+/** Lighthouse's mobile performance score of the login page and, with a stored session, of the tab shell. */
+async function lighthouse(label: string): Promise<void> {
+  if (process.env.LIGHTHOUSE === '0') return;
+  const debugPort = port + 1;
+  for (const signedIn of [false, true]) {
+    const profile = mkdtempSync(join(work, 'profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath,
+      args: [`--remote-debugging-port=${debugPort}`],
+    });
+    if (signedIn) {
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      const response = await context.request.post(`${origin}/end/login`, {
+        data: { username: 'demo', password: 'demo123456' },
+      });
+      const { data } = (await response.json()) as { data: { token: string } };
+      await page.evaluate((token) => localStorage.setItem('pelquora.secure.token', token), data.token);
+      await page.close();
+    }
+    const out = execFileSync(
+      'npx',
+      [
+        '--yes',
+        'lighthouse@12.2.3',
+        `${origin}/`,
+        `--port=${debugPort}`,
+        '--only-categories=performance',
+        '--output=json',
+        '--quiet',
+        // Keeps the stored session, and a cache already filled by the login above is not used: the run is cold.
+        ...(signedIn ? ['--disable-storage-reset'] : []),
+      ],
+      { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    );
+    await context.close();
+    const result = JSON.parse(out) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue?: number }>;
+    };
+    const audit = (id: string) => ms(result.audits[id]?.numericValue ?? NaN);
+    console.log(
+      `${label.padEnd(28)} lighthouse ${signedIn ? 'tab shell' : 'login page'}: ${Math.round(
+        result.categories.performance.score * 100,
+      )} (FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit(
+        'total-blocking-time',
+      )}, SI ${audit('speed-index')})`,
+    );
+  }
+}
+
+const baseRef =
+  process.env.BASE_REF ??
+  `${git('log', '--format=%H', '--diff-filter=A', '-1', '--', 'src/platform/webAppWorker.ts')}^`;
+const builds = [
+  { label: `this tree (${git('rev-parse', '--short', 'HEAD')})`, dir: join(root, 'dist') },
+  { label: `before (${git('rev-parse', '--short', baseRef)})`, dir: buildAt(git('rev-parse', baseRef)) },
+];
+execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+try {
+  for (const build of builds) {
+    const service = await startService(build.dir);
+    try {
+      report(`${build.label} login`, await measure(build.dir, '.auth-card input', false));
+      report(`${build.label} tab shell`, await measure(build.dir, 'ion-tab-bar', true));
+      await lighthouse(build.label);
+    } finally {
+      service.kill();
+    }
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

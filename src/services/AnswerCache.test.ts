@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePreferences, resetFakePlatform } from '../testing/fakePlatform';
+import { localService, sendJson } from '../testing/localServer';
+import { AnswerCache, answerCache } from './AnswerCache';
+import { ApiClient, OFFLINE_MESSAGE } from './ApiClient';
+import { offlineStatus } from './offlineStatus';
+
+vi.mock('../platform/preferences', async () => ({
+  preferences: (await import('../testing/fakePlatform')).fakePreferences,
+}));
+
+const server = localService();
+const UNREACHABLE = 'http://127.0.0.1:9';
+
+/** A load waits for the writes queued before it. */
+const written = () => answerCache.load('');
+
+function unreachable(): void {
+  vi.stubEnv('VITE_SERVICE_ORIGIN', UNREACHABLE);
+}
+
+beforeEach(async () => {
+  await answerCache.clear();
+  resetFakePlatform();
+  offlineStatus.reached();
+  vi.unstubAllGlobals();
+});
+
+describe('reads when the service cannot be reached', () => {
+  it('give the last successful answer of the same request, and say since when', async () => {
+    server.handle((_request, response) => sendJson(response, { code: 0, message: 'ok', data: { list: [1] } }));
+    await ApiClient.get('/favorite/list', { page: 1 });
+    await written();
+    unreachable();
+    const kept = await ApiClient.get('/favorite/list', { page: 1 });
+    expect(kept.data).toEqual({ list: [1] });
+    expect(offlineStatus.savedAt()).toEqual(expect.any(Number));
+    // Another request has nothing kept: the failure stays as it was.
+    await expect(ApiClient.get('/favorite/list', { page: 2 })).rejects.toThrow(TypeError);
+
+    vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
+    await ApiClient.get('/favorite/list', { page: 1 });
+    expect(offlineStatus.savedAt()).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', '/favorite/list', { code: 401, message: '请先登录' }],
+    ['the captcha', '/captcha/graphic', { code: 0, message: 'ok', data: {} }],
+    ['the update check', '/app/version', { code: 0, message: 'ok', data: null }],
+    ['the account', '/user/info', { code: 0, message: 'ok', data: {} }],
+  ])('keep nothing of %s', async (_case, path, envelope) => {
+    server.handle((_request, response) => sendJson(response, envelope));
+    await ApiClient.get(path);
+    unreachable();
+    await expect(ApiClient.get(path)).rejects.toThrow(TypeError);
+  });
+
+  it('keep no answer that arrives after a clear, as at log-out', async () => {
+    let answer: () => void = () => undefined;
+    server.handle((_request, response) => {
+      answer = () => sendJson(response, { code: 0, message: 'ok', data: 'secret' });
+    });
+    const read = ApiClient.get('/holding/list');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await answerCache.clear();
+    answer();
+    await read;
+    await written();
+    expect([...fakePreferences.values.keys()].filter((key) => key.startsWith('answer.'))).toEqual([]);
+  });
+});
+
+describe('without any network', () => {
+  it('sends no change and says so in Chinese; reads say so when nothing is kept', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    await expect(ApiClient.post('/favorite/add', { symbol: 'x' })).rejects.toThrow(OFFLINE_MESSAGE);
+    expect(server.requests).toEqual([]);
+    unreachable();
+    await expect(ApiClient.get('/market/hot/sector')).rejects.toThrow(OFFLINE_MESSAGE);
+  });
+});
+
+describe('the kept answers', () => {
+  it('hold the newest forty requests, a second save of one making it the newest', async () => {
+    const cache = new AnswerCache();
+    for (let i = 0; i < 41; i++) void cache.save(`/r${i}`, `${i}`, cache.generation);
+    void cache.save('/r1', 'again', cache.generation);
+    void cache.save('/r41', '41', cache.generation);
+    expect(await cache.load('/r0')).toBeNull();
+    expect(await cache.load('/r2')).toBeNull();
+    expect(await cache.load('/r1')).toMatchObject({ body: 'again' });
+    expect(await cache.load('/r41')).toMatchObject({ body: '41' });
+    expect(JSON.parse(fakePreferences.values.get('answer.index') ?? '[]')).toHaveLength(40);
+  });
+
+  it('read a damaged entry as nothing kept', async () => {
+    fakePreferences.values.set('answer./x', '{"savedAt":"soon"');
+    expect(await new AnswerCache().load('/x')).toBeNull();
+  });
+});
