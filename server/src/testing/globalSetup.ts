@@ -1,12 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { makeMarketTemplate, testMarket } from './marketTemplate.js';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    marketTemplate: string;
-  }
-}
-
 /** The test market is generated once for the whole run; every test app copies it. */
 export default async function setup(project: TestProject): Promise<() => void> {
   const template = await makeMarketTemplate(testMarket);

@@ -9,6 +9,12 @@ import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
 import { makeMarketTemplate, testMarket } from './marketTemplate.js';
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    marketTemplate: string;
+  }
+}
+
 export interface TestApp {
   app: FastifyInstance;
   store: Store;
