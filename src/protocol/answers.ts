@@ -16,6 +16,7 @@ export const answers: Readonly<Record<string, Answer>> = {
   'GET /market/snapshot': { object: records.marketSnapshot },
   'GET /market/snapshot/list': { array: records.marketSnapshot },
   'GET /market/timeline/list': { object: records.marketTimeline },
+  'GET /market/timeline/days': { object: records.marketTimelineDays },
   'GET /market/kline/list': { underList: records.marketKline },
   'GET /market/hot/sector': { underList: records.hotSectorRow },
   'GET /market/hot/sector/stocks': { underList: records.sectorStockRow },

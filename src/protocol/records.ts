@@ -31,6 +31,8 @@ export const timelinePoint = {
   amount: number(),
 };
 export const marketTimeline = { symbol: text(), date: text(), list: list(timelinePoint) };
+/** The intraday series of the latest trading days, oldest first. */
+export const marketTimelineDays = { symbol: text(), list: list(marketTimeline) };
 
 export const marketSearchItem = { ...textForms({ ...securityNames, date: text() }), price: number(), ...movement };
 

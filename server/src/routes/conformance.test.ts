@@ -198,6 +198,12 @@ describe('every answer the app reads has the keys and kinds of its records', () 
       answerOf('GET /market/timeline/list'),
     ],
     [
+      'GET /market/timeline/days',
+      async () =>
+        Promise.all(['000001.SH', '600519.SH', '00700.HK'].map((s) => raw(`/market/timeline/days?symbol=${s}`))),
+      answerOf('GET /market/timeline/days'),
+    ],
+    [
       'GET /market/kline/list',
       async () =>
         Promise.all(

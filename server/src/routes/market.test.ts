@@ -94,9 +94,70 @@ describe('quotes', () => {
   });
 
   it('refuses a period it does not have and paging out of bounds', async () => {
-    expect((await server.get('/market/kline/list?symbol=600519.SH&period=1min')).message).toBe('暂不支持该K线周期');
+    expect((await server.get('/market/kline/list?symbol=600519.SH&period=3min')).message).toBe('暂不支持该K线周期');
     expect(isRefusal(await server.get('/market/kline/list?symbol=600519.SH&pageSize=0'))).toBe(true);
     expect(isRefusal(await server.get('/market/kline/list?symbol=600519.SH&pageSize=5000'))).toBe(true);
+  });
+
+  it('builds weeks and months from the daily candles, and pages them back to the first', async () => {
+    const days = [
+      ...listOf<Kline>(await server.get('/market/kline/list?symbol=600519.SH&pageSize=500')),
+      ...listOf<Kline>(await server.get('/market/kline/list?symbol=600519.SH&page=2&pageSize=500')),
+    ].reverse();
+    const monday = (date: string) => {
+      const d = new Date(`${date}T00:00:00Z`);
+      d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
+      return d.toISOString().slice(0, 10);
+    };
+    for (const [period, keyOf] of [
+      ['1week', monday],
+      ['1month', (date: string) => date.slice(0, 7)],
+    ] as const) {
+      const byHand = new Map<string, Kline[]>();
+      for (const d of days) byHand.set(keyOf(d.date), [...(byHand.get(keyOf(d.date)) ?? []), d]);
+      const expected = [...byHand.values()].reverse().map((group) => ({
+        date: group[0]?.date,
+        open: group[0]?.open,
+        close: group[group.length - 1]?.close,
+        high: Math.max(...group.map((g) => g.high)),
+        low: Math.min(...group.map((g) => g.low)),
+        volume: group.reduce((sum, g) => sum + g.volume, 0),
+      }));
+      const first = listOf<Kline>(await server.get(`/market/kline/list?symbol=600519.SH&period=${period}&pageSize=20`));
+      const pages = [first];
+      for (let page = 2; pages[pages.length - 1]?.length === 20; page++) {
+        pages.push(
+          listOf<Kline>(
+            await server.get(`/market/kline/list?symbol=600519.SH&period=${period}&page=${page}&pageSize=20`),
+          ),
+        );
+      }
+      const all = pages.flat();
+      expect(all.map(({ date, open, close, high, low, volume }) => ({ date, open, close, high, low, volume }))).toEqual(
+        expected,
+      );
+      expect(pages[pages.length - 1]?.length).toBeLessThan(20);
+    }
+  });
+
+  it('builds 48 five-minute candles a trading day, and the intraday series of the last five days', async () => {
+    const five = listOf<Kline & { timeStr: string }>(
+      await server.get('/market/kline/list?symbol=000001.SH&period=5min&pageSize=240'),
+    );
+    expect(five.slice(0, 2).map((c) => c.timeStr.slice(11))).toEqual(['14:55', '14:50']);
+    const snapshot = dataOf<Snapshot>(await server.get('/market/snapshot?symbol=000001.SH'));
+    expect(five[0]?.close).toBe(snapshot.close);
+    expect(five[47]?.timeStr).toBe(`${snapshot.date} 09:30`);
+    const dates = [...new Set(five.map((c) => c.date))];
+    expect(dates).toHaveLength(5);
+    expect(five.filter((c) => c.date === dates[2])).toHaveLength(48);
+    const days = dataOf<{ list: { date: string; list: Point[] }[] }>(
+      await server.get('/market/timeline/days?symbol=000001.SH'),
+    ).list;
+    expect(days.map((d) => d.date)).toEqual([...dates].reverse());
+    expect(days.map((d) => d.list.length)).toEqual([247, 247, 247, 247, 247]);
+    const today = dataOf<{ list: Point[] }>(await server.get('/market/timeline/list?symbol=000001.SH'));
+    expect(days[4]?.list).toEqual(today.list);
   });
 
   it("draws the latest day minute by minute from the auction to the close, inside the day's candle", async () => {

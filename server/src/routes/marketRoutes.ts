@@ -5,7 +5,11 @@ import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } fr
 import { fundRank, type FundRankRow } from '../market/fundRank.js';
 import type { TimelinePoint } from '../market/intraday.js';
 import { latestTimeline } from '../market/intradayStore.js';
+import { periodCandles } from '../market/klineStore.js';
+import { generatedMinutes, generatedSeed, minuteDays, type MinuteFill } from '../market/minuteDays.js';
+import { chinaClock } from '../market/calendar.js';
 import type { Quote } from '../market/marketData.js';
+import { isPeriod, type PeriodCandle } from '../market/periods.js';
 import { searchItemJson, snapshotJson } from '../market/records.js';
 import { search } from '../market/search.js';
 import { Lru } from '../util/lru.js';
@@ -40,7 +44,18 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   // Answers are kept per version of the stored market: a reload after an import leaves the old ones behind.
   const timelines = new Lru<string, { date: string; list: TimelinePoint[] }>(400);
   const klinePages = new Lru<string, ReturnType<FastifyReply['serialize']>>(2000);
+  const candleLists = new Lru<string, PeriodCandle[]>(200);
+  const fiveDays = new Lru<string, { date: string; list: TimelinePoint[] }[]>(100);
   const ranks = new Lru<string, FundRankRow[]>(64);
+
+  // The generated market stores the minute bars of its last day; its earlier days are made as it would make them.
+  let fill: Promise<MinuteFill | undefined> | undefined;
+  const minuteFill = (): Promise<MinuteFill | undefined> => {
+    fill ??= generatedSeed(store.db).then((seed) =>
+      seed !== undefined && context.settings.marketSource === 'generated' ? generatedMinutes(seed) : undefined,
+    );
+    return fill;
+  };
 
   const known = (symbol: string): Quote => {
     const q = market.quote(symbol);
@@ -85,6 +100,27 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     },
   );
 
+  app.get<{ Querystring: SymbolQuery }>(
+    '/market/timeline/days',
+    { schema: { querystring: symbolQuery } },
+    async (request) => {
+      const q = known(request.query.symbol);
+      const days = await fiveDays.getOrLoad(`${market.version}|${q.symbol}`, async () =>
+        (await minuteDays(store.db, q.symbol, q.type, 5, await minuteFill())).map(({ date, bars }) => ({
+          date,
+          list: bars.map((b) => ({
+            time: chinaClock(b.time),
+            timeSec: b.time,
+            price: b.close,
+            volume: b.volume,
+            amount: b.amount,
+          })),
+        })),
+      );
+      return ok({ symbol: q.symbol, list: days.map((day) => ({ symbol: q.symbol, ...day })) });
+    },
+  );
+
   app.get<{ Querystring: KlineQuery }>(
     '/market/kline/list',
     {
@@ -99,20 +135,20 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     async (request, reply) => {
       const { symbol, period = '1day' } = request.query;
       const q = known(symbol);
-      if (period !== '1day') throw refuse.badRequest('暂不支持该K线周期');
+      if (!isPeriod(period)) throw refuse.badRequest('暂不支持该K线周期');
       const { page, pageSize, offset } = paging(request.query, 60, 500);
-      const key = `${market.version}|${q.symbol}|${page}|${pageSize}`;
+      const key = `${market.version}|${q.symbol}|${period}|${page}|${pageSize}`;
       let body = klinePages.get(key);
       if (body === undefined) {
-        const rows = await store.db
-          .selectFrom('candles')
-          .select(['symbol', 'date', 'time', 'open', 'close', 'high', 'low', 'volume', 'amount'])
-          .where('symbol', '=', q.symbol)
-          .orderBy('date', 'desc')
-          .limit(pageSize)
-          .offset(offset)
-          .execute();
-        const list = rows.map((r) => ({ ...r, timeStr: r.date }));
+        const all = await candleLists.getOrLoad(`${market.version}|${q.symbol}|${period}`, async () =>
+          periodCandles(store.db, q.symbol, q.type, period, await minuteFill()),
+        );
+        // Newest first, as pages count back from the latest candle.
+        const end = Math.max(all.length - offset, 0);
+        const list = all
+          .slice(Math.max(end - pageSize, 0), end)
+          .reverse()
+          .map((c) => ({ symbol: q.symbol, ...c }));
         body = reply.serialize(ok({ list, page, pageSize }));
         klinePages.set(key, body);
       }
