@@ -1,9 +1,8 @@
-import type { TestProject } from 'vitest/node';
-import { makeMarketTemplate, testMarket } from './marketTemplate.js';
+import { makeMarketTemplate, marketTemplateVariable, testMarket } from './marketTemplate.js';
 
-/** The test market is generated once for the whole run; every test app copies it. */
-export default async function setup(project: TestProject): Promise<() => void> {
+/** The test market is generated once for the whole run; the test processes find it in the environment. */
+export default async function setup(): Promise<() => void> {
   const template = await makeMarketTemplate(testMarket);
-  project.provide('marketTemplate', template.database);
+  process.env[marketTemplateVariable] = template.database;
   return template.remove;
 }

@@ -2,18 +2,11 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { inject } from 'vitest';
 import { buildService } from '../app.js';
 import { readSettings } from '../config.js';
 import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
-import { makeMarketTemplate, testMarket } from './marketTemplate.js';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    marketTemplate: string;
-  }
-}
+import { makeMarketTemplate, marketTemplateVariable, testMarket } from './marketTemplate.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -24,11 +17,11 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-// Generating a market takes seconds: the test market is made once per run (see globalSetup.ts), any other
-// market setting once per test file, and every fresh app copies it.
-const templates = new Map<string, Promise<string>>([
-  [JSON.stringify(testMarket), Promise.resolve(inject('marketTemplate'))],
-]);
+// Generating a market takes seconds: the unit tests' run makes the test market once (globalSetup.ts) and names it in
+// the environment; any other market, or a run without it, is made once per process. Every fresh app copies it.
+const templates = new Map<string, Promise<string>>();
+const preparedTemplate = process.env[marketTemplateVariable];
+if (preparedTemplate !== undefined) templates.set(JSON.stringify(testMarket), Promise.resolve(preparedTemplate));
 
 function templateFor(env: Record<string, string>): Promise<string> {
   const market = { ...testMarket, ...Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('MARKET_'))) };
