@@ -11,7 +11,7 @@ import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
-import { prepareMarket, watchMarket } from './market/bootstrap.js';
+import { startMarket } from './market/bootstrap.js';
 import { loadReleases } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
@@ -39,8 +39,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   return (await buildService(settings)).app;
 }
 
+export interface ServiceOptions {
+  /** The clock of the market's sessions, milliseconds since 1970; tests drive it. */
+  now?: () => number;
+}
+
 /** The app and its database, which tests look into. */
-export async function buildService(settings: Settings): Promise<{ app: FastifyInstance; store: Store }> {
+export async function buildService(
+  settings: Settings,
+  { now = Date.now }: ServiceOptions = {},
+): Promise<{ app: FastifyInstance; store: Store }> {
   const releases = loadReleases(settings.releases);
   const app = Fastify({
     logger: { level: settings.logLevel },
@@ -55,14 +63,13 @@ export async function buildService(settings: Settings): Promise<{ app: FastifyIn
 
   const store = await openStore(settings.database);
   app.addHook('onClose', async () => store.db.destroy());
-  const market = await prepareMarket(store, settings, app.log);
-  const stopWatching = watchMarket(store, market, app.log);
-  app.addHook('onClose', async () => stopWatching());
+  const { market, calendar, source, stop } = await startMarket(store, settings, app.log, now);
+  app.addHook('onClose', async () => stop());
   const mailer = await createMailer(settings);
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
-  const context: Context = { settings, store, market, mailer, sessions: new Sessions(store.db) };
+  const context: Context = { settings, store, market, calendar, source, now, mailer, sessions: new Sessions(store.db) };
   await app.register(
     async (api) => {
       installAnswerSchemas(api);

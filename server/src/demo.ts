@@ -49,10 +49,13 @@ export async function ensureDemoAccount(
       ...pickedFunds.map((q) => ({ symbol: q.symbol, type: 'fund' })),
       ...demoStocks.filter((s) => market.quote(s) !== undefined).map((symbol) => ({ symbol, type: 'stock' })),
     ];
-    await trx
-      .insertInto('favorites')
-      .values(favorites.map((f, i) => ({ user_id: user.id, ...f, position: i + 1, created_at: now })))
-      .execute();
+    // An empty market (filled by imports later) leaves the lists empty.
+    if (favorites.length > 0) {
+      await trx
+        .insertInto('favorites')
+        .values(favorites.map((f, i) => ({ user_id: user.id, ...f, position: i + 1, created_at: now })))
+        .execute();
+    }
     // One holding in profit and one at a loss.
     const holdings = pickedFunds.slice(0, 2).map((q, i) => ({
       user_id: user.id,
@@ -63,7 +66,7 @@ export async function ensureDemoAccount(
       created_at: now,
       updated_at: now,
     }));
-    await trx.insertInto('holdings').values(holdings).execute();
+    if (holdings.length > 0) await trx.insertInto('holdings').values(holdings).execute();
   });
   log.info('demo account "demo" created');
 }

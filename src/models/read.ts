@@ -107,6 +107,8 @@ function readKey(json: JsonObject, key: string, declared: Key, record: Readonly<
       const fallback = declared.orKey === undefined ? '' : record[declared.orKey];
       return readText(json, key, typeof fallback === 'string' ? fallback : '');
     }
+    case 'optionalText':
+      return readOptionalText(json, key);
     case 'textForm':
       return readTextForm(json, key);
     case 'number':

@@ -10,7 +10,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { starOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
 import { useShown } from '../navigation/useShown';
 import { changeColor } from '../config/AppTheme';
@@ -26,6 +26,7 @@ import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/Swipe
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
+import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import './FavoritesPage.css';
 
@@ -54,7 +55,10 @@ export function FavoritesPage() {
   const shown = useShown();
   const loadEntries = useCallback(({ part }: LoadScope) => part(() => MarketService.getFavoriteList(), setEntries), []);
   // A failed load keeps the previous entries; `reload` hands the failure to the caller, `refresh` drops it.
-  const { loading, settled, reload: loadFavorites, refresh } = usePageLoad(loadEntries);
+  const { loading, settled, reload: loadFavorites, refresh, quietRefresh } = usePageLoad(loadEntries);
+  // While the market is open the prices follow it quietly.
+  const body = useRef<HTMLIonContentElement>(null);
+  useLiveRefresh(body, quietRefresh);
 
   const fundFavorites = entries.filter((entry) => kindOf(entry) === 'fund');
   const stockFavorites = entries.filter((entry) => kindOf(entry) === 'stock');
@@ -144,7 +148,7 @@ export function FavoritesPage() {
           <SwipeTabBar tabs={TABS} ids="favorites" value={tab} onChange={setTab} />
         </IonToolbar>
       </TitleBar>
-      <IonContent scrollY={false} className="favorites-body">
+      <IonContent scrollY={false} className="favorites-body" ref={body}>
         <SwipeTabBodies tabs={TABS} ids="favorites" bodies={{ fund: buildTab('fund'), stock: buildTab('stock') }} />
         {!settled && (
           <div className="favorites-first-load">

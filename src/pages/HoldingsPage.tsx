@@ -8,7 +8,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
 import { useShown } from '../navigation/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
@@ -24,6 +24,7 @@ import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
 import { useModalDialog } from '../widgets/useModalResult';
+import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import { AddHoldingDialog, type SubmitHolding } from './AddHoldingDialog';
 import './HoldingsPage.css';
@@ -74,7 +75,10 @@ export function HoldingsPage() {
       // Kept as it was.
     }
   }, []);
-  const { loading, refresh: loadAll } = usePageLoad(loadFundHoldings);
+  const { loading, refresh: loadAll, quietRefresh } = usePageLoad(loadFundHoldings);
+  // While the market is open the holdings follow it quietly.
+  const body = useRef<HTMLIonContentElement>(null);
+  useLiveRefresh(body, quietRefresh);
 
   const removeHolding = async (holding: EndHolding) => {
     setDismissed((current) => new Set(current).add(holding.symbol));
@@ -125,7 +129,7 @@ export function HoldingsPage() {
   return (
     <>
       <TitleBar title="持仓" onRefresh={() => void loadAll()} />
-      <IonContent>
+      <IonContent ref={body}>
         <IonRefresher slot="fixed" disabled={!listShown && !loading} onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -12,6 +12,7 @@ import { errorText } from '../models/errors';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
 import type { MarketTimeline } from '../models/MarketTimeline';
 import { MarketService } from '../services/MarketService';
+import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { ErrorView } from '../widgets/ErrorView';
 import { TitleBar } from '../widgets/TitleBar';
 import { industryText, keptTimelinePoints, QUOTE_CHART_COLORS, QUOTE_CHART_STYLE, toChartCandles } from './klineRules';
@@ -93,6 +94,20 @@ export function KlinePage() {
     void runLoad();
   }, [runLoad]);
 
+  // While the market is open the header and the intraday chart follow it; the candles, their scroll and the
+  // crosshair stay. A failure keeps both as they are.
+  const page = useRef<HTMLIonContentElement>(null);
+  const refreshQuote = useCallback(async () => {
+    const [nextSnapshot, nextTimeline] = await Promise.all([
+      MarketService.getSnapshot(symbol),
+      MarketService.getTimelineList(symbol),
+    ]);
+    if (!shown()) return;
+    setSnapshot(nextSnapshot);
+    setTimeline(nextTimeline);
+  }, [symbol, shown]);
+  useLiveRefresh(page, refreshQuote);
+
   const selectTab = (value: Tab) => {
     setTab(value);
     if (value === 'kline') _scrollKlineToEnd();
@@ -155,7 +170,9 @@ export function KlinePage() {
   return (
     <IonPage className="quote-page">
       <TitleBar title={name} back onRefresh={_loadData} />
-      <IonContent scrollY={false}>{_buildContent()}</IonContent>
+      <IonContent scrollY={false} ref={page}>
+        {_buildContent()}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,18 +1,21 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
 import { changeColor } from '../config/AppTheme';
 import { formatFixed, formatPrice, formatRate } from '../format/numberFormat';
 import type { FundRankRow } from '../models/FundRankRow';
 import type { HotSectorRow } from '../models/HotSectorRow';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
+import type { MarketStatus } from '../models/MarketStatus';
 import { MarketService } from '../services/MarketService';
 import { ErrorView } from '../widgets/ErrorView';
 import type { RankBadgeLook } from '../widgets/RankBadge';
 import { RankedCard } from '../widgets/RankedCard';
 import { TitleBar } from '../widgets/TitleBar';
+import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
+import { marketStatusText } from './marketStatusText';
 import './MarketPage.css';
 
 const INDICES = [
@@ -33,16 +36,25 @@ export function MarketPage() {
   const [indexSnapshots, setIndexSnapshots] = useState<MarketSnapshot[]>([]);
   const [fundRank, setFundRank] = useState<FundRankRow[]>([]);
   const [hotSectors, setHotSectors] = useState<HotSectorRow[]>([]);
-  const { loading, error, refresh } = usePageLoad(
-    useCallback(async ({ part }: LoadScope) => {
+  const [status, setStatus] = useState<MarketStatus | null>(null);
+  const { loading, error, refresh, quietRefresh } = usePageLoad(
+    useCallback(async ({ part, current }: LoadScope) => {
+      // The status line is no part of the load: its failure only leaves the line as it was.
+      const loadStatus = MarketService.getMarketStatus().then(
+        (value) => current() && setStatus(value),
+        () => undefined,
+      );
       await Promise.all([
         part(() => MarketService.getSnapshots(INDEX_SYMBOLS), setIndexSnapshots),
         part(() => MarketService.getFundRank(), setFundRank),
         part(() => MarketService.getHotSector(), setHotSectors),
+        loadStatus,
       ]);
     }, []),
   );
   const loadAll = () => void refresh();
+  const body = useRef<HTMLDivElement>(null);
+  useLiveRefresh(body, quietRefresh);
 
   // The body turns into the progress indicator at once, so the pull indicator need not stay out.
   const onPull = (event: RefresherCustomEvent) => {
@@ -65,7 +77,8 @@ export function MarketPage() {
         ) : error !== null ? (
           <ErrorView text={error} onRetry={loadAll} />
         ) : (
-          <div className="market-body">
+          <div className="market-body" ref={body}>
+            {status !== null && <div className="market-status">{marketStatusText(status)}</div>}
             <IndexSection snapshots={indexSnapshots} navigate={navigate} />
             <HotSectorSection rows={hotSectors} navigate={navigate} />
             <FundRankSection rows={fundRank} navigate={navigate} />

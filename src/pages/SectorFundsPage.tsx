@@ -20,6 +20,7 @@ import { errorText } from '../models/errors';
 import type { SectorFundRow } from '../models/SectorFundRow';
 import type { SectorStockRow } from '../models/SectorStockRow';
 import { MarketService } from '../services/MarketService';
+import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { ErrorView } from '../widgets/ErrorView';
 import { RankedCard } from '../widgets/RankedCard';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
@@ -62,7 +63,13 @@ function useRowsLoad<T>(fetchRows: () => Promise<T[]>, initiallyLoading: boolean
     }
   }, [fetchRows, shown]);
 
-  return { state, load, running };
+  /** A refresh while the market is open: no progress shown, and a failure keeps the rows. */
+  const refresh = useCallback(async () => {
+    const rows = await fetchRows();
+    if (shown()) setState((s) => ({ ...s, rows }));
+  }, [fetchRows, shown]);
+
+  return { state, load, refresh, running };
 }
 
 export function SectorFundsPage() {
@@ -76,7 +83,15 @@ export function SectorFundsPage() {
   const funds = useRowsLoad<SectorFundRow>(fetchFunds, true);
   const stocks = useRowsLoad<SectorStockRow>(fetchStocks, false);
   const { load: _loadFunds } = funds;
-  const { load: _loadStocks } = stocks;
+  const { load: _loadStocks, refresh: refreshStocks } = stocks;
+
+  // The shares' prices follow an open market once they have loaded; the funds' net values change after the close.
+  const body = useRef<HTMLDivElement>(null);
+  const stocksLoaded = stocks.state.loaded;
+  const refreshPrices = useCallback(async () => {
+    if (stocksLoaded) await refreshStocks();
+  }, [stocksLoaded, refreshStocks]);
+  useLiveRefresh(body, refreshPrices);
 
   useEffect(() => {
     void _loadFunds();
@@ -148,7 +163,7 @@ export function SectorFundsPage() {
   const refreshable = (state: RowsState<unknown>) => !state.loading && state.error === null && state.loaded;
 
   return (
-    <IonPage className="sector-page">
+    <IonPage className="sector-page" ref={body}>
       <TitleBar title={sector} back>
         <IonToolbar className="sector-tabs">
           <SwipeTabBar tabs={TABS} ids={ids} value={tab} onChange={setTab} />

@@ -18,6 +18,7 @@ export const answers: Readonly<Record<string, Answer>> = {
   'GET /market/timeline/list': { object: records.marketTimeline },
   'GET /market/timeline/days': { object: records.marketTimelineDays },
   'GET /market/kline/list': { underList: records.marketKline },
+  'GET /market/status': { object: records.marketStatus },
   'GET /market/hot/sector': { underList: records.hotSectorRow },
   'GET /market/hot/sector/stocks': { underList: records.sectorStockRow },
   'GET /market/hot/sector/funds': { underList: records.sectorFundRow },

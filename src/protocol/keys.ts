@@ -2,11 +2,11 @@
 // a text or text form as "" (or as the value of the key named by `orKey`), a number as 0, a list as empty.
 
 /**
- * `text`: a JSON text. `textForm`: any JSON value, read in its plain text form; the service writes a text.
+ * `text`: a JSON text. `optionalText`: a JSON text, or null (absent reads as null). `textForm`: any JSON value, read in its plain text form; the service writes a text.
  * `number`: whole or fractional. `wholeNumber`: a number cut toward zero; the service writes an integer.
  * `integer`: a number written without fraction or exponent.
  */
-export type ScalarKind = 'text' | 'textForm' | 'number' | 'wholeNumber' | 'integer';
+export type ScalarKind = 'text' | 'optionalText' | 'textForm' | 'number' | 'wholeNumber' | 'integer';
 
 export interface ScalarKey<K extends ScalarKind = ScalarKind> {
   readonly kind: K;
@@ -25,13 +25,20 @@ export type Key = ScalarKey | ListKey;
 export type Shape = Readonly<Record<string, Key>>;
 
 export type ValueOf<K extends Key> =
-  K extends ListKey<infer S> ? RecordOf<S>[] : K extends ScalarKey<'text' | 'textForm'> ? string : number;
+  K extends ListKey<infer S>
+    ? RecordOf<S>[]
+    : K extends ScalarKey<'optionalText'>
+      ? string | null
+      : K extends ScalarKey<'text' | 'textForm'>
+        ? string
+        : number;
 
 /** The record a shape declares, every key present. */
 export type RecordOf<S extends Shape> = { -readonly [P in keyof S]: ValueOf<S[P]> };
 
 export const text = (orKey?: string): ScalarKey<'text'> =>
   orKey === undefined ? { kind: 'text' } : { kind: 'text', orKey };
+export const optionalText = (): ScalarKey<'optionalText'> => ({ kind: 'optionalText' });
 export const textForm = (): ScalarKey<'textForm'> => ({ kind: 'textForm' });
 export const number = (): ScalarKey<'number'> => ({ kind: 'number' });
 export const wholeNumber = (): ScalarKey<'wholeNumber'> => ({ kind: 'wholeNumber' });

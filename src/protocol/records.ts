@@ -1,4 +1,4 @@
-import { integer, list, number, required, text, textForms, wholeNumber } from './keys.js';
+import { integer, list, number, optionalText, required, text, textForms, wholeNumber } from './keys.js';
 
 // Every record the service answers with, key by key in reading order.
 
@@ -119,3 +119,13 @@ export const appVersion = {
 };
 
 export const captcha = { captchaId: text(), image: text() };
+
+/** `state` "pre", "open", "break" or "closed"; times ISO 8601 with the China offset; `asOf` null for an empty market. */
+export const marketStatus = {
+  state: text(),
+  tradingDay: text(),
+  nextOpen: text(),
+  source: text(),
+  asOf: optionalText(),
+  problem: text(),
+};

@@ -4,6 +4,7 @@ import { HotSectorRow } from '../models/HotSectorRow';
 import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json';
 import { MarketKline } from '../models/MarketKline';
 import { MarketSnapshot } from '../models/MarketSnapshot';
+import { MarketStatus } from '../models/MarketStatus';
 import { MarketTimeline } from '../models/MarketTimeline';
 import { asObject, readListUnderList, readObjectList } from '../models/read';
 import { SectorFundRow } from '../models/SectorFundRow';
@@ -38,6 +39,11 @@ export class MarketService {
   static async getKlineList(symbol: string): Promise<MarketKline[]> {
     const response = await ApiClient.get('/market/kline/list', { symbol, period: '1day', page: 1, pageSize: 60 });
     return readListUnderList(response.dataOrThrow(), MarketKline.fromJson);
+  }
+
+  static async getMarketStatus(): Promise<MarketStatus> {
+    const response = await ApiClient.get('/market/status');
+    return MarketStatus.fromJson(asObject(response.dataOrThrow()));
   }
 
   static async getHotSector(): Promise<HotSectorRow[]> {

@@ -116,4 +116,27 @@ describe('usePageLoad', () => {
     await act(async () => calls[0].resolve('late'));
     expect(stored).toEqual([]);
   });
+
+  it('refreshes quietly: stores the answer, shows no loading, keeps the error state, and cuts no load short', async () => {
+    const { result, calls, stored } = renderLoad();
+    await act(async () => calls[0].resolve('first'));
+    let outcome: Promise<string> = Promise.resolve('');
+    act(() => {
+      outcome = result.current.quietRefresh().then(
+        () => 'stored',
+        (e: unknown) => (e instanceof Error ? e.message : ''),
+      );
+    });
+    expect(result.current.loading).toBe(false);
+    await act(async () => calls[1].reject(new Error('down')));
+    expect(await outcome).toBe('down');
+    expect(result.current).toMatchObject({ loading: false, error: null });
+
+    act(() => void result.current.refresh());
+    act(() => void result.current.quietRefresh().catch(() => undefined));
+    await act(async () => calls[3].resolve('quiet'));
+    await act(async () => calls[2].resolve('loaded'));
+    expect(stored).toEqual(['first', 'quiet', 'loaded']);
+    expect(result.current).toMatchObject({ loading: false, error: null });
+  });
 });

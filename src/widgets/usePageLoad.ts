@@ -23,6 +23,11 @@ export interface PageLoad {
   reload(): Promise<void>;
   /** The same load for the refresh button, pull-to-refresh and retry: a failure is left to the error state. */
   refresh(): Promise<void>;
+  /**
+   * The same load with nothing shown of it (a refresh while the market is open): answers are stored as they
+   * come, the loading and error states stay as they are; fails with the first failure.
+   */
+  quietRefresh(): Promise<void>;
 }
 
 function dropFailure(): void {}
@@ -39,34 +44,38 @@ export function usePageLoad(load: (scope: LoadScope) => Promise<void>): PageLoad
   const shown = useRef(false);
   const newest = useRef(0);
 
-  const run = useCallback(async () => {
-    newest.current += 1;
-    const round = newest.current;
-    const current = () => shown.current && newest.current === round;
-    const failures: unknown[] = [];
-    const scope: LoadScope = {
-      current,
-      part: async (call, store) => {
-        try {
-          const value = await call();
-          if (current()) store(value);
-        } catch (e) {
-          failures.push(e);
-        }
-      },
-    };
-    try {
-      await load(scope);
-    } catch (e) {
-      failures.push(e);
-    }
-    if (current()) {
-      if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
-      setLoading(false);
-      setSettled(true);
-    }
-    if (failures.length > 0) throw failures[0];
-  }, [load]);
+  // A quiet run stands beside the newest one: it does not cut short a load under way.
+  const run = useCallback(
+    async (quiet = false) => {
+      if (!quiet) newest.current += 1;
+      const round = newest.current;
+      const current = () => shown.current && newest.current === round;
+      const failures: unknown[] = [];
+      const scope: LoadScope = {
+        current,
+        part: async (call, store) => {
+          try {
+            const value = await call();
+            if (current()) store(value);
+          } catch (e) {
+            failures.push(e);
+          }
+        },
+      };
+      try {
+        await load(scope);
+      } catch (e) {
+        failures.push(e);
+      }
+      if (current() && !quiet) {
+        if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
+        setLoading(false);
+        setSettled(true);
+      }
+      if (failures.length > 0) throw failures[0];
+    },
+    [load],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -84,6 +93,7 @@ export function usePageLoad(load: (scope: LoadScope) => Promise<void>): PageLoad
   }, [run]);
 
   const refresh = useCallback(() => reload().catch(dropFailure), [reload]);
+  const quietRefresh = useCallback(() => run(true), [run]);
 
-  return { loading, error, settled, reload, refresh };
+  return { loading, error, settled, reload, refresh, quietRefresh };
 }

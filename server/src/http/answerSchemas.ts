@@ -13,6 +13,8 @@ function keySchema(key: Key): object {
     case 'text':
     case 'textForm':
       return { type: 'string' };
+    case 'optionalText':
+      return { type: ['string', 'null'] };
     case 'number':
       return { type: 'number' };
     case 'wholeNumber':

@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { bumpChangeSql } from '../db/changes.js';
 import { inTransaction } from '../db/bulk.js';
-import { marketChange } from '../market/bootstrap.js';
+import { marketChange } from '../market/marketChange.js';
 import { kindOf, kinds } from './kinds.js';
 import { csvFields, ImportError, textLines } from './lines.js';
 import { Row, RowError } from './row.js';

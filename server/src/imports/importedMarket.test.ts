@@ -10,7 +10,11 @@ const run = promisify(execFile);
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ MARKET_SOURCE: 'none', CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' });
+  server = await startTestServer(
+    // The demo account too, whose lists stay empty on an empty market.
+    { MARKET_SOURCE: 'none', CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', DEMO_PASSWORD: 'demo123456' },
+    { now: () => Date.parse('2026-12-21T14:32:00+08:00') },
+  );
 }, 30_000);
 afterAll(async () => server.close());
 
@@ -42,6 +46,14 @@ async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean
 describe('a market filled by imports', () => {
   it('starts empty, and shows three imported files on every screen within 5 s, without a restart', async () => {
     expect(listOf(await server.get('/market/hot/sector'))).toEqual([]);
+    const status = {
+      state: 'open',
+      tradingDay: '2026-12-21',
+      nextOpen: '2026-12-22T09:30:00+08:00',
+      source: 'none',
+      problem: '',
+    };
+    expect(dataOf(await server.get('/market/status'))).toEqual({ ...status, asOf: null });
     const token = await register(server, 'importer', 'importer@example.com');
     const files = [
       csv('instruments.csv', [
@@ -97,6 +109,7 @@ describe('a market filled by imports', () => {
       expect.objectContaining({ nvTime: '2026-12-17', unitNv: 3.4012, accNv: 4.0012 }),
     ]);
     expect(listOf(await server.get('/market/kline/list?symbol=600519.SH'))).toHaveLength(2);
+    expect(dataOf(await server.get('/market/status'))).toEqual({ ...status, asOf: '2026-12-18T15:00:00+08:00' });
   }, 20_000);
 
   it('stops at a bad row with its file and line and exit code 1, keeping what was stored', async () => {

@@ -1,32 +1,7 @@
 /** The market keeps China Standard Time, whatever the machine's zone. */
 const cstOffsetMs = 8 * 3600 * 1000;
-const dayMs = 24 * 3600 * 1000;
-
-/** Midnight UTC of a YYYY-MM-DD date, as a day number. */
-function dayNumber(date: string): number {
-  return Math.floor(Date.parse(`${date}T00:00:00Z`) / dayMs);
-}
-
-function dateOf(day: number): string {
-  return new Date(day * dayMs).toISOString().slice(0, 10);
-}
-
-function isWeekday(day: number): boolean {
-  const weekday = new Date(day * dayMs).getUTCDay();
-  return weekday !== 0 && weekday !== 6;
-}
-
 export function todayInChina(now: number = Date.now()): string {
   return new Date(now + cstOffsetMs).toISOString().slice(0, 10);
-}
-
-/** The `count` weekdays that end on or before `endDate`, oldest first. */
-export function tradingDays(endDate: string, count: number): string[] {
-  const days: string[] = [];
-  for (let day = dayNumber(endDate); days.length < count; day--) {
-    if (isWeekday(day)) days.push(dateOf(day));
-  }
-  return days.reverse();
 }
 
 /** Seconds since 1970 of a clock time ("09:30") on a date, in China Standard Time. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { openStore } from '../db/database.js';
 import { industries } from './industries.js';
-import { generateMarket } from './generate.js';
+import { generateMarket, writeMissingMinutes } from './generate.js';
 
 async function digest(seed: string, endDate: string): Promise<{ hash: string; counts: Record<string, number> }> {
   const store = await openStore(':memory:');
@@ -53,5 +53,17 @@ describe('the generated market', { timeout: 60_000 }, () => {
     expect(counts.levels).toBeGreaterThan(counts.industries);
     expect(counts.badCandles).toBe(0);
     expect(counts.heldHongKong).toBeGreaterThan(0);
+  });
+
+  it('gives a database stored before minute bars were kept the same minutes of its newest day', async () => {
+    const store = await openStore(':memory:');
+    generateMarket(store.raw, '20261219', '2026-12-18');
+    const minutes = () => store.raw.prepare('select * from minute_bars order by symbol, time').raw().all();
+    const generated = minutes();
+    store.raw.prepare('delete from minute_bars').run();
+    expect(writeMissingMinutes(store.raw, '20261219')).toBe(true);
+    expect(minutes()).toEqual(generated);
+    expect(writeMissingMinutes(store.raw, '20261219')).toBe(false);
+    await store.db.destroy();
   });
 });

@@ -1,16 +1,17 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { chinaTime, quarterEnds, tradingDays } from './calendar.js';
+import { chinaTime, quarterEnds } from './calendar.js';
 import { fundReport } from './fundReports.js';
-import { intradaySeries } from './intraday.js';
+import { intradaySeries, type TradingDay } from './intraday.js';
 import { industries } from './industries.js';
 import { Random, round } from './random.js';
-import { candles, closesBack, marketReturns, noise, type Candle } from './series.js';
+import { candles, closesBack, marketReturns, noise, type Candle, type CandleParams } from './series.js';
 import type { FundSpec } from './fundUniverse.js';
+import { TradingCalendar } from './tradingCalendar.js';
 import { buildUniverse, type StockSpec } from './universe.js';
 
 export const marketMetaKey = 'market';
 
-/** Two years of weekdays. */
+/** Two years of trading days. */
 export const tradingDayCount = 522;
 
 interface Factors {
@@ -60,30 +61,36 @@ const indexTurnover: Record<string, [number, number]> = {
   '399006.SZ': [1.4e10, 17.5],
 };
 
-function stockCandles(random: Random, stock: StockSpec, f: Factors): Candle[] {
+/** The shape of a share's or an index's candles ending at `lastClose`. */
+export function candleParams(random: Random, stock: StockSpec, returns: number[], lastClose: number): CandleParams {
   if (stock.type === 'index') {
     const [volume, sharePrice] = indexTurnover[stock.symbol] ?? [1e10, 12];
-    return candles(random, {
-      returns: indexReturns(random, stock, f),
-      lastClose: stock.price,
+    return {
+      returns,
+      lastClose,
       volatility: 0.009,
       limit: 0.1,
       decimals: 2,
       baseVolume: volume,
       lot: 100,
       amountPerVolume: () => sharePrice,
-    });
+    };
   }
-  return candles(random, {
-    returns: stockReturns(random, stock, f),
-    lastClose: stock.price,
+  return {
+    returns,
+    lastClose,
     volatility: stock.volatility,
     limit: stock.limit,
     decimals: 2,
     baseVolume: stock.floatShares * random.between(0.004, 0.025),
     lot: 100,
     amountPerVolume: (p) => p,
-  });
+  };
+}
+
+function stockCandles(random: Random, stock: StockSpec, f: Factors): Candle[] {
+  const returns = stock.type === 'index' ? indexReturns(random, stock, f) : stockReturns(random, stock, f);
+  return candles(random, candleParams(random, stock, returns, stock.price));
 }
 
 function fundReturns(random: Random, fund: FundSpec, f: Factors): number[] {
@@ -181,10 +188,18 @@ function writeFund(
   }
 }
 
-/** Writes the whole market in one transaction with prepared statements; deterministic for a seed and a last day. */
-export function generateMarket(raw: BetterSqlite3.Database, seed: string, endDate: string): void {
+/**
+ * Writes the whole market in one transaction with prepared statements; deterministic for a seed, a last day
+ * and the calendar's holidays.
+ */
+export function generateMarket(
+  raw: BetterSqlite3.Database,
+  seed: string,
+  endDate: string,
+  calendar: TradingCalendar = new TradingCalendar(),
+): void {
   const universe = buildUniverse();
-  const days = tradingDays(endDate, tradingDayCount);
+  const days = calendar.days(endDate, tradingDayCount);
   const random = new Random(`market:${seed}`);
   const f = factors(random);
   const statements = prepare(raw);
@@ -198,4 +213,41 @@ export function generateMarket(raw: BetterSqlite3.Database, seed: string, endDat
       writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
     }
   })();
+}
+
+/**
+ * A generated market stored before minute bars were kept gets its newest day's minutes, the same series the
+ * service used to compute on each request. Answers whether it wrote any.
+ */
+export function writeMissingMinutes(raw: BetterSqlite3.Database, seed: string): boolean {
+  if (raw.prepare('select 1 from minute_bars limit 1').get() !== undefined) return false;
+  const minute = prepare(raw).minute;
+  const latest = raw.prepare(
+    'select s.symbol, s.type, c.date, c.open, c.close, c.high, c.low, c.volume, c.amount from securities s ' +
+      'join candles c on c.symbol = s.symbol where c.date = (select max(date) from candles where symbol = s.symbol)',
+  );
+  let written = false;
+  raw.transaction(() => {
+    for (const row of latest.all()) {
+      const day = tradingDayRow(row);
+      if (day === undefined) continue;
+      for (const p of intradaySeries(seed, day)) {
+        minute.run(day.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
+      }
+      written = true;
+    }
+  })();
+  return written;
+}
+
+function tradingDayRow(row: unknown): TradingDay | undefined {
+  if (typeof row !== 'object' || row === null) return undefined;
+  const r = row as Record<string, unknown>;
+  const numbers = ['open', 'close', 'high', 'low', 'volume', 'amount'].map((k) => r[k]);
+  if (typeof r.symbol !== 'string' || typeof r.date !== 'string' || !numbers.every((n) => typeof n === 'number')) {
+    return undefined;
+  }
+  const [open, close, high, low, volume, amount] = numbers as number[];
+  const type = r.type === 'index' ? 'index' : 'stock';
+  return { symbol: r.symbol, type, date: r.date, open, close, high, low, volume, amount };
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, DayPrices } from '../db/schema.js';
+import { chinaTime } from './calendar.js';
 import { round } from './random.js';
 import { Sectors } from './sectors.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
@@ -43,6 +44,8 @@ interface Snapshot {
   reports: ReadonlyMap<string, readonly ReportHolding[]>;
   accumulated: ReadonlyMap<string, number>;
   sectors: Sectors;
+  /** Seconds since 1970 of the newest stored data, undefined for an empty market. */
+  asOf: number | undefined;
 }
 
 /** The latest day against the one before; a lone day stands against its own open. */
@@ -175,7 +178,29 @@ async function loadSnapshot(db: Kysely<Database>): Promise<Snapshot> {
   const quotes = await loadQuotes(db);
   const { profiles, accumulated } = await loadFunds(db, quotes);
   const reports = await loadLatestReports(db);
-  return { quotes, profiles, reports, accumulated, sectors: new Sectors(quotes.values(), reports, quotes) };
+  return {
+    quotes,
+    profiles,
+    reports,
+    accumulated,
+    sectors: new Sectors(quotes.values(), reports, quotes),
+    asOf: await newestData(db, quotes.values()),
+  };
+}
+
+/** The newest minute bar of the newest day, or that day's close when it has no minutes. */
+async function newestData(db: Kysely<Database>, quotes: Iterable<Quote>): Promise<number | undefined> {
+  let latest = '';
+  for (const q of quotes) if (q.date > latest) latest = q.date;
+  if (latest === '') return undefined;
+  const close = chinaTime(latest, '15:00');
+  const minute = await db
+    .selectFrom('minute_bars')
+    .select((e) => e.fn.max('time').as('time'))
+    .where('time', '>=', chinaTime(latest, '00:00'))
+    .where('time', '<', close + 60)
+    .executeTakeFirst();
+  return minute?.time ?? close;
 }
 
 /** The stored market as the service serves it; `reload` swaps in the stored rows at once. */
@@ -219,10 +244,8 @@ export class MarketData {
     return this.state.reports.get(code) ?? [];
   }
 
-  /** The newest day of any stored quote; empty for an empty market. */
-  latestDate(): string {
-    let latest = '';
-    for (const q of this.state.quotes.values()) if (q.date > latest) latest = q.date;
-    return latest;
+  /** Seconds since 1970 of the newest stored data; undefined for an empty market. */
+  get asOf(): number | undefined {
+    return this.state.asOf;
   }
 }

@@ -33,7 +33,7 @@ function kindOf(value: JsonValue): string {
 const expectedKind = (key: Key): string =>
   key.kind === 'list'
     ? 'a list'
-    : key.kind === 'text' || key.kind === 'textForm'
+    : key.kind === 'text' || key.kind === 'textForm' || key.kind === 'optionalText'
       ? 'a text'
       : key.kind === 'number'
         ? 'a number'
@@ -42,6 +42,7 @@ const expectedKind = (key: Key): string =>
 function conforms(found: JsonValue, key: Key): boolean {
   if (key.kind === 'list') return Array.isArray(found);
   if (key.kind === 'text' || key.kind === 'textForm') return typeof found === 'string';
+  if (key.kind === 'optionalText') return typeof found === 'string' || found === null;
   if (key.kind === 'number') return typeof found === 'number' || found instanceof JsonDouble;
   return typeof found === 'number';
 }
@@ -213,6 +214,7 @@ describe('every answer the app reads has the keys and kinds of its records', () 
         ),
       answerOf('GET /market/kline/list'),
     ],
+    ['GET /market/status', async () => [await raw('/market/status')], answerOf('GET /market/status')],
     ['GET /market/hot/sector', async () => [await raw('/market/hot/sector')], answerOf('GET /market/hot/sector')],
     [
       'GET /market/hot/sector/stocks of every hot sector',

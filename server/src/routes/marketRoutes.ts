@@ -11,10 +11,11 @@ import { chinaClock } from '../market/calendar.js';
 import type { Quote } from '../market/marketData.js';
 import { isPeriod, type PeriodCandle } from '../market/periods.js';
 import { searchItemJson, snapshotJson } from '../market/records.js';
+import { chinaIso } from '../market/tradingCalendar.js';
 import { search } from '../market/search.js';
 import { Lru } from '../util/lru.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
-import type { sectorStockRow } from '../../../src/protocol/records.js';
+import type { marketStatus, sectorStockRow } from '../../../src/protocol/records.js';
 
 interface SymbolQuery {
   symbol: string;
@@ -155,6 +156,20 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );
+
+  app.get('/market/status', async () => {
+    const { state, tradingDay, nextOpen } = context.calendar.status(context.now());
+    const { asOf } = market;
+    const status: RecordOf<typeof marketStatus> = {
+      state,
+      tradingDay,
+      nextOpen: chinaIso(nextOpen),
+      source: context.source.name,
+      asOf: asOf === undefined ? null : chinaIso(asOf),
+      problem: context.source.problem,
+    };
+    return ok(status);
+  });
 
   app.get('/market/hot/sector', async () => ok({ list: market.sectors.hot }));
 

@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildService } from '../app.js';
+import { buildService, type ServiceOptions } from '../app.js';
 import { readSettings } from '../config.js';
 import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
@@ -43,7 +43,7 @@ export const headers = (token?: string): Record<string, string> => ({
 });
 
 /** The service without a port, on a fresh database of its own with the test market. */
-export async function buildTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function buildTestApp(env: Record<string, string> = {}, options: ServiceOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'pelquora-api-'));
   const database = join(dir, 'test.db');
   copyFileSync(await templateFor(env), database);
@@ -54,7 +54,7 @@ export async function buildTestApp(env: Record<string, string> = {}): Promise<Te
     DOWNLOADS_DIR: join(dir, 'downloads'),
     ...env,
   });
-  const { app, store } = await buildService(settings);
+  const { app, store } = await buildService(settings, options);
   return {
     app,
     store,

@@ -1,3 +1,4 @@
+import type { ServiceOptions } from '../app.js';
 import type { Envelope } from '../http/envelope.js';
 import { buildTestApp, headers, type TestApp } from './testApp.js';
 
@@ -6,8 +7,11 @@ export interface TestServer extends TestApp {
 }
 
 /** The real service on a free port, with a fresh database in a temporary folder; requests go over HTTP. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const service = await buildTestApp(env);
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: ServiceOptions = {},
+): Promise<TestServer> {
+  const service = await buildTestApp(env, options);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

@@ -1,0 +1,74 @@
+import type { Candle } from './series.js';
+import { candles } from './series.js';
+import { candleParams } from './generate.js';
+import { intradaySeries, type TimelinePoint } from './intraday.js';
+import { Random, round } from './random.js';
+import type { Universe } from './universe.js';
+
+export interface PlannedSecurity {
+  symbol: string;
+  candle: Candle;
+  /** The day's minutes from the auction to the close. */
+  points: TimelinePoint[];
+}
+
+/** One generated trading day after the stored history: every share's candle and minutes, every fund's value. */
+export interface DayPlan {
+  date: string;
+  securities: PlannedSecurity[];
+  navs: { code: string; unit: number; acc: number }[];
+}
+
+export interface PreviousDay {
+  closes: ReadonlyMap<string, number>;
+  navs: ReadonlyMap<string, number>;
+}
+
+/** The same for a seed, a date and the day before it, so a restarted service plans the same day again. */
+export function planDay(seed: string, date: string, universe: Universe, previous: PreviousDay): DayPlan {
+  const random = new Random(`day:${seed}:${date}`);
+  const market = 0.0002 + 0.0095 * random.normal();
+  const hongKong = 0.7 * market + 0.009 * random.normal();
+  const securities: PlannedSecurity[] = [];
+  for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
+    const prevClose = previous.closes.get(stock.symbol);
+    if (prevClose === undefined) continue;
+    const limit = stock.limit - 0.0005;
+    const base = stock.exchange === 'HK' ? hongKong : stock.beta * market;
+    const r =
+      stock.type === 'index'
+        ? stock.beta * market + 0.002 * random.normal()
+        : Math.max(-limit, Math.min(limit, base + stock.volatility * random.normal()));
+    const [candle] = candles(random, candleParams(random, stock, [r], prevClose * (1 + r)));
+    if (candle === undefined) continue;
+    const points = intradaySeries(seed, { symbol: stock.symbol, type: stock.type, date, ...candle });
+    securities.push({ symbol: stock.symbol, candle, points });
+  }
+  const navs = [];
+  for (const fund of universe.funds) {
+    const prev = previous.navs.get(fund.code);
+    if (prev === undefined) continue;
+    const equity = fund.kind === 'qdii' ? 0.6 * hongKong + 0.4 * market : market;
+    const r =
+      fund.equityShare * equity + (1 - fund.equityShare) * 0.00012 + 0.0015 * fund.equityShare * random.normal();
+    const unit = round(Math.max(0.1, prev * (1 + r)), 4);
+    navs.push({ code: fund.code, unit, acc: round(unit + fund.dividends, 4) });
+  }
+  return { date, securities, navs };
+}
+
+/** The candle of the minutes traded so far. */
+export function candleSoFar(points: readonly TimelinePoint[], open: number): Candle {
+  let high = open;
+  let low = open;
+  let volume = 0;
+  let amount = 0;
+  for (const p of points) {
+    high = Math.max(high, p.price);
+    low = Math.min(low, p.price);
+    volume += p.volume;
+    amount += p.amount;
+  }
+  const close = points[points.length - 1]?.price ?? open;
+  return { open, close, high, low, volume, amount: round(amount, 2) };
+}

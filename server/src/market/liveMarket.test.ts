@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { openStore, type Store } from '../db/database.js';
+import { KyselyDb, SqliteDialect } from '../db/kysely.js';
+import type { Database } from '../db/schema.js';
+import { latestTimeline } from './intradayStore.js';
+import { generateMarket } from './generate.js';
+import { LiveMarket } from './liveMarket.js';
+import { MarketData } from './marketData.js';
+import { TradingCalendar } from './tradingCalendar.js';
+
+const at = (moment: string) => Date.parse(`${moment}:00+08:00`);
+const start = '2026-12-18T09:29';
+
+/** One generated history (ending on the 17th), copied into every test's database. */
+let history: Buffer | undefined;
+async function generatedHistory(): Promise<Buffer> {
+  if (history === undefined) {
+    const store = await openStore(':memory:');
+    generateMarket(store.raw, '20261219', LiveMarket.lastCompleteDay(new TradingCalendar(), at(start)));
+    history = store.raw.serialize();
+    await store.db.destroy();
+  }
+  return history;
+}
+
+async function liveStore(calendar: TradingCalendar) {
+  const raw = new BetterSqlite3(await generatedHistory());
+  const store: Store = { raw, db: new KyselyDb<Database>({ dialect: new SqliteDialect({ database: raw }) }) };
+  let now = at(start);
+  const live = new LiveMarket(store, '20261219', calendar, () => now);
+  return {
+    store,
+    async at(moment: string) {
+      now = at(moment);
+      live.tick();
+      const market = await MarketData.load(store.db);
+      const timeline = await latestTimeline(store.db, '600519.SH');
+      return { market, quote: market.quote('600519.SH'), timeline, status: calendar.status(now) };
+    },
+  };
+}
+
+const candlesOf = (store: Store, date: string) =>
+  store.raw.prepare('select * from candles where date = ? order by symbol').all(date);
+
+describe('the live trading day', { timeout: 60_000 }, () => {
+  it('unfolds with the clock: not started at 09:29, minute by minute in the sessions, complete after 15:00', async () => {
+    const calendar = new TradingCalendar();
+    const day = await liveStore(calendar);
+
+    const pre = await day.at('2026-12-18T09:29');
+    expect(pre.status).toMatchObject({
+      state: 'pre',
+      tradingDay: '2026-12-18',
+      nextOpen: at('2026-12-18T09:30') / 1000,
+    });
+    expect(pre.quote?.date).toBe('2026-12-17');
+    expect(pre.timeline?.date).toBe('2026-12-17');
+
+    const open = await day.at('2026-12-18T09:31');
+    expect(open.status.state).toBe('open');
+    expect(open.quote).toMatchObject({ date: '2026-12-18', prevClose: pre.quote?.close });
+    expect(open.timeline?.list.map((p) => p.time)).toEqual([
+      '09:25',
+      '09:26',
+      '09:27',
+      '09:28',
+      '09:29',
+      '09:30',
+      '09:31',
+    ]);
+    expect(open.quote?.close).toBe(open.timeline?.list.at(-1)?.price);
+    expect(open.market.asOf).toBe(at('2026-12-18T09:31') / 1000);
+
+    const lunch = await day.at('2026-12-18T11:45');
+    expect(lunch.status).toMatchObject({ state: 'break', nextOpen: at('2026-12-18T13:00') / 1000 });
+    expect(lunch.timeline?.list.at(-1)?.time).toBe('11:30');
+    const prices = lunch.timeline?.list.map((p) => p.price) ?? [];
+    expect(lunch.quote).toMatchObject({ high: Math.max(...prices), low: Math.min(...prices), close: prices.at(-1) });
+    expect(lunch.quote?.volume).toBe(lunch.timeline?.list.reduce((sum, p) => sum + p.volume, 0));
+
+    const afternoon = await day.at('2026-12-18T13:01');
+    expect(afternoon.status.state).toBe('open');
+    expect(afternoon.timeline?.list.at(-1)?.time).toBe('13:01');
+    const fundsBefore = [...afternoon.market.all()].filter((q) => q.type === 'fund');
+    expect(fundsBefore.every((q) => q.date === '2026-12-17')).toBe(true);
+
+    const closed = await day.at('2026-12-18T15:01');
+    expect(closed.status).toMatchObject({
+      state: 'closed',
+      tradingDay: '2026-12-18',
+      nextOpen: at('2026-12-21T09:30') / 1000,
+    });
+    expect(closed.timeline?.list).toHaveLength(5 + 121 + 121);
+    expect(closed.timeline?.list.at(-1)?.time).toBe('15:00');
+    expect([...closed.market.all()].filter((q) => q.type === 'fund').every((q) => q.date === '2026-12-18')).toBe(true);
+
+    // A service that slept through the sessions finds the same day.
+    const late = await liveStore(calendar);
+    await late.at('2026-12-18T15:01');
+    expect(candlesOf(late.store, '2026-12-18')).toEqual(candlesOf(day.store, '2026-12-18'));
+  });
+
+  it('generates the days the calendar reached while it was away, skipping weekends and holidays', async () => {
+    const calendar = new TradingCalendar(new Set(['2026-12-22']));
+    const week = await liveStore(calendar);
+    const holiday = await week.at('2026-12-22T10:00');
+    expect(holiday.status).toMatchObject({
+      state: 'closed',
+      tradingDay: '2026-12-21',
+      nextOpen: at('2026-12-23T09:30') / 1000,
+    });
+    expect(holiday.quote?.date).toBe('2026-12-21');
+    const next = await week.at('2026-12-23T10:00');
+    expect(next.quote).toMatchObject({ date: '2026-12-23', prevClose: holiday.quote?.close });
+    expect(week.store.raw.prepare("select distinct date from candles where date > '2026-12-17'").pluck().all()).toEqual(
+      ['2026-12-18', '2026-12-21', '2026-12-23'],
+    );
+  });
+});
