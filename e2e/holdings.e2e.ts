@@ -18,6 +18,8 @@ interface Holding {
   totalCost: number;
   profit: number;
   profitRate: number;
+  dayProfit: number;
+  dayPending: number;
 }
 
 const holding = (symbol: string, values: Partial<Holding> = {}): Holding => ({
@@ -34,6 +36,8 @@ const holding = (symbol: string, values: Partial<Holding> = {}): Holding => ({
   totalCost: 1500,
   profit: 100,
   profitRate: 6.67,
+  dayProfit: 10,
+  dayPending: 0,
   ...values,
 });
 
@@ -168,11 +172,46 @@ test('a tap opens the fund page of a fund and the quote page of anything else, b
       holding('', { code: '600519', name: '贵州茅台', type: 'stock' }),
     ],
   });
+  const detail = page.locator('ion-button.holding-sheet-detail');
   await cards(page).nth(0).click();
+  await detail.click();
   await expect(page).toHaveURL(/\/fund\/000001\?name=%E5%8D%8E%E5%A4%8F%E6%88%90%E9%95%BF$/);
   await page.goBack();
   await cards(page).nth(1).click();
+  await detail.click();
   await expect(page).toHaveURL(/\/quote\/600519\?name=/);
+});
+
+test("today's profit counts the holdings whose latest net value is out; the others wait, and the total says how many", async ({
+  page,
+}) => {
+  await openHoldings(
+    page,
+    {
+      data: [
+        holding('000001', { dayProfit: 12.34 }),
+        holding('000002', { dayProfit: -2.35 }),
+        holding('000003', { dayProfit: 0, dayPending: 1 }),
+      ],
+    },
+    { data: [holding('000003', { dayProfit: 0, dayPending: 1 })] },
+    { data: [holding('000001', { dayProfit: -0.01 })] },
+  );
+  await answer(page, '/holding/summary', { data: { realizedProfit: -150.5 } });
+  const day = summary(page).locator('.holdings-summary-day');
+  await expect(day).toHaveText('+9.99');
+  await expect(day).toHaveCSS('color', 'rgb(232, 65, 66)');
+  await expect(summary(page).locator('.holdings-summary-pending')).toHaveText('1只待更新');
+  await expect(cards(page).locator('.holding-card-day')).toHaveText(['当日 +12.34', '当日 -2.35', '待更新']);
+  await expect(cards(page).nth(2).locator('.holding-card-day')).toHaveCSS('color', 'rgb(132, 142, 156)');
+  await expect(summary(page).locator('.holdings-summary-realized-value')).toHaveText('-150.50');
+
+  await refresh(page);
+  await expect(day).toHaveText('待更新');
+  await expect(summary(page).locator('.holdings-summary-pending')).toHaveCount(0);
+  await refresh(page);
+  await expect(day).toHaveText('-0.01');
+  await expect(day).toHaveCSS('color', 'rgb(3, 166, 109)');
 });
 
 test('an empty list shows the empty state; a refused or broken list leaves the list as it was, unreported', async ({

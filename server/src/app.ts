@@ -20,7 +20,10 @@ import { favoriteRoutes } from './routes/favoriteRoutes.js';
 import { fundRoutes } from './routes/fundRoutes.js';
 import { holdingRoutes } from './routes/holdingRoutes.js';
 import { marketRoutes } from './routes/marketRoutes.js';
+import { tradeRoutes } from './routes/tradeRoutes.js';
+import { transferRoutes } from './routes/transferRoutes.js';
 import { userRoutes } from './routes/userRoutes.js';
+import { Lru } from './util/lru.js';
 
 /** Request bodies of this protocol are small; anything bigger is refused before parsing. */
 const bodyLimit = 32 * 1024;
@@ -69,7 +72,17 @@ export async function buildService(
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
-  const context: Context = { settings, store, market, calendar, source, now, mailer, sessions: new Sessions(store.db) };
+  const context: Context = {
+    settings,
+    store,
+    market,
+    calendar,
+    source,
+    now,
+    mailer,
+    sessions: new Sessions(store.db),
+    favoriteLists: new Lru(5000),
+  };
   await app.register(
     async (api) => {
       installAnswerSchemas(api);
@@ -79,6 +92,8 @@ export async function buildService(
       await api.register(fundRoutes, { context });
       await api.register(favoriteRoutes, { context });
       await api.register(holdingRoutes, { context });
+      await api.register(tradeRoutes, { context });
+      await api.register(transferRoutes, { context });
       await api.register(userRoutes, { context });
     },
     { prefix: '/end' },

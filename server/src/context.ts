@@ -5,6 +5,14 @@ import type { Mailer } from './mail/mailer.js';
 import type { SourceStatus } from './market/bootstrap.js';
 import type { MarketData } from './market/marketData.js';
 import type { TradingCalendar } from './market/tradingCalendar.js';
+import type { Lru } from './util/lru.js';
+
+/** A user's watch list rows, as read for `/favorite/list`. */
+export interface FavoriteRow {
+  id: number;
+  symbol: string;
+  type: string;
+}
 
 /** What the route plugins share. */
 export interface Context {
@@ -17,6 +25,8 @@ export interface Context {
   now: () => number;
   mailer: Mailer;
   sessions: Sessions;
+  /** Watch lists by user; whatever changes a list forgets it. */
+  favoriteLists: Lru<number, FavoriteRow[]>;
 }
 
 export interface ContextOptions {

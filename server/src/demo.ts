@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { userByName } from './auth/users.js';
 import type { Store } from './db/database.js';
+import { toUnits } from './ledger/ledger.js';
+import { recordTrades } from './ledger/tradeStore.js';
 import type { MarketData } from './market/marketData.js';
 
 const demoStocks = ['600519.SH', '300750.SZ', '000001.SZ', '000001.SH'];
@@ -56,17 +58,16 @@ export async function ensureDemoAccount(
         .values(favorites.map((f, i) => ({ user_id: user.id, ...f, position: i + 1, created_at: now })))
         .execute();
     }
-    // One holding in profit and one at a loss.
-    const holdings = pickedFunds.slice(0, 2).map((q, i) => ({
-      user_id: user.id,
+    // One holding in profit and one at a loss, each bought on the latest net value's day.
+    const trades = pickedFunds.slice(0, 2).map((q, i) => ({
       symbol: q.symbol,
       type: 'fund',
-      hold_count: i === 0 ? 10000 : 5000,
-      cost_price: Math.round(q.close * (i === 0 ? 0.92 : 1.06) * 10000) / 10000,
-      created_at: now,
-      updated_at: now,
+      side: 'buy' as const,
+      date: q.date,
+      count: toUnits(i === 0 ? 10000 : 5000),
+      price: toUnits(Math.round(q.close * (i === 0 ? 0.92 : 1.06) * 10000) / 10000),
     }));
-    if (holdings.length > 0) await trx.insertInto('holdings').values(holdings).execute();
+    if (trades.length > 0) await recordTrades(trx, user.id, trades);
   });
   log.info('demo account "demo" created');
 }

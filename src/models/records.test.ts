@@ -6,6 +6,7 @@ import { FundHoldings } from './FundHoldings';
 import { FundInfo } from './FundInfo';
 import { FundNetValue } from './FundNetValue';
 import { FundRankRow } from './FundRankRow';
+import { HoldingTrade } from './HoldingTrade';
 import { HotSectorRow } from './HotSectorRow';
 import { isJsonObject, parseJson, type JsonObject } from '../protocol/json';
 import { MarketKline } from './MarketKline';
@@ -38,6 +39,7 @@ const READERS: [string, (json: JsonObject) => object][] = [
   ['SectorStockRow', SectorStockRow.fromJson],
   ['SectorFundRow', SectorFundRow.fromJson],
   ['FundRankRow', FundRankRow.fromJson],
+  ['HoldingTrade', HoldingTrade.fromJson],
   ['AppVersion', AppVersion.fromJson],
 ];
 

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useShown } from '../navigation/useShown';
 import { AppColors } from '../config/AppTheme';
 import { formatFixed, formatPositivePrice } from '../format/numberFormat';
 import type { MarketSearchItem } from '../models/MarketSearchItem';
+import { DecimalField, decimalValue } from '../widgets/DecimalField';
 import { useMarketSearchDialog } from '../widgets/MarketSearchDialog';
 import type { ModalDialogProps } from '../widgets/useModalResult';
 import { useMessage } from '../widgets/useMessage';
@@ -15,19 +16,6 @@ import './AddHoldingDialog.css';
  * still shown). It never fails itself.
  */
 export type SubmitHolding = (symbol: string, type: string, count: number, costPrice: number) => Promise<boolean>;
-
-/** Digits with at most one point, the point first or last allowed, at least one digit. */
-const DECIMAL = /^(?=.*\d)\d*\.?\d*$/;
-
-/** What the number fields keep of any typed or pasted text. */
-function keepDecimalCharacters(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
-}
-
-/** A field's number: anything that is not a decimal number (empty, only a point, two points) counts as 0. */
-function decimalValue(text: string): number {
-  return DECIMAL.test(text) ? Number(text) : 0;
-}
 
 /** `finish(false)` closes the dialog without a holding added. */
 export interface AddHoldingDialogProps extends ModalDialogProps<boolean> {
@@ -57,8 +45,8 @@ export function AddHoldingDialog({ onSubmit, finish }: AddHoldingDialogProps) {
       message('请选择代码', 'failure', 4);
       return;
     }
-    const count = decimalValue(countText.trim());
-    const costPrice = decimalValue(costText.trim());
+    const count = decimalValue(countText);
+    const costPrice = decimalValue(costText);
     if (count <= 0) {
       message('持仓数量必须大于0', 'failure', 4);
       return;
@@ -93,8 +81,8 @@ export function AddHoldingDialog({ onSubmit, finish }: AddHoldingDialogProps) {
             </>
           )}
         </button>
-        <NumberField value={countText} placeholder="持仓数量" onChange={setCountText} />
-        <NumberField value={costText} placeholder="成本价" onChange={setCostText} />
+        <DecimalField className="add-holding-field" value={countText} placeholder="持仓数量" onChange={setCountText} />
+        <DecimalField className="add-holding-field" value={costText} placeholder="成本价" onChange={setCostText} />
       </div>
       <div className="add-holding-actions">
         <IonButton fill="clear" className="add-holding-cancel" disabled={submitting} onClick={() => finish(false)}>
@@ -105,33 +93,5 @@ export function AddHoldingDialog({ onSubmit, finish }: AddHoldingDialogProps) {
         </IonButton>
       </div>
     </div>
-  );
-}
-
-function NumberField({
-  value,
-  placeholder,
-  onChange,
-}: {
-  value: string;
-  placeholder: string;
-  onChange: (text: string) => void;
-}) {
-  const field = useRef<HTMLIonInputElement>(null);
-  return (
-    <IonInput
-      ref={field}
-      className="pq-field add-holding-field"
-      inputmode="decimal"
-      value={value}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      onIonInput={(event) => {
-        const kept = keepDecimalCharacters(event.detail.value ?? '');
-        // The field shows what it keeps, also when the state does not change.
-        if (field.current) field.current.value = kept;
-        onChange(kept);
-      }}
-    />
   );
 }

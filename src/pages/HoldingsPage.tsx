@@ -12,11 +12,11 @@ import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
 import { useShown } from '../navigation/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
-import { formatFixed, formatRate, formatUnitAmount } from '../format/numberFormat';
+import { formatRate } from '../format/numberFormat';
 import { EndHolding } from '../models/EndHolding';
 import { errorText } from '../models/errors';
 import { JsonDouble } from '../protocol/json';
-import { readObjectList } from '../models/read';
+import { asObject, readNumber, readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { AddButton } from '../widgets/AddButton';
 import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
@@ -27,27 +27,10 @@ import { useModalDialog } from '../widgets/useModalResult';
 import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import { AddHoldingDialog, type SubmitHolding } from './AddHoldingDialog';
+import { formatAmount, formatCount, formatHoldingPrice, formatProfit } from './holdingFormat';
+import { HoldingSheet } from './HoldingSheet';
+import { holdingTotals } from './holdingTotals';
 import './HoldingsPage.css';
-
-/** 0 is "0"; otherwise 亿 from 1e8 and 万 from 1e4 (of the magnitude), 2 decimals. */
-function formatAmount(value: number): string {
-  return value === 0 ? '0' : formatUnitAmount(value);
-}
-
-/** A whole count in plain digits, any other with 2 decimals. */
-function formatCount(value: number): string {
-  return Number.isInteger(value) ? BigInt(value).toString() : formatFixed(value, 2);
-}
-
-/** "--" for 0, otherwise 2 decimals whatever the size. */
-function formatHoldingPrice(value: number): string {
-  return value === 0 ? '--' : formatFixed(value, 2);
-}
-
-/** A profit with "+" from 0 up. */
-function formatProfit(value: number): string {
-  return `${value >= 0 ? '+' : ''}${formatAmount(value)}`;
-}
 
 const ADD_DIALOG_CLASSES = ['pq-dialog', 'add-holding-dialog'];
 
@@ -56,25 +39,42 @@ export function HoldingsPage() {
   const router = useIonRouter();
   const message = useMessage();
   const [holdings, setHoldings] = useState<EndHolding[]>([]);
+  const [realized, setRealized] = useState(0);
+  const [sheetSymbol, setSheetSymbol] = useState<string | null>(null);
   // Swiped-away cards stay away until the next load rebuilds the list, also when their removal failed.
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
   const shown = useShown();
 
-  /** A refusal or any failure leaves the list as it was, unreported. */
-  const loadFundHoldings = useCallback(async ({ current }: LoadScope) => {
+  /** The realised profit of every holding, cleared ones included; kept as it was on any failure. */
+  const loadRealized = useCallback(async () => {
     try {
-      const response = await ApiClient.get('/holding/list', { type: 'fund' });
-      if (response.isSuccess) {
-        const list = readObjectList(response.data, 'data', EndHolding.fromJson);
-        if (current()) {
-          setHoldings(list);
-          setDismissed(new Set());
-        }
-      }
+      const response = await ApiClient.get('/holding/summary');
+      const value = readNumber(asObject(response.dataOrThrow()), 'realizedProfit');
+      if (shown()) setRealized(value);
     } catch {
       // Kept as it was.
     }
-  }, []);
+  }, [shown]);
+
+  /** A refusal or any failure leaves the list as it was, unreported. */
+  const loadFundHoldings = useCallback(
+    async ({ current }: LoadScope) => {
+      void loadRealized();
+      try {
+        const response = await ApiClient.get('/holding/list', { type: 'fund' });
+        if (response.isSuccess) {
+          const list = readObjectList(response.data, 'data', EndHolding.fromJson);
+          if (current()) {
+            setHoldings(list);
+            setDismissed(new Set());
+          }
+        }
+      } catch {
+        // Kept as it was.
+      }
+    },
+    [loadRealized],
+  );
   const { loading, refresh: loadAll, quietRefresh } = usePageLoad(loadFundHoldings);
   // While the market is open the holdings follow it quietly.
   const body = useRef<HTMLIonContentElement>(null);
@@ -145,40 +145,65 @@ export function HoldingsPage() {
           </div>
         ) : (
           <div className="holdings-list">
-            <SummaryCard holdings={holdings} />
+            <SummaryCard holdings={holdings} realized={realized} />
             {visible.map((holding) => (
               <HoldingCard
                 key={holding.symbol}
                 holding={holding}
-                onOpen={() => navigateToDetail(holding)}
+                onOpen={() => setSheetSymbol(holding.symbol)}
                 onRemove={() => void removeHolding(holding)}
               />
             ))}
           </div>
         )}
+        <HoldingSheet
+          holding={holdings.find((h) => h.symbol === sheetSymbol) ?? null}
+          onClose={() => setSheetSymbol(null)}
+          onDetail={(holding) => {
+            setSheetSymbol(null);
+            navigateToDetail(holding);
+          }}
+          onTraded={quietRefresh}
+        />
         <AddButton className="holdings-add" label="添加持仓" onAdd={() => void showAddDialog()} />
       </IonContent>
     </>
   );
 }
 
-function SummaryCard({ holdings }: { holdings: readonly EndHolding[] }) {
-  const marketValue = holdings.reduce((sum, holding) => sum + holding.marketValue, 0);
-  const cost = holdings.reduce((sum, holding) => sum + holding.totalCost, 0);
-  const profit = marketValue - cost;
-  const rate = cost > 0 ? (profit / cost) * 100 : 0;
+function SummaryCard({ holdings, realized }: { holdings: readonly EndHolding[]; realized: number }) {
+  const totals = holdingTotals(holdings);
+  const allPending = totals.pending === holdings.length;
   return (
-    <div className="holdings-summary" style={{ color: changeColor(profit) }}>
+    <div className="holdings-summary" style={{ color: changeColor(totals.profit) }}>
       <span className="holdings-summary-label">总市值</span>
-      <span className="holdings-summary-value">{formatAmount(marketValue)}</span>
+      <span className="holdings-summary-value">{formatAmount(totals.marketValue)}</span>
       <div className="holdings-summary-row">
         <span className="holdings-summary-part">
           <span className="holdings-summary-small">持仓成本</span>
-          <span className="holdings-summary-cost">{formatAmount(cost)}</span>
+          <span className="holdings-summary-cost">{formatAmount(totals.cost)}</span>
+        </span>
+        <span className="holdings-summary-part holdings-middle">
+          <span className="holdings-summary-small">当日盈亏</span>
+          <span
+            className="holdings-summary-day"
+            style={{ color: allPending ? AppColors.muted : changeColor(totals.dayProfit) }}
+          >
+            {allPending ? '待更新' : formatProfit(totals.dayProfit)}
+          </span>
+          {!allPending && totals.pending > 0 && (
+            <span className="holdings-summary-pending">{`${totals.pending}只待更新`}</span>
+          )}
         </span>
         <span className="holdings-summary-part holdings-end">
           <span className="holdings-summary-small">浮动盈亏</span>
-          <span className="holdings-summary-profit">{`${formatProfit(profit)} (${formatRate(rate)})`}</span>
+          <span className="holdings-summary-profit">{`${formatProfit(totals.profit)} (${formatRate(totals.rate)})`}</span>
+        </span>
+      </div>
+      <div className="holdings-summary-realized">
+        <span className="holdings-summary-small">已实现收益</span>
+        <span className="holdings-summary-realized-value" style={{ color: changeColor(realized) }}>
+          {formatProfit(realized)}
         </span>
       </div>
     </div>
@@ -210,7 +235,14 @@ function HoldingCard({ holding, onOpen, onRemove }: HoldingCardProps) {
             price={formatHoldingPrice(holding.close)}
             changeRate={holding.changeRate}
             color={changeColor(holding.change)}
-          />
+          >
+            <span
+              className="holding-card-day"
+              style={{ color: holding.dayPending !== 0 ? AppColors.muted : changeColor(holding.dayProfit) }}
+            >
+              {holding.dayPending !== 0 ? '待更新' : `当日 ${formatProfit(holding.dayProfit)}`}
+            </span>
+          </QuoteFigures>
         </div>
         <div className="divider" />
         <div className="holding-card-bottom">

@@ -47,7 +47,15 @@ export function DialogTextButton({
 }
 
 /** "取消" and "确认"; both disabled while busy, when "确认" shows a spinner. */
-function ConfirmButtons({ busy, onCancel, onConfirm }: { busy: boolean; onCancel: () => void; onConfirm: () => void }) {
+export function ConfirmButtons({
+  busy,
+  onCancel,
+  onConfirm,
+}: {
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   return (
     <div className="profile-dialog-actions">
       <DialogTextButton label="取消" tone="muted" disabled={busy} onClick={onCancel} />

@@ -1,16 +1,24 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { idCardOutline, informationCircleOutline, lockClosedOutline, logOutOutline } from 'ionicons/icons';
+import {
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  idCardOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  logOutOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { useShown } from '../navigation/useShown';
 import { authProvider, useAuth } from '../services/AuthProvider';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
 import { aboutVersionText } from './aboutVersion';
+import { ImportDialog, useAccountTransfer } from './ImportDialog';
 import { ChangePasswordForm, DialogTextButton, ProfileDialog, UpdateNicknameForm } from './ProfileDialogs';
 import { sendPasswordChange, sendProfileChange, type ChangeOutcome } from './profileRequests';
 import './ProfilePage.css';
 
-type Dialog = 'password' | 'nickname' | 'about' | 'logout';
+type Dialog = 'password' | 'nickname' | 'about' | 'logout' | 'import';
 
 const MESSAGE_SECONDS = 4;
 
@@ -60,6 +68,7 @@ export function ProfilePage() {
   };
 
   const _confirmLogout = () => setDialog('logout');
+  const transfer = useAccountTransfer({ showFailure, showSuccess, openImport: () => setDialog('import') });
 
   return (
     <>
@@ -69,6 +78,8 @@ export function ProfilePage() {
         {_buildSettingsSection([
           { icon: lockClosedOutline, title: '修改密码', onTap: () => setDialog('password') },
           { icon: idCardOutline, title: '修改昵称', onTap: () => setDialog('nickname') },
+          { icon: cloudDownloadOutline, title: '导出数据', onTap: () => void transfer.exportAll() },
+          { icon: cloudUploadOutline, title: '导入数据', onTap: () => void transfer.pickImport() },
           { icon: informationCircleOutline, title: '关于', onTap: () => void _showAboutDialog() },
           { icon: logOutOutline, title: '退出登录', onTap: _confirmLogout, isLogout: true },
         ])}
@@ -104,6 +115,10 @@ export function ProfilePage() {
           <div className="profile-dialog-actions">
             <DialogTextButton label="确定" tone="accent" onClick={() => close('about')} />
           </div>
+        </ProfileDialog>
+
+        <ProfileDialog isOpen={dialog === 'import'} title="导入数据" onClose={() => close('import')}>
+          <ImportDialog transfer={transfer} onDone={() => close('import')} />
         </ProfileDialog>
 
         <ProfileDialog isOpen={dialog === 'logout'} title="退出登录" onClose={() => close('logout')}>

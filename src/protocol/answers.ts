@@ -26,6 +26,8 @@ export const answers: Readonly<Record<string, Answer>> = {
   'GET /market/search': { array: records.marketSearchItem },
   'GET /favorite/list': { array: records.endFavorite },
   'GET /holding/list': { array: records.endHolding },
+  'GET /holding/trades': { underList: records.holdingTrade },
+  'GET /holding/summary': { object: records.holdingSummary },
   'GET /fund/info': { object: records.fundInfo },
   'GET /fund/net-value/list': { underList: records.fundNetValue },
   'GET /fund/holdings/list': { underList: records.fundHoldings },

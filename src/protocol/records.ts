@@ -51,6 +51,34 @@ export const endHolding = {
   profitRate: number(),
   unitNv: number(),
   accNv: number(),
+  /** Count × the latest net value's change; 0 while `dayPending`. */
+  dayProfit: number(),
+  /** 1 while the net value of the latest trading day is not out yet. */
+  dayPending: integer(),
+  /** Profit taken by selling. */
+  realizedProfit: number(),
+};
+
+/** One buy ("buy") or sell ("sell") of a holding; `amount` count × price to the cent, `realizedProfit` 0 for a buy. */
+export const holdingTrade = {
+  id: text(),
+  symbol: text(),
+  date: text(),
+  side: text(),
+  count: number(),
+  price: number(),
+  amount: number(),
+  realizedProfit: number(),
+};
+
+export const holdingSummary = { realizedProfit: number() };
+
+/** What an import adds or changes, per kind. */
+export const importCounts = {
+  favoritesAdded: integer(),
+  holdingsAdded: integer(),
+  holdingsChanged: integer(),
+  tradesAdded: integer(),
 };
 
 export const fundHoldings = {

@@ -10,8 +10,9 @@ import { buildQuery, type QueryValue } from './queryString';
 /** What a request that needs the service says while the device has no network; nothing is sent or changed. */
 export const OFFLINE_MESSAGE = '网络不可用，请联网后重试';
 
-// Reads whose answers are kept for offline use: not the captcha, the update check or the account's own data.
-const UNKEPT_READS = /^\/(captcha|app|user)\//;
+// Reads whose answers are kept for offline use: not the captcha, the update check, the account's own data or its
+// export (which must be the account as it is now).
+const UNKEPT_READS = /^\/(captcha|app|user)\/|^\/export$/;
 
 /** The one way to the service: JSON over HTTPS, every path under "/end". */
 export class ApiClient {

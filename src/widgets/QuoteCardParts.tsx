@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { formatRate } from '../format/numberFormat';
 
 // The parts of a watch-list or holding card; `prefix` names their classes (`favorite-card`, `holding-card`).
@@ -27,24 +28,27 @@ export function QuoteTitle({
   );
 }
 
-/** The end of the card: the price text over the change rate, in `color` when given. */
+/** The end of the card: the price text over the change rate, in `color` when given, then `children`. */
 export function QuoteFigures({
   prefix,
   className,
   price,
   changeRate,
   color,
+  children,
 }: {
   prefix: string;
   className: string;
   price: string;
   changeRate: number;
   color?: string;
+  children?: ReactNode;
 }) {
   return (
     <span className={className} style={color === undefined ? undefined : { color }}>
       <span className={`${prefix}-price`}>{price}</span>
       <span className={`${prefix}-rate`}>{formatRate(changeRate)}</span>
+      {children}
     </span>
   );
 }

@@ -199,11 +199,38 @@ async function marketData(db: Db): Promise<void> {
     .execute();
 }
 
+/** Every buy and sell of a holding; existing holdings open their history with one buy at their cost. */
+async function trades(db: Db): Promise<void> {
+  await db.schema
+    .createTable('trades')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .$call(
+      notNull([
+        ['symbol', 'text'],
+        ['type', 'text'],
+        ['side', 'text'],
+        ['date', 'text'],
+        // Shares and yuan per share in units of 0.0001: exact, whatever the number of trades.
+        ['count', 'integer'],
+        ['price', 'integer'],
+        ['created_at', 'integer'],
+      ]),
+    )
+    .execute();
+  await db.schema.createIndex('trades_user_symbol').on('trades').columns(['user_id', 'symbol', 'date']).execute();
+  await sql`insert into trades (user_id, symbol, type, side, date, count, price, created_at)
+    select user_id, symbol, type, 'buy', date(created_at / 1000, 'unixepoch', '+8 hours'),
+      cast(round(hold_count * 10000) as integer), cast(round(cost_price * 10000) as integer), created_at
+    from holdings`.execute(db);
+}
+
 const migrations: Record<string, Migration> = {
   '001_accounts': { up: accounts },
   '002_market': { up: market },
   '003_lists': { up: lists },
   '004_market_data': { up: marketData },
+  '005_trades': { up: trades },
 };
 
 export const migrationProvider: MigrationProvider = {

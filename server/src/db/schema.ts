@@ -127,6 +127,19 @@ export interface HoldingTable {
   updated_at: number;
 }
 
+/** One buy or sell; `count` and `price` in units of 0.0001 share and yuan. */
+export interface TradeTable {
+  id: Generated<number>;
+  user_id: number;
+  symbol: string;
+  type: string;
+  side: 'buy' | 'sell';
+  date: string;
+  count: number;
+  price: number;
+  created_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UserTable;
@@ -142,4 +155,5 @@ export interface Database {
   fund_holdings: FundHoldingTable;
   favorites: FavoriteTable;
   holdings: HoldingTable;
+  trades: TradeTable;
 }

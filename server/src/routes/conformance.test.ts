@@ -244,6 +244,12 @@ describe('every answer the app reads has the keys and kinds of its records', () 
     ['GET /favorite/list', async () => [await raw('/favorite/list')], answerOf('GET /favorite/list')],
     ['GET /holding/list', async () => [await raw('/holding/list?type=fund')], answerOf('GET /holding/list')],
     [
+      'GET /holding/trades',
+      async () => [await raw(`/holding/trades?symbol=${(await funds())[0] ?? ''}`)],
+      answerOf('GET /holding/trades'),
+    ],
+    ['GET /holding/summary', async () => [await raw('/holding/summary')], answerOf('GET /holding/summary')],
+    [
       'GET /fund/info of the ranked funds',
       async () => Promise.all((await funds()).map((c) => raw(`/fund/info?code=${c}`))),
       answerOf('GET /fund/info'),

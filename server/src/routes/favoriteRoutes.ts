@@ -8,7 +8,6 @@ import type { Quote } from '../market/marketData.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { endFavorite } from '../../../src/protocol/records.js';
 import { favoriteAddBody, favoriteSortBody, maxFavorites, type BodyOf } from '../../../src/protocol/bodies.js';
-import { Lru } from '../util/lru.js';
 
 /** `type` as the user filed it; the rest from the quote. */
 function favoriteJson(row: FavoriteRow, q: Quote): RecordOf<typeof endFavorite> {
@@ -20,7 +19,7 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
   const { db } = store;
   app.addHook('preHandler', requireUser(context.sessions));
   // Lists are read far more often than changed; every change of a user's list forgets it.
-  const lists = new Lru<number, FavoriteRow[]>(5000);
+  const lists = context.favoriteLists;
   app.addHook('onResponse', async (request) => {
     if (request.method === 'POST') lists.delete(request.userId);
   });

@@ -2,36 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
-import { addHolding, holdingsOf, type HoldingRow } from '../lists/holdings.js';
-import type { Kind } from '../lists/owned.js';
-import { removeRoute } from './ownedRows.js';
-import type { Quote } from '../market/marketData.js';
-import { round } from '../market/random.js';
-import type { RecordOf } from '../../../src/protocol/keys.js';
-import type { endHolding } from '../../../src/protocol/records.js';
-import { holdingAddBody, type BodyOf } from '../../../src/protocol/bodies.js';
-
-const maxHoldings = 200;
-
-/** Value, cost and profit at the latest price or net value. */
-function holdingJson(row: HoldingRow, q: Quote, accNv: number): RecordOf<typeof endHolding> {
-  const marketValue = round(row.hold_count * q.close, 2);
-  const totalCost = round(row.hold_count * row.cost_price, 2);
-  const profit = round(marketValue - totalCost, 2);
-  return {
-    ...q,
-    id: String(row.id),
-    type: row.type,
-    holdCount: row.hold_count,
-    costPrice: row.cost_price,
-    marketValue,
-    totalCost,
-    profit,
-    profitRate: totalCost > 0 ? round((profit / totalCost) * 100, 2) : 0,
-    unitNv: q.type === 'fund' ? q.close : 0,
-    accNv,
-  };
-}
+import { holdingAddBody, symbolBody, type BodyOf } from '../../../src/protocol/bodies.js';
+import { holdingsOf } from '../lists/holdings.js';
+import { holdingJson } from '../ledger/holdingFigures.js';
+import { toUnits } from '../ledger/ledger.js';
+import { checkedTrade, holdable, latestTradingDay, type Kind } from '../ledger/tradeRules.js';
+import { recordTrades, removeHolding, replayedBySymbol } from '../ledger/tradeStore.js';
 
 export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { store, market } = context;
@@ -43,12 +19,22 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     { schema: { querystring: { type: 'object', properties: { type: holdingAddBody.keys.type.schema } } } },
     async (request) => {
       const rows = await holdingsOf(db, request.userId, request.query.type);
-      return ok(
-        rows.flatMap((row) => {
-          const q = market.quote(row.symbol);
-          return q === undefined ? [] : [holdingJson(row, q, market.accNv(q.symbol))];
-        }),
-      );
+      const replayed = await replayedBySymbol(db, request.userId);
+      const tradingDay = latestTradingDay(context.calendar, context.now());
+      const list = [];
+      for (const row of rows) {
+        const q = market.quote(row.symbol);
+        if (q === undefined) continue;
+        // A holding without a history is taken as bought at its cost price.
+        const count = toUnits(row.hold_count);
+        const position = replayed.get(row.symbol)?.position ?? {
+          count,
+          cost: count * toUnits(row.cost_price),
+          realized: 0n,
+        };
+        list.push(holdingJson(row.id, row.type, position, q, market.accNv(q.symbol), tradingDay));
+      }
+      return ok(list);
     },
   );
 
@@ -57,17 +43,30 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     { schema: { body: holdingAddBody.schema } },
     async (request) => {
       const { symbol, type, holdCount } = request.body;
-      const q = market.quote(symbol);
-      if (q === undefined || (type === 'fund') !== (q.type === 'fund') || q.type === 'index') {
-        throw refuse.notFound(type === 'fund' ? `未找到基金 ${symbol}` : `未找到股票 ${symbol}`);
-      }
+      const q = holdable(market, symbol, type);
       // A cost price of 0 means "not known": the holding is taken at today's price.
-      const costPrice =
+      const price =
         request.body.costPrice === undefined || request.body.costPrice === 0 ? q.close : request.body.costPrice;
-      await addHolding(db, request.userId, { symbol: q.symbol, type, holdCount, costPrice }, maxHoldings);
+      // Buying more of what is held already merges at the weighted average cost, as the ledger does for a buy.
+      await db.transaction().execute(async (trx) => {
+        const trade = await checkedTrade(
+          trx,
+          market,
+          { symbol, type, side: 'buy', count: holdCount, price },
+          context.now(),
+        );
+        await recordTrades(trx, request.userId, [trade]);
+      });
       return ok(null);
     },
   );
 
-  removeRoute(app, db, '/holding/remove', 'holdings', '未持有该代码');
+  app.post<{ Body: BodyOf<typeof symbolBody> }>(
+    '/holding/remove',
+    { schema: { body: symbolBody.schema } },
+    async (request) => {
+      if (!(await removeHolding(db, request.userId, request.body.symbol))) throw refuse.notFound('未持有该代码');
+      return ok(null);
+    },
+  );
 };

@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { refuse } from '../http/envelope.js';
+import { todayInChina } from '../market/calendar.js';
+import type { MarketData, Quote } from '../market/marketData.js';
+import type { TradingCalendar } from '../market/tradingCalendar.js';
+import { toUnits, type Side } from './ledger.js';
+import { firstPriceDate, type NewTrade } from './tradeStore.js';
+
+export type Kind = 'fund' | 'stock';
+
+/** A trade as asked for, in yuan and shares. */
+export interface TradeInput {
+  symbol: string;
+  type: Kind;
+  side: Side;
+  count: number;
+  price: number;
+  /** YYYY-MM-DD; absent means today. */
+  date?: string;
+}
+
+export const kindSchema = { type: 'string', enum: ['fund', 'stock'] } as const;
+export const sideSchema = { type: 'string', enum: ['buy', 'sell'] } as const;
+export const dateSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+export const countSchema = { type: 'number', exclusiveMinimum: 0, maximum: 1e11 } as const;
+export const priceSchema = { type: 'number', exclusiveMinimum: 0, maximum: 1e8 } as const;
+
+/** A fund is named by its code, a share by its symbol; an index cannot be held. */
+export function holdable(market: MarketData, symbol: string, type: Kind): Quote {
+  const q = market.quote(symbol);
+  if (q === undefined || (type === 'fund') !== (q.type === 'fund') || q.type === 'index') {
+    throw refuse.notFound(type === 'fund' ? `未找到基金 ${symbol}` : `未找到股票 ${symbol}`);
+  }
+  return q;
+}
+
+function isCalendarDate(date: string): boolean {
+  const parsed = new Date(`${date}T00:00:00Z`);
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === date;
+}
+
+/** The latest day the market has traded on: today once it has opened, else the trading day before. */
+export function latestTradingDay(calendar: TradingCalendar, nowMs: number): string {
+  const { state, tradingDay } = calendar.status(nowMs);
+  return state === 'pre' ? calendar.before(tradingDay) : tradingDay;
+}
+
+/**
+ * Checks a trade against the market and the calendar and turns it into ledger units. Amounts round to
+ * 0.0001 share and yuan; one that rounds to nothing is refused like any non-positive one.
+ */
+export async function checkedTrade(
+  db: Kysely<Database>,
+  market: MarketData,
+  input: TradeInput,
+  nowMs: number,
+): Promise<NewTrade> {
+  const today = todayInChina(nowMs);
+  const q = holdable(market, input.symbol, input.type);
+  const date = input.date ?? today;
+  if (!isCalendarDate(date)) throw refuse.badRequest(`日期 ${date} 无效`);
+  if (date > today) throw refuse.badRequest('交易日期不能晚于今天');
+  const first = await firstPriceDate(db, q.symbol, input.type);
+  if (first === null || date < first) {
+    throw refuse.badRequest(
+      `交易日期不能早于 ${q.name} 的首个${input.type === 'fund' ? '净值' : '交易'}日 ${first ?? ''}`,
+    );
+  }
+  const count = toUnits(input.count);
+  const price = toUnits(input.price);
+  if (count <= 0n) throw refuse.badRequest('交易数量必须大于0');
+  if (price <= 0n) throw refuse.badRequest('交易价格必须大于0');
+  return { symbol: q.symbol, type: input.type, side: input.side, date, count, price };
+}

@@ -1,0 +1,312 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { register } from '../testing/accounts.js';
+import { dataOf, isRefusal, listOf, startTestServer, type TestServer } from '../testing/testServer.js';
+
+let server: TestServer;
+let fund: { code: string; unitNv: number };
+let firstNav: string;
+let funds: string[];
+
+interface Holding {
+  symbol: string;
+  holdCount: number;
+  costPrice: number;
+  totalCost: number;
+  marketValue: number;
+  profit: number;
+  dayProfit: number;
+  dayPending: number;
+  realizedProfit: number;
+}
+
+interface Trade {
+  date: string;
+  side: string;
+  count: number;
+  price: number;
+  amount: number;
+  realizedProfit: number;
+}
+
+let users = 0;
+async function newUser(): Promise<string> {
+  users += 1;
+  return register(server, `trader${users}`, `trader${users}@example.com`);
+}
+
+const trade = (token: string, body: object) =>
+  server.post('/holding/trade', { symbol: fund.code, type: 'fund', ...body }, token);
+const holdings = async (token: string) => dataOf<Holding[]>(await server.get('/holding/list?type=fund', token));
+const trades = async (token: string, symbol = fund.code) =>
+  listOf<Trade>(await server.get(`/holding/trades?symbol=${symbol}`, token));
+const realized = async (token: string) =>
+  dataOf<{ realizedProfit: number }>(await server.get('/holding/summary', token)).realizedProfit;
+
+beforeAll(async () => {
+  // The evening of the market's last day: its net values are out.
+  server = await startTestServer(
+    { CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', EMAIL_CODE_INTERVAL: '0' },
+    { now: () => Date.parse('2026-12-18T12:00:00Z') },
+  );
+  const ranked = listOf<{ code: string; unitNv: number }>(await server.get('/market/fund/rank?days=60&limit=3'));
+  [fund] = ranked;
+  funds = ranked.map((f) => f.code);
+  const first = await server.store.db
+    .selectFrom('fund_nav')
+    .select((e) => e.fn.min('date').as('d'))
+    .where('code', '=', fund?.code ?? '')
+    .executeTakeFirstOrThrow();
+  firstNav = first.d ?? '';
+}, 30_000);
+afterAll(async () => server.close());
+
+describe('trades', () => {
+  it('replays buys and sells into the count, average cost and realised profit', async () => {
+    const token = await newUser();
+    // After each trade: shares, average cost, cost, realised profit, worked out by hand.
+    const steps: [object, number, number, number, number][] = [
+      [{ side: 'buy', count: 1000, price: 1.2, date: '2026-01-05' }, 1000, 1.2, 1200, 0],
+      // 1200 + 500 × 1.5 = 1950 for 1500
+      [{ side: 'buy', count: 500, price: 1.5, date: '2026-02-02' }, 1500, 1.3, 1950, 0],
+      // 300 sold of cost 390 for 480
+      [{ side: 'sell', count: 300, price: 1.6, date: '2026-03-02' }, 1200, 1.3, 1560, 90],
+      // a fraction of a share: 0.5 of cost 0.65 for 0.9
+      [{ side: 'sell', count: 0.5, price: 1.8, date: '2026-03-03' }, 1199.5, 1.3, 1559.35, 90.25],
+      // the rest, 1199.5 of cost 1559.35, for 1319.45: -239.90
+      [{ side: 'sell', count: 1199.5, price: 1.1, date: '2026-04-01' }, 0, 0, 0, -149.65],
+      [{ side: 'buy', count: 100, price: 2, date: '2026-05-06' }, 100, 2, 200, -149.65],
+    ];
+    for (const [body, count, average, cost, profit] of steps) {
+      expect((await trade(token, body)).code, JSON.stringify(body)).toBe(0);
+      const held = await holdings(token);
+      if (count === 0) expect(held).toEqual([]);
+      else expect(held[0]).toMatchObject({ holdCount: count, costPrice: average, totalCost: cost });
+      expect(await realized(token)).toBe(profit);
+    }
+    const history = await trades(token);
+    expect(history.map((t) => [t.date, t.side, t.count, t.price, t.amount, t.realizedProfit])).toEqual([
+      ['2026-05-06', 'buy', 100, 2, 200, 0],
+      ['2026-04-01', 'sell', 1199.5, 1.1, 1319.45, -239.9],
+      ['2026-03-03', 'sell', 0.5, 1.8, 0.9, 0.25],
+      ['2026-03-02', 'sell', 300, 1.6, 480, 90],
+      ['2026-02-02', 'buy', 500, 1.5, 750, 0],
+      ['2026-01-05', 'buy', 1000, 1.2, 1200, 0],
+    ]);
+    expect((await holdings(token))[0]?.realizedProfit).toBe(-149.65);
+  });
+
+  it('records /holding/add as a buy of today and values the day at the latest net value', async () => {
+    const token = await newUser();
+    dataOf(await server.post('/holding/add', { symbol: fund.code, type: 'fund', holdCount: 200, costPrice: 1 }, token));
+    const [added] = await trades(token);
+    expect(added).toMatchObject({ side: 'buy', count: 200, price: 1, amount: 200 });
+    expect(added?.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const [h] = await holdings(token);
+    // The generated market publishes every fund's net value on the latest trading day.
+    const { change } = dataOf<{ change: number }>(await server.get(`/market/snapshot?symbol=${fund.code}`));
+    expect(h?.dayPending).toBe(0);
+    expect(h?.dayProfit).toBe(Math.round(200 * change * 100) / 100);
+  });
+
+  it('lets one of two sells of the last shares through at once', async () => {
+    const token = await newUser();
+    dataOf(await trade(token, { side: 'buy', count: 100, price: 1, date: '2026-06-01' }));
+    const sells = await Promise.all(
+      [1, 2].map(() => trade(token, { side: 'sell', count: 100, price: 1.1, date: '2026-06-02' })),
+    );
+    expect(sells.map((s) => s.code).sort()).toEqual([0, 400]);
+    expect(await holdings(token)).toEqual([]);
+    expect((await trades(token)).map((t) => t.side)).toEqual(['sell', 'buy']);
+    expect(await realized(token)).toBe(10);
+  });
+
+  it('refuses bad trades with a reason and changes nothing', async () => {
+    const token = await newUser();
+    dataOf(await trade(token, { side: 'buy', count: 100, price: 1, date: '2026-06-01' }));
+    const before = [await holdings(token), await trades(token)];
+    const refused: [object, RegExp][] = [
+      [{ side: 'sell', count: 100.01, price: 1 }, /卖出数量超过持有数量/],
+      // before the shares were bought
+      [{ side: 'sell', count: 50, price: 1, date: '2026-05-29' }, /卖出数量超过持有数量/],
+      [{ side: 'buy', count: 0, price: 1 }, /count/],
+      [{ side: 'buy', count: -1, price: 1 }, /count/],
+      [{ side: 'buy', count: 0.00001, price: 1 }, /交易数量必须大于0/],
+      [{ side: 'buy', count: 10, price: 0 }, /price/],
+      [{ side: 'buy', count: '10', price: 1 }, /count/],
+      [{ side: 'buy', count: Array.from({ length: 10_000 }, () => 1), price: 1 }, /count/],
+      [{ side: 'hold', count: 10, price: 1 }, /side/],
+      [{ side: 'buy', count: 10, price: 1, date: '2099-01-01' }, /不能晚于今天/],
+      [{ side: 'buy', count: 10, price: 1, date: '2026-02-30' }, /无效/],
+      [{ side: 'buy', count: 10, price: 1, date: '18/12/2026' }, /date/],
+      [{ side: 'buy', count: 10, price: 1, date: '2000-01-04' }, new RegExp(`首个净值日 ${firstNav}`)],
+      [{ side: 'buy', count: 10, price: 1, symbol: '600519.SH' }, /未找到基金/],
+      [{ side: 'buy', count: 10, price: 1, symbol: '123456' }, /未找到基金/],
+      [{ side: 'buy', count: 10, price: 1, extra: 1 }, /./],
+    ];
+    for (const [body, reason] of refused) {
+      const answer = await trade(token, body);
+      expect(isRefusal(answer), JSON.stringify(body).slice(0, 80)).toBe(true);
+      expect(answer.message).toMatch(reason);
+    }
+    expect([await holdings(token), await trades(token)]).toEqual(before);
+    expect(isRefusal(await server.get('/holding/trades', token))).toBe(true);
+  });
+
+  it('forgets the history of a removed holding', async () => {
+    const token = await newUser();
+    dataOf(await trade(token, { side: 'buy', count: 10, price: 1, date: '2026-06-01' }));
+    dataOf(await server.post('/holding/remove', { symbol: fund.code }, token));
+    expect(await trades(token)).toEqual([]);
+  });
+});
+
+interface ExportFile {
+  kind: string;
+  version: number;
+  favorites: { symbol: string; type: string }[];
+  holdings: { symbol: string; trades: object[] }[];
+}
+
+const exported = async (token: string) => dataOf<ExportFile>(await server.get('/export', token));
+const importing = (token: string, file: unknown, dryRun = false) => server.post('/import', { dryRun, file }, token);
+
+/** What an account shows: its watch list, its holdings' figures, every history and the realised profit. */
+async function figures(token: string) {
+  const favorites = dataOf<{ symbol: string }[]>(await server.get('/favorite/list', token)).map((f) => f.symbol);
+  const holdings = dataOf<object[]>(await server.get('/holding/list', token)).map((h) => ({ ...h, id: undefined }));
+  const histories = await Promise.all(
+    funds.map(async (symbol) =>
+      listOf<object>(await server.get(`/holding/trades?symbol=${symbol}`, token)).map((t) => ({ ...t, id: undefined })),
+    ),
+  );
+  const summary = dataOf<object>(await server.get('/holding/summary', token));
+  return { favorites, holdings, histories, summary };
+}
+
+/** Two holdings, one cleared (its history kept), a watch list of both kinds. */
+async function filledAccount(): Promise<string> {
+  const token = await newUser();
+  const [a = '', b = '', c = ''] = funds;
+  for (const [symbol, side, count, price, date] of [
+    [a, 'buy', 1000, 1.2345, '2026-03-02'],
+    [a, 'sell', 333.33, 1.3, '2026-04-01'],
+    [b, 'buy', 50.5, 2.1, '2026-05-04'],
+    [c, 'buy', 10, 1, '2026-05-05'],
+    [c, 'sell', 10, 1.5, '2026-05-06'],
+  ] as const) {
+    dataOf(await server.post('/holding/trade', { symbol, type: 'fund', side, count, price, date }, token));
+  }
+  for (const [symbol, type] of [
+    [b, 'fund'],
+    ['600519.SH', 'stock'],
+    [a, 'fund'],
+  ])
+    dataOf(await server.post('/favorite/add', { symbol, type }, token));
+  return token;
+}
+
+describe('export and import', () => {
+  it('carries an account into a new one: the same lists and figures, and again adds nothing', async () => {
+    const from = await filledAccount();
+    const file = await exported(from);
+    expect(file).toMatchObject({ kind: 'pelquora-export', version: 1 });
+    const to = await newUser();
+    const empty = await figures(to);
+
+    const counts = { favoritesAdded: 3, holdingsAdded: 2, holdingsChanged: 0, tradesAdded: 5 };
+    expect(dataOf(await importing(to, file, true))).toEqual(counts);
+    expect(await figures(to)).toEqual(empty);
+
+    expect(dataOf(await importing(to, file))).toEqual(counts);
+    expect(await figures(to)).toEqual(await figures(from));
+    expect(dataOf(await importing(to, file))).toEqual({
+      favoritesAdded: 0,
+      holdingsAdded: 0,
+      holdingsChanged: 0,
+      tradesAdded: 0,
+    });
+  });
+
+  it('merges into what is there: missing entries appended, only unrecorded trades replayed', async () => {
+    const from = await filledAccount();
+    const file = await exported(from);
+    const to = await newUser();
+    const [a = ''] = funds;
+    dataOf(await server.post('/favorite/add', { symbol: '000001.SH', type: 'stock' }, to));
+    dataOf(
+      await server.post(
+        '/holding/trade',
+        { symbol: a, type: 'fund', side: 'buy', count: 1000, price: 1.2345, date: '2026-03-02' },
+        to,
+      ),
+    );
+    expect(dataOf(await importing(to, file))).toEqual({
+      favoritesAdded: 3,
+      holdingsAdded: 1,
+      holdingsChanged: 1,
+      tradesAdded: 4,
+    });
+    const favorites = dataOf<{ symbol: string }[]>(await server.get('/favorite/list', to)).map((f) => f.symbol);
+    expect(favorites).toEqual(['000001.SH', funds[1], '600519.SH', a]);
+    expect((await figures(to)).holdings).toEqual((await figures(from)).holdings);
+  });
+
+  it('refuses a file of another kind, version or shape whole, with its reason', async () => {
+    const file = await exported(await filledAccount());
+    const to = await newUser();
+    const before = await figures(to);
+    const [a = ''] = funds;
+    const manyTrades = Array.from({ length: 10_000 }, () => ({ date: '2026-03-02', side: 'buy', count: 1, price: 1 }));
+    const cases: [unknown, RegExp][] = [
+      [{ ...file, version: 2 }, /不支持的文件版本：2/],
+      [{ ...file, kind: 'other' }, /不是 Pelquora 的导出文件/],
+      [[file], /file/],
+      [{ ...file, favorites: 'all' }, /文件已损坏：favorites 无效/],
+      [{ ...file, favorites: [{ symbol: 'x y', type: 'fund' }] }, /favorites\[0\]\.symbol/],
+      [
+        {
+          ...file,
+          holdings: [
+            {
+              symbol: a,
+              type: 'fund',
+              holdCount: 1,
+              costPrice: 1,
+              trades: [{ date: '2026-03-02', side: 'buy', count: '1', price: 1 }],
+            },
+          ],
+        },
+        /holdings\[0\]\.trades\[0\]\.count/,
+      ],
+      [
+        { ...file, holdings: [{ symbol: a, type: 'fund', holdCount: 1, costPrice: 1, trades: manyTrades }] },
+        /交易记录超过5000条/,
+      ],
+      [{ ...file, favorites: [{ symbol: '123456', type: 'fund' }] }, /未找到基金 123456/],
+      // a sell of more than the file bought: nothing of the file is stored, its watch list included
+      [
+        {
+          ...file,
+          holdings: [
+            {
+              symbol: a,
+              type: 'fund',
+              holdCount: 0,
+              costPrice: 0,
+              trades: [{ date: '2026-03-02', side: 'sell', count: 1, price: 1 }],
+            },
+          ],
+        },
+        /卖出数量超过持有数量/,
+      ],
+      [{ ...file, padding: 'x'.repeat(5 * 1024 * 1024) }, /请求内容过大/],
+    ];
+    for (const [bad, reason] of cases) {
+      const answer = await importing(to, bad);
+      expect(isRefusal(answer), String(reason)).toBe(true);
+      expect(answer.message).toMatch(reason);
+    }
+    expect(isRefusal(await server.post('/import', { file }, to))).toBe(true);
+    expect(await figures(to)).toEqual(before);
+  });
+});
