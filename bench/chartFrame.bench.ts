@@ -22,6 +22,11 @@ const scenarios: { name: string; s: Scenario }[] = [
     name: 'pan, 1000 of 5000 candles, 1280 × 600',
     s: { width: 1280, height: 600, count: 5000, visible: 1000, panStep: 4, frames: 200 },
   },
+  {
+    // From the newest candle back to the oldest in 310 frames, as a long fling through the whole history.
+    name: 'scroll back, 60 of 5000 candles, 390 × 400',
+    s: { width: 390, height: 400, count: 5000, visible: 60, panStep: 170, frames: 300 },
+  },
 ];
 
 const files = await buildPage(fileURLToPath(new URL('.', import.meta.url)), 'chartFrame.html');

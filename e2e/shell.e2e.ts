@@ -57,8 +57,8 @@ test('a screen opened again for another symbol starts afresh on that symbol', as
   const cards = page.locator('.market-index-card');
   await cards.nth(0).click();
   await expect(page.locator('.quote-code-chip')).toHaveText('000001');
-  await page.locator('.quote-tabs ion-segment-button').nth(1).click();
-  await expect(page.locator('.quote-tabs')).toHaveJSProperty('value', 'kline');
+  await page.locator('.quote-tabs ion-segment-button', { hasText: '日K' }).click();
+  await expect(page.locator('.quote-tabs')).toHaveJSProperty('value', '1day');
   await page.locator('.quote-page ion-back-button').click();
   await expect(page.locator('.quote-page')).toHaveCount(0);
   await cards.nth(1).click();

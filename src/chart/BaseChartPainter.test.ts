@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChartStyle, SecondaryState } from './ChartStyle';
+import { ChartStyle, MainState, SecondaryState } from './ChartStyle';
 import { DataUtil } from './utils/DataUtil';
 import { candles, closes, walk } from './testing/candles';
 import { paintChart } from './testing/paintChart';
@@ -18,6 +18,18 @@ describe('areas', () => {
     expect(rects[2][0]).toBeCloseTo(322.4, 10);
     expect(rects[2][1]).toBeCloseTo(384, 10);
     expect(painter.mMainRect.width).toBe(360);
+  });
+
+  it('gives the main area the height of the secondary area when there is no secondary indicator', () => {
+    const { painter, canvas } = paintChart(hundred, {
+      style: new ChartStyle({ topSpace: 16, bottomSpace: 16 }),
+      height: 400,
+      secondaryState: SecondaryState.NONE,
+    });
+    expect(painter.mMainRect.bottom).toBeCloseTo(16 + 368 * 0.8, 10);
+    expect(painter.mVolumeRect.bottom).toBeCloseTo(384, 10);
+    expect(painter.mIndicatorRect.height).toBe(0);
+    expect(canvas.texts().some((t) => t.text.startsWith('MACD'))).toBe(false);
   });
 });
 
@@ -112,6 +124,18 @@ describe('value ranges', () => {
     const { painter } = paintChart(list);
     expect(painter.mIndicatorMax).toBe(Number.MIN_VALUE);
     expect(painter.mIndicatorMin).toBeLessThan(0);
+  });
+
+  it.each([
+    [MainState.BOLL, 'the bands', 25, 4],
+    [MainState.NONE, 'the prices only', 12, 9],
+  ])('covers %s: %s', (mainState, _what, max, min) => {
+    const list = candles(Array.from({ length: 30 }, (_, i) => ({ close: 10, high: i === 29 ? 12 : 11, low: 9 })));
+    DataUtil.calculate(list);
+    for (const c of list) Object.assign(c, { bollUpper: c === list[25] ? 25 : 0, bollLower: c === list[26] ? 4 : 0 });
+    list[0].maValues = [30, 30, 30];
+    const { painter } = paintChart(list, { mainState, width: 2000 });
+    expect([painter.mMainMax, painter.mMainMin]).toEqual([max, min]);
   });
 
   it.each([

@@ -112,10 +112,14 @@ export abstract class BaseChartPainter {
   initRect(): void {
     const h = this.mDisplayHeight;
     const q = h * 0.2;
-    const mb = this.mTopSpace + (h - q - q);
+    const indicator = this.secondaryState === SecondaryState.NONE ? 0 : q;
+    const mb = this.mTopSpace + (h - q - indicator);
     this.mMainRect = new Rect(0, this.mTopSpace, this.mWidth, mb);
     this.mVolumeRect = new Rect(0, mb + this.mAreaGap, this.mWidth, mb + q);
-    this.mIndicatorRect = new Rect(0, mb + q + this.mAreaGap, this.mWidth, mb + q + q);
+    this.mIndicatorRect =
+      indicator === 0
+        ? new Rect(0, mb + q, this.mWidth, mb + q)
+        : new Rect(0, mb + q + this.mAreaGap, this.mWidth, mb + q + indicator);
   }
 
   calculateValue(): void {
@@ -191,6 +195,21 @@ export abstract class BaseChartPainter {
       const minPrice = Math.min(item.low, this._findMinMA(ma));
       this.mMainMax = Math.max(this.mMainMax, maxPrice);
       this.mMainMin = Math.min(this.mMainMin, minPrice);
+    } else if (this.mainState === MainState.BOLL) {
+      // Bands still warming up (absent or 0) never widen the range.
+      const upper = item.bollUpper;
+      const lower = item.bollLower;
+      this.mMainMax = Math.max(
+        this.mMainMax,
+        upper !== undefined && upper !== 0 ? Math.max(item.high, upper) : item.high,
+      );
+      this.mMainMin = Math.min(
+        this.mMainMin,
+        lower !== undefined && lower !== 0 ? Math.min(item.low, lower) : item.low,
+      );
+    } else {
+      this.mMainMax = Math.max(this.mMainMax, item.high);
+      this.mMainMin = Math.min(this.mMainMin, item.low);
     }
     if (this.mHighestPrice < item.high) {
       this.mHighestPrice = item.high;
@@ -240,6 +259,8 @@ export abstract class BaseChartPainter {
         return;
       case SecondaryState.CCI:
         if (item.cci !== undefined) this.widenIndicator3(item.cci, item.cci, item.cci);
+        return;
+      case SecondaryState.NONE:
         return;
     }
   }

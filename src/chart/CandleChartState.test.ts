@@ -120,6 +120,41 @@ describe('frames', () => {
   });
 });
 
+describe('older candles', () => {
+  it('keeps the view where it is when older candles are put before the oldest', () => {
+    const { state, frames } = chart(twoHundred.slice(140));
+    state.onDragStart();
+    state.onDragUpdate(150);
+    frames.run(0);
+    const before = state.scrollX;
+    state.update({ ...state.currentSettings, data: twoHundred });
+    frames.run(0);
+    // scrollX counts from the newest end: the same value shows the same candles.
+    expect(state.scrollX).toBe(before);
+    expect(state.scrollToEndPending).toBe(false);
+    expect(state.scrollLimit).toBeGreaterThan(before + 140 * 11 - 1);
+  });
+
+  it('reports the oldest edge only on frames of a drag or fling that holds it', () => {
+    const onReachOldest = vi.fn();
+    const { state, frames } = chart(sixty, 360, 400, { onReachOldest });
+    state.onDragStart();
+    state.onDragUpdate(100);
+    frames.run(0);
+    expect(onReachOldest).not.toHaveBeenCalled();
+    state.onDragUpdate(10_000);
+    frames.run(0);
+    expect(onReachOldest).toHaveBeenCalledTimes(1);
+    state.onDragEnd(0);
+    state._stopAnimation();
+    frames.run(0);
+    state.notifyChanged();
+    frames.run(0);
+    // At the edge still, but with no gesture under way.
+    expect(onReachOldest).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('controller', () => {
   it('scrolls the attached view to the end, and does nothing once it is gone', () => {
     const { state, frames, controller } = chart(twoHundred);

@@ -33,6 +33,8 @@ export interface CandleChartSettings {
   maxScale: number;
   pinchSensitivity: number;
   wheelZoomStep: number;
+  /** Called on the frames of a drag or fling that holds the oldest candle at the left edge. */
+  onReachOldest: (() => void) | undefined;
 }
 
 export type RequiredSettings = 'data' | 'colors' | 'style';
@@ -52,6 +54,7 @@ export const defaultChartSettings: Omit<CandleChartSettings, RequiredSettings> =
   maxScale: 5.0,
   pinchSensitivity: 2.5,
   wheelZoomStep: 1.1,
+  onReachOldest: undefined,
 };
 
 /** Where frames are drawn: prepares the canvas (backing size, pixel ratio) and hands it over in logical pixels. */
@@ -106,6 +109,9 @@ export class CandleChartState {
   private sentInfo: InfoWindowEntity | undefined;
   private infoWindow: InfoWindowEntity | undefined;
   private readonly listeners = new Set<() => void>();
+  private dragging = false;
+  /** The time of the newest candle of the last frame: older candles put before it keep the view where it is. */
+  private lastNewestTime: number | undefined;
   private readonly sink = (info: InfoWindowEntity): void => {
     this.sentInfo = info;
   };
@@ -167,9 +173,12 @@ export class CandleChartState {
       this.selectedX = 0;
       this.scaleX = 1.0;
     } else if (data.length !== this.lastDataLength) {
+      // scrollX counts from the newest end, so candles put before the oldest leave the view as it was.
+      const prepended = data.length > this.lastDataLength && data[data.length - 1].time === this.lastNewestTime;
       this.lastDataLength = data.length;
-      this.scrollToEndPending = true;
+      if (!prepended) this.scrollToEndPending = true;
     }
+    this.lastNewestTime = data.length > 0 ? data[data.length - 1].time : undefined;
     const surface = this.surface;
     if (surface === undefined) return;
     const s = this.settings;
@@ -198,6 +207,9 @@ export class CandleChartState {
     if (this.scrollToEndPending && this.scrollLimit > 0) {
       this.scrollX = 0;
       this.scrollToEndPending = false;
+    }
+    if ((this.dragging || this.isFlinging) && data.length > 0 && this.scrollX >= this.scrollLimit) {
+      s.onReachOldest?.();
     }
     if (this.sentInfo !== undefined) this.latestInfo = this.sentInfo;
     this.refreshInfoWindow();
@@ -269,6 +281,7 @@ export class CandleChartState {
   }
 
   onDragStart(): void {
+    this.dragging = true;
     this.isTapSelected = false;
     this._stopAnimation();
   }
@@ -281,6 +294,7 @@ export class CandleChartState {
 
   /** `velocity` in pixels per second, positive to the right. */
   onDragEnd(velocity: number): void {
+    this.dragging = false;
     this._onFling(velocity);
   }
 

@@ -1,6 +1,8 @@
 /** What the main area draws besides the candles. */
 export enum MainState {
   MA = 'MA',
+  BOLL = 'BOLL',
+  NONE = 'NONE',
 }
 
 /** The indicator of the secondary area. */
@@ -10,6 +12,8 @@ export enum SecondaryState {
   RSI = 'RSI',
   WR = 'WR',
   CCI = 'CCI',
+  /** No secondary area: the main area takes its height. */
+  NONE = 'NONE',
 }
 
 export interface ChartStyleFields {

@@ -14,6 +14,7 @@ import { ApiClient } from '../services/ApiClient';
 import { ErrorView } from '../widgets/ErrorView';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { TitleBar } from '../widgets/TitleBar';
+import { WatchStar } from '../widgets/WatchStar';
 import { usePageLoad, type LoadScope } from '../widgets/usePageLoad';
 import {
   _filteredNetValues,
@@ -86,7 +87,7 @@ export function FundDetailPage() {
 
   return (
     <IonPage className="fund-detail">
-      <TitleBar title={name} back onRefresh={_loadAll}>
+      <TitleBar title={name} back onRefresh={_loadAll} actions={<WatchStar symbol={code} type="fund" />}>
         <IonToolbar className="fund-tab-bar">
           <SwipeTabBar tabs={TABS} ids={tabIds} value={tab} onChange={setTab} />
         </IonToolbar>

@@ -1,57 +1,87 @@
 import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
-import { fileTrayOutline } from 'ionicons/icons';
+import { fileTrayOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageArgs } from '../navigation/usePageArgs';
 import { useShown } from '../navigation/useShown';
 import { CandleChartController } from '../chart/CandleChartController';
 import { CandleChartWidget } from '../chart/CandleChartWidget';
-import type { KLineEntity } from '../chart/entity/KLineEntity';
 import { AppColors, changeColor } from '../config/AppTheme';
 import { formatFixed, formatRate, formatSigned } from '../format/numberFormat';
 import { errorText } from '../models/errors';
+import type { MarketKline } from '../models/MarketKline';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
 import type { MarketTimeline } from '../models/MarketTimeline';
 import { MarketService } from '../services/MarketService';
 import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { ErrorView } from '../widgets/ErrorView';
 import { TitleBar } from '../widgets/TitleBar';
-import { industryText, keptTimelinePoints, QUOTE_CHART_COLORS, QUOTE_CHART_STYLE, toChartCandles } from './klineRules';
+import { useLandscape } from '../widgets/useLandscape';
+import { WatchStar } from '../widgets/WatchStar';
+import { chooseIndicators, useIndicatorChoice } from './chartIndicators';
+import { FiveDayChart } from './FiveDayChart';
+import { IndicatorChips } from './IndicatorChips';
+import { industryText, keptTimelinePoints, QUOTE_CHART_COLORS, QUOTE_CHART_STYLE } from './klineRules';
+import {
+  type CandlePeriod,
+  infoDatePattern,
+  MINUTE_CHOICES,
+  type MinutePeriod,
+  minuteTabLabel,
+  QUOTE_TABS,
+  type QuoteTab,
+  tabPeriod,
+} from './quotePeriods';
 import { TimelineChart } from './TimelineChart';
+import { CANDLE_PAGE_SIZE, useCandleSeries } from './useCandleSeries';
+import { useFiveDays } from './useFiveDays';
 import './KlinePage.css';
 
-type Tab = 'timeline' | 'kline';
-
 type QuoteLoad =
-  | { ok: true; candles: KLineEntity[]; snapshot: MarketSnapshot; timeline: MarketTimeline }
+  | { ok: true; klines: MarketKline[]; snapshot: MarketSnapshot; timeline: MarketTimeline }
   | { ok: false; error: unknown };
 
 /** The three calls at once; any failure fails the whole load and keeps none of the answers. */
 async function fetchQuote(symbol: string): Promise<QuoteLoad> {
   try {
     const [klines, snapshot, timeline] = await Promise.all([
-      MarketService.getKlineList(symbol),
+      MarketService.getKlineList(symbol, '1day', 1, CANDLE_PAGE_SIZE),
       MarketService.getSnapshot(symbol),
       MarketService.getTimelineList(symbol),
     ]);
-    return { ok: true, candles: toChartCandles(klines), snapshot, timeline };
+    return { ok: true, klines, snapshot, timeline };
   } catch (error) {
     return { ok: false, error };
   }
 }
 
-/** The quote of one stock or index, its intraday chart and its daily candles. */
+/** The quote of one stock or index, its intraday charts and its candles of every period. */
 export function KlinePage() {
   const { value: symbol, name } = usePageArgs('symbol');
-  const [tab, setTab] = useState<Tab>('timeline');
+  const [tab, setTab] = useState<QuoteTab>('timeline');
+  const [minute, setMinute] = useState<MinutePeriod | undefined>(undefined);
+  const [minuteMenu, setMinuteMenu] = useState(false);
   const [candleController] = useState(() => new CandleChartController());
-  const [candles, setCandles] = useState<KLineEntity[]>([]);
   const [snapshot, setSnapshot] = useState<MarketSnapshot | null>(null);
   const [timeline, setTimeline] = useState<MarketTimeline | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [scrollRequests, setScrollRequests] = useState(0);
+  const { series, reset, loadFirst, loadOlder } = useCandleSeries(symbol);
+  const {
+    state: fiveDayState,
+    loadOnce: loadFiveDays,
+    reload: reloadFiveDays,
+    reset: resetFiveDays,
+  } = useFiveDays(symbol);
+  const indicators = useIndicatorChoice();
+  const landscape = useLandscape();
   const shown = useShown();
-  const candlesRef = useRef(candles);
+  const period = tabPeriod(tab, minute);
+  const shownSeries = period === undefined ? undefined : series[period];
+  const hasCandles = useRef(false);
+  useEffect(() => {
+    hasCandles.current = (shownSeries?.candles.length ?? 0) > 0;
+  });
 
   const _scrollKlineToEnd = useCallback(() => setScrollRequests((n) => n + 1), []);
 
@@ -59,7 +89,7 @@ export function KlinePage() {
   useEffect(() => {
     if (scrollRequests === 0) return;
     const frame = requestAnimationFrame(() => {
-      if (candlesRef.current.length > 0) candleController.scrollToEnd();
+      if (hasCandles.current) candleController.scrollToEnd();
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequests, candleController]);
@@ -68,17 +98,17 @@ export function KlinePage() {
     (result: QuoteLoad) => {
       if (!shown()) return;
       if (result.ok) {
-        candlesRef.current = result.candles;
-        setCandles(result.candles);
+        reset(result.klines);
+        resetFiveDays();
         setSnapshot(result.snapshot);
         setTimeline(result.timeline);
-        if (result.candles.length > 0) _scrollKlineToEnd();
+        _scrollKlineToEnd();
       } else {
         setError(`加载失败: ${errorText(result.error)}`);
       }
       setLoading(false);
     },
-    [shown, _scrollKlineToEnd],
+    [shown, reset, resetFiveDays, _scrollKlineToEnd],
   );
 
   // The calls of a load; the screen opens already loading, so its first load needs no reset.
@@ -94,6 +124,16 @@ export function KlinePage() {
     void runLoad();
   }, [runLoad]);
 
+  // A period's first page loads when its tab is first shown after a load.
+  useEffect(() => {
+    if (loading || error !== null || period === undefined || series[period] !== undefined) return;
+    void loadFirst(period).then(_scrollKlineToEnd);
+  }, [loading, error, period, series, loadFirst, _scrollKlineToEnd]);
+
+  useEffect(() => {
+    if (!loading && error === null && tab === 'fiveDay') loadFiveDays();
+  }, [loading, error, tab, loadFiveDays]);
+
   // While the market is open the header and the intraday chart follow it; the candles, their scroll and the
   // crosshair stay. A failure keeps both as they are.
   const page = useRef<HTMLIonContentElement>(null);
@@ -108,10 +148,23 @@ export function KlinePage() {
   }, [symbol, shown]);
   useLiveRefresh(page, refreshQuote);
 
-  const selectTab = (value: Tab) => {
+  // The minute tab opens its choice of periods; a tab's candles start at the newest.
+  const selectTab = (value: QuoteTab) => {
+    setMinuteMenu(value === 'minute');
     setTab(value);
-    if (value === 'kline') _scrollKlineToEnd();
+    if (tabPeriod(value, minute) !== undefined) _scrollKlineToEnd();
   };
+
+  const chooseMinute = (choice: MinutePeriod) => {
+    setMinute(choice);
+    setMinuteMenu(false);
+    setTab('minute');
+    _scrollKlineToEnd();
+  };
+
+  const onReachOldest = useCallback(() => {
+    if (period !== undefined && series[period]?.older === 'idle') void loadOlder(period);
+  }, [period, series, loadOlder]);
 
   const points = useMemo(() => keptTimelinePoints(timeline?.list ?? []), [timeline]);
 
@@ -121,59 +174,128 @@ export function KlinePage() {
     return <TimelineChart points={points} prevClose={snapshot?.prevClose ?? 0} />;
   };
 
-  const _buildKlineTab = () => {
-    if (candles.length === 0) return <Placeholder text="暂无K线数据" />;
+  const _buildFiveDayTab = () => {
+    if (fiveDayState.status === 'failed') {
+      return <ErrorView text={fiveDayState.error} onRetry={() => void reloadFiveDays()} />;
+    }
+    if (fiveDayState.status !== 'ready') return <Spinner />;
+    if (fiveDayState.days.length === 0) return <Placeholder text="暂无分时数据" />;
+    return <FiveDayChart days={fiveDayState.days} />;
+  };
+
+  const _buildKlineTab = (candlePeriod: CandlePeriod) => {
+    const s = series[candlePeriod];
+    if (s === undefined || s.status === 'loading') return <Spinner />;
+    if (s.status === 'failed') return <ErrorView text={s.error} onRetry={() => void loadFirst(candlePeriod)} />;
+    if (s.candles.length === 0) return <Placeholder text="暂无K线数据" />;
     return (
-      <CandleChartWidget
-        data={candles}
-        colors={QUOTE_CHART_COLORS}
-        style={QUOTE_CHART_STYLE}
-        controller={candleController}
-        locale={document.documentElement.lang}
-      />
+      <div className="kline-tab">
+        <div className="kline-chart">
+          <CandleChartWidget
+            data={s.candles}
+            colors={QUOTE_CHART_COLORS}
+            style={QUOTE_CHART_STYLE}
+            controller={candleController}
+            locale={document.documentElement.lang}
+            mainState={indicators.main}
+            secondaryState={indicators.secondary}
+            infoDatePattern={infoDatePattern(candlePeriod)}
+            onReachOldest={onReachOldest}
+          />
+          {s.older === 'loading' && (
+            <div className="kline-edge" data-testid="kline-older-loading">
+              <IonSpinner name="crescent" />
+            </div>
+          )}
+          {s.older === 'failed' && (
+            <button
+              type="button"
+              className="kline-edge kline-edge-retry"
+              aria-label="重试"
+              onClick={() => void loadOlder(candlePeriod)}
+            >
+              <IonIcon icon={refreshOutline} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <IndicatorChips choice={indicators} onChoose={(choice) => void chooseIndicators(choice)} />
+      </div>
     );
   };
 
   const _buildTabBar = () => (
-    <IonSegment
-      className="quote-tabs"
-      value={tab}
-      onIonChange={(e) => selectTab(e.detail.value === 'kline' ? 'kline' : 'timeline')}
-    >
-      <IonSegmentButton value="timeline">
-        <IonLabel>分时</IonLabel>
-      </IonSegmentButton>
-      <IonSegmentButton value="kline">
-        <IonLabel>日K</IonLabel>
-      </IonSegmentButton>
-    </IonSegment>
+    <div className="quote-tab-bar">
+      <IonSegment
+        className="quote-tabs"
+        value={tab}
+        onIonChange={(e) => {
+          const value = QUOTE_TABS.find((t) => t.tab === e.detail.value)?.tab;
+          if (value !== undefined && value !== tab) selectTab(value);
+        }}
+      >
+        {QUOTE_TABS.map((t) => (
+          <IonSegmentButton
+            key={t.tab}
+            value={t.tab}
+            onClick={t.tab === 'minute' ? () => selectTab('minute') : undefined}
+          >
+            <IonLabel>{t.tab === 'minute' ? minuteTabLabel(minute) : t.label}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      {minuteMenu && (
+        <div className="quote-minute-menu" role="menu">
+          {MINUTE_CHOICES.map((c) => (
+            <button
+              key={c.period}
+              type="button"
+              role="menuitem"
+              className={
+                c.period === minute && tab === 'minute' ? 'quote-minute-choice selected' : 'quote-minute-choice'
+              }
+              onClick={() => chooseMinute(c.period)}
+            >
+              {c.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
   );
 
+  const _buildTab = () => {
+    if (tab === 'timeline') return _buildTimelineTab();
+    if (tab === 'fiveDay') return _buildFiveDayTab();
+    return period === undefined ? null : _buildKlineTab(period);
+  };
+
   const _buildContent = () => {
-    if (loading) {
-      return (
-        <div className="quote-placeholder">
-          <IonSpinner />
-        </div>
-      );
-    }
+    if (loading) return <Spinner />;
     if (error !== null) return <ErrorView text={error} onRetry={_loadData} />;
     return (
       <div className="quote-body">
         {snapshot !== null && _buildHeader(snapshot, symbol)}
         {_buildTabBar()}
-        <div className="quote-tab-content">{tab === 'timeline' ? _buildTimelineTab() : _buildKlineTab()}</div>
+        <div className="quote-tab-content">{_buildTab()}</div>
       </div>
     );
   };
 
   return (
-    <IonPage className="quote-page">
-      <TitleBar title={name} back onRefresh={_loadData} />
+    <IonPage className={landscape ? 'quote-page quote-landscape' : 'quote-page'}>
+      <TitleBar title={name} back onRefresh={_loadData} actions={<WatchStar symbol={symbol} type="stock" />} />
       <IonContent scrollY={false} ref={page}>
         {_buildContent()}
       </IonContent>
     </IonPage>
+  );
+}
+
+function Spinner() {
+  return (
+    <div className="quote-placeholder">
+      <IonSpinner />
+    </div>
   );
 }
 

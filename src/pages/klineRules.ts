@@ -28,21 +28,53 @@ export function candleTimeMs(time: number): number {
   return time > 0 && time < 1e12 ? time * 1000 : time;
 }
 
-/** The chart records, oldest first (the service lists the newest first), with every indicator computed. */
+/** A candle that can be drawn inside its own range: finite prices, the open and close between the low and the high. */
+function isSound(k: MarketKline): boolean {
+  const values = [k.time, k.open, k.close, k.high, k.low, k.volume, k.amount];
+  return values.every(Number.isFinite) && k.low <= Math.min(k.open, k.close) && Math.max(k.open, k.close) <= k.high;
+}
+
+/** What is sound of a page, oldest first, one candle per time (the first one listed wins). */
+export function soundKlines(klines: readonly MarketKline[]): MarketKline[] {
+  const seen = new Set<number>();
+  const kept: MarketKline[] = [];
+  for (const k of klines) {
+    if (!isSound(k) || seen.has(k.time)) continue;
+    seen.add(k.time);
+    kept.push(k);
+  }
+  return kept.sort((a, b) => a.time - b.time);
+}
+
+function toEntity(k: MarketKline): KLineEntity {
+  return KLineEntity.fromCustom({
+    time: candleTimeMs(k.time),
+    open: k.open,
+    high: k.high,
+    low: k.low,
+    close: k.close,
+    vol: k.volume,
+    amount: k.amount,
+  });
+}
+
+/** The chart records of a page, oldest first (the service lists the newest first), with every indicator computed. */
 export function toChartCandles(klines: readonly MarketKline[]): KLineEntity[] {
-  const candles = [...klines].reverse().map((k) =>
-    KLineEntity.fromCustom({
-      time: candleTimeMs(k.time),
-      open: k.open,
-      high: k.high,
-      low: k.low,
-      close: k.close,
-      vol: k.volume,
-      amount: k.amount,
-    }),
-  );
+  const candles = soundKlines(klines).map(toEntity);
   if (candles.length > 0) DataUtil.calculate(candles);
   return candles;
+}
+
+/** An older page put before the candles held; what it repeats of them is dropped, and the indicators are computed again. */
+export function withOlderPage(candles: readonly KLineEntity[], page: readonly MarketKline[]): KLineEntity[] {
+  const oldest = candles.length > 0 ? candles[0].time : Infinity;
+  const older = soundKlines(page)
+    .map(toEntity)
+    .filter((c) => c.time < oldest);
+  if (older.length === 0) return [...candles];
+  const all = [...older, ...candles];
+  DataUtil.calculate(all);
+  return all;
 }
 
 /** The day's points from the call auction on: a plain text comparison, so an empty time is dropped too. */

@@ -19,7 +19,7 @@ const TIMELINE_LAYOUT = {
   areaGap: 8,
 } as const;
 
-const COLORS = {
+export const TIMELINE_COLORS = {
   background: AppColors.background,
   grid: '#FFFFFF33',
   axis: '#FFFFFF55',
@@ -127,9 +127,9 @@ function horizontalLine(canvas: Canvas2D, y: number, x0: number, x1: number): vo
 /** A price label on a line at y: a box in the background colour keeps the line off the text. */
 function drawPriceLabel(canvas: Canvas2D, value: number, y: number): void {
   const box = measure(canvas, formatFixed(value, 2), 10);
-  canvas.fillStyle = COLORS.labelBox;
+  canvas.fillStyle = TIMELINE_COLORS.labelBox;
   canvas.fillRect(2, y - box.height / 2, box.width + 6, box.height);
-  drawTextAt(canvas, box, COLORS.label, 5, y - box.height / 2);
+  drawTextAt(canvas, box, TIMELINE_COLORS.label, 5, y - box.height / 2);
 }
 
 /** One frame of the intraday chart; built anew for every redraw and holding nothing between frames. */
@@ -151,7 +151,7 @@ export class TimelinePainter {
 
   paint(canvas: Canvas2D, size: Size): void {
     canvas.textBaseline = 'alphabetic';
-    canvas.fillStyle = COLORS.background;
+    canvas.fillStyle = TIMELINE_COLORS.background;
     canvas.fillRect(0, 0, size.width, size.height);
     const n = this.points.length;
     if (n === 0) return;
@@ -170,7 +170,7 @@ export class TimelinePainter {
   }
 
   private drawPriceGrid(canvas: Canvas2D, g: TimelineGeometry, range: PriceRange): void {
-    canvas.strokeStyle = COLORS.grid;
+    canvas.strokeStyle = TIMELINE_COLORS.grid;
     canvas.lineWidth = 0.5;
     canvas.beginPath();
     for (let k = 0; k <= 4; k++) horizontalLine(canvas, g.priceTop + (g.priceHeight * k) / 4, 0, g.chartWidth);
@@ -181,7 +181,7 @@ export class TimelinePainter {
   }
 
   private drawVolumeGrid(canvas: Canvas2D, g: TimelineGeometry): void {
-    canvas.strokeStyle = COLORS.grid;
+    canvas.strokeStyle = TIMELINE_COLORS.grid;
     canvas.lineWidth = 0.5;
     canvas.beginPath();
     for (let k = 0; k <= 2; k++) horizontalLine(canvas, g.volumeTop + (g.volumeHeight * k) / 2, 0, g.chartWidth);
@@ -189,7 +189,7 @@ export class TimelinePainter {
   }
 
   private drawAxis(canvas: Canvas2D, g: TimelineGeometry): void {
-    canvas.strokeStyle = COLORS.axis;
+    canvas.strokeStyle = TIMELINE_COLORS.axis;
     canvas.lineWidth = 0.5;
     canvas.beginPath();
     canvas.moveTo(0, g.priceTop);
@@ -198,7 +198,7 @@ export class TimelinePainter {
   }
 
   private drawPrevClose(canvas: Canvas2D, g: TimelineGeometry, lineY: number): void {
-    canvas.strokeStyle = COLORS.label;
+    canvas.strokeStyle = TIMELINE_COLORS.label;
     canvas.lineWidth = 0.8;
     canvas.beginPath();
     for (let x = 0; x < g.chartWidth; x += 8) horizontalLine(canvas, lineY, x, Math.min(x + 4, g.chartWidth));
@@ -213,7 +213,8 @@ export class TimelinePainter {
     const barWidth = Math.max(1, g.step * 0.7);
     this.points.forEach((p, i) => {
       const top = g.volumeBottom - (p.volume / divisor) * g.volumeHeight;
-      canvas.fillStyle = this.prevClose <= 0 || p.price >= this.prevClose ? COLORS.volumeUp : COLORS.volumeDown;
+      canvas.fillStyle =
+        this.prevClose <= 0 || p.price >= this.prevClose ? TIMELINE_COLORS.volumeUp : TIMELINE_COLORS.volumeDown;
       canvas.fillRect(pointX(g, i) - barWidth / 2, top, barWidth, g.volumeBottom - top);
     });
   }
@@ -226,13 +227,13 @@ export class TimelinePainter {
     this.points.forEach((p, i) => canvas.lineTo(pointX(g, i), y(p.price)));
     canvas.lineTo(pointX(g, last), base);
     canvas.closePath();
-    canvas.fillStyle = COLORS.area;
+    canvas.fillStyle = TIMELINE_COLORS.area;
     canvas.fill();
 
     canvas.beginPath();
     canvas.moveTo(pointX(g, 0), y(this.points[0].price));
     for (let i = 1; i <= last; i++) canvas.lineTo(pointX(g, i), y(this.points[i].price));
-    canvas.strokeStyle = COLORS.line;
+    canvas.strokeStyle = TIMELINE_COLORS.line;
     canvas.lineWidth = 1.4;
     canvas.stroke();
   }
@@ -240,7 +241,7 @@ export class TimelinePainter {
   private drawTimeLabels(canvas: Canvas2D, g: TimelineGeometry): void {
     for (const i of timeLabelIndexes(this.points.length)) {
       const box = measure(canvas, this.points[i].time, 9);
-      drawTextAt(canvas, box, COLORS.label, pointX(g, i) - box.width / 2, g.volumeBottom + 4);
+      drawTextAt(canvas, box, TIMELINE_COLORS.label, pointX(g, i) - box.width / 2, g.volumeBottom + 4);
     }
   }
 
@@ -250,7 +251,7 @@ export class TimelinePainter {
     const X = pointX(g, i);
     const Y = y(point.price);
 
-    canvas.strokeStyle = COLORS.label;
+    canvas.strokeStyle = TIMELINE_COLORS.label;
     canvas.lineWidth = 0.6;
     canvas.beginPath();
     canvas.moveTo(X, g.priceTop);
@@ -259,9 +260,9 @@ export class TimelinePainter {
     canvas.stroke();
 
     const price = measure(canvas, formatFixed(point.price, 2), 10);
-    canvas.fillStyle = COLORS.crosshairBox;
+    canvas.fillStyle = TIMELINE_COLORS.crosshairBox;
     canvas.fillRect(2, Y - (price.height + 2) / 2, price.width + 6, price.height + 2);
-    drawTextAt(canvas, price, COLORS.crosshairText, 5, Y - price.height / 2);
+    drawTextAt(canvas, price, TIMELINE_COLORS.crosshairText, 5, Y - price.height / 2);
 
     const time = measure(canvas, point.time, 10);
     const boxWidth = time.width + 8;
@@ -272,8 +273,8 @@ export class TimelinePainter {
     else if (X + half > g.chartWidth) centre = g.chartWidth - half;
     const left = centre - half;
     const top = g.volumeBottom - boxHeight;
-    canvas.fillStyle = COLORS.crosshairBox;
+    canvas.fillStyle = TIMELINE_COLORS.crosshairBox;
     canvas.fillRect(left, top, boxWidth, boxHeight);
-    drawTextAt(canvas, time, COLORS.crosshairText, left + 4, top + 2);
+    drawTextAt(canvas, time, TIMELINE_COLORS.crosshairText, left + 4, top + 2);
   }
 }

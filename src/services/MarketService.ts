@@ -35,10 +35,16 @@ export class MarketService {
     return MarketTimeline.fromJson(asObject(response.dataOrThrow()));
   }
 
-  /** Sixty daily candles in the service's order. */
-  static async getKlineList(symbol: string): Promise<MarketKline[]> {
-    const response = await ApiClient.get('/market/kline/list', { symbol, period: '1day', page: 1, pageSize: 60 });
+  /** A page of candles of a period (sixty daily candles unless told), in the service's order. */
+  static async getKlineList(symbol: string, period = '1day', page = 1, pageSize = 60): Promise<MarketKline[]> {
+    const response = await ApiClient.get('/market/kline/list', { symbol, period, page, pageSize });
     return readListUnderList(response.dataOrThrow(), MarketKline.fromJson);
+  }
+
+  /** The intraday series of the last five trading days, oldest day first. */
+  static async getFiveDayTimelines(symbol: string): Promise<MarketTimeline[]> {
+    const response = await ApiClient.get('/market/timeline/days', { symbol });
+    return readListUnderList(response.dataOrThrow(), MarketTimeline.fromJson);
   }
 
   static async getMarketStatus(): Promise<MarketStatus> {

@@ -9,12 +9,14 @@ interface TitleBarProps {
   back?: boolean;
   /** With it given, a refresh button at the end. */
   onRefresh?: () => void;
+  /** Buttons at the end, before the refresh button. */
+  actions?: ReactNode;
   /** Rows under the title bar, such as a tab bar. */
   children?: ReactNode;
 }
 
 /** A screen's header: its title bar, with an optional back and refresh button, and the rows below it. */
-export function TitleBar({ title, back = false, onRefresh, children }: TitleBarProps) {
+export function TitleBar({ title, back = false, onRefresh, actions, children }: TitleBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -24,11 +26,14 @@ export function TitleBar({ title, back = false, onRefresh, children }: TitleBarP
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>
-        {onRefresh && (
+        {(onRefresh || actions) && (
           <IonButtons slot="end">
-            <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
+            {actions}
+            {onRefresh && (
+              <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
+                <IonIcon slot="icon-only" icon={refreshOutline} />
+              </IonButton>
+            )}
           </IonButtons>
         )}
       </IonToolbar>

@@ -8,6 +8,10 @@ import { BaseChartRenderer, type RendererOptions, VerticalTextAlignment } from '
 
 const CONTENT_PADDING = 5;
 
+function notZero(value: number | undefined): value is number {
+  return value !== undefined && value !== 0;
+}
+
 export interface MainRendererOptions extends RendererOptions {
   state: MainState;
   maDayList: readonly number[];
@@ -50,6 +54,15 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
   drawChart(lastPoint: CandleEntity, curPoint: CandleEntity, lastX: number, curX: number): void {
     this.drawCandle(curPoint, curX);
     if (this.state === MainState.MA) this.drawMaLine(lastPoint, curPoint, lastX, curX);
+    else if (this.state === MainState.BOLL) this.drawBollLine(lastPoint, curPoint, lastX, curX);
+  }
+
+  /** The middle band and the upper and lower bands, in the colours of the three averages. */
+  drawBollLine(lastPoint: CandleEntity, curPoint: CandleEntity, lastX: number, curX: number): void {
+    const [middle, upper, lower] = this.maPaths;
+    if (notZero(lastPoint.bollMiddle)) this.drawLine(lastPoint.bollMiddle, curPoint.bollMiddle, lastX, curX, middle);
+    if (notZero(lastPoint.bollUpper)) this.drawLine(lastPoint.bollUpper, curPoint.bollUpper, lastX, curX, upper);
+    if (notZero(lastPoint.bollLower)) this.drawLine(lastPoint.bollLower, curPoint.bollLower, lastX, curX, lower);
   }
 
   drawCandle(point: CandleEntity, x: number): void {
@@ -90,7 +103,23 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
   }
 
   drawText(canvas: Canvas2D, data: CandleEntity, _x: number): void {
-    drawSpans(canvas, this._createMATextSpan(data), 5, this.chartRect.top - this.topPadding);
+    const spans =
+      this.state === MainState.MA
+        ? this._createMATextSpan(data)
+        : this.state === MainState.BOLL
+          ? this._createBollTextSpan(data)
+          : [];
+    if (spans.length > 0) drawSpans(canvas, spans, 5, this.chartRect.top - this.topPadding);
+  }
+
+  private _createBollTextSpan(data: CandleEntity): [string, number][] {
+    if (!notZero(data.bollMiddle)) return [];
+    const [middle, upper, lower] = this.maColors;
+    return [
+      [`BOLL:${this.format(data.bollMiddle)}    `, middle],
+      [`UB:${this.format(data.bollUpper)}    `, upper],
+      [`LB:${this.format(data.bollLower)}    `, lower],
+    ];
   }
 
   private _createMATextSpan(data: CandleEntity): [string, number][] {

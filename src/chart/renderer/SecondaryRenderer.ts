@@ -40,6 +40,7 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
   }
 
   drawGrid(_rows: number, columns: number): void {
+    if (this.state === SecondaryState.NONE) return;
     this.drawGridRow(this.chartRect.top);
     this.drawGridRow(this.chartRect.bottom);
     this.drawGridColumns(columns, this.chartRect.top - this.topPadding);
@@ -105,14 +106,18 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
         return [this.piece('WR(14):', data.wr, c.indicatorLineColor)];
       case SecondaryState.CCI:
         return [this.piece('CCI(14):', data.cci, c.indicatorLineColor)];
+      case SecondaryState.NONE:
+        return [];
     }
   }
 
   drawText(canvas: Canvas2D, data: MACDEntity, _x: number): void {
+    if (this.state === SecondaryState.NONE) return;
     drawSpans(canvas, this.legend(data), 5, this.chartRect.top - this.topPadding);
   }
 
   drawVerticalText(canvas: Canvas2D, textColor: number, _rows: number): void {
+    if (this.state === SecondaryState.NONE) return;
     const w = this.chartRect.width;
     const max = measureText(canvas, this.format(this.maxValue));
     drawTextAt(canvas, max, textColor, w - max.width, this.chartRect.top - this.topPadding);

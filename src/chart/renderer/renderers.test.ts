@@ -36,7 +36,7 @@ function record({
   return Object.assign(r, indicators);
 }
 
-function setup(rect = new Rect(0, 30, 360, 250), max = 20, min = 10) {
+function setup(rect = new Rect(0, 30, 360, 250), max = 20, min = 10, mainState = MainState.MA) {
   const batch = new ShapeBatch();
   const common = { chartRect: rect, maxValue: max, minValue: min, style: new ChartStyle(), colors, batch, decimals: 2 };
   return {
@@ -44,7 +44,7 @@ function setup(rect = new Rect(0, 30, 360, 250), max = 20, min = 10) {
     main: new MainRenderer({
       ...common,
       topPadding: 30,
-      state: MainState.MA,
+      state: mainState,
       maDayList: [5, 10, 20],
       verticalTextAlignment: VerticalTextAlignment.left,
     }),
@@ -116,6 +116,27 @@ describe('MainRenderer', () => {
     expect(legend.texts().map((t) => [t.text, t.style, t.x, t.top])).toEqual([
       ['MA5:3.10    ', css(colors.firstMaColor), 5, 0],
     ]);
+  });
+
+  it('draws the three bands with their legend under BOLL, and candles alone with no legend under 无', () => {
+    const bands = { bollMiddle: 15, bollUpper: 18, bollLower: 12, maValues: [15, 15, 15] };
+    const last = record({ close: 15, ...bands });
+    const cur = record({ close: 15, ...bands, bollMiddle: 16 });
+    const boll = setup(undefined, undefined, undefined, MainState.BOLL);
+    boll.main.drawChart(last, cur, 5.5, 16.5);
+    const canvas = boll.flush();
+    expect(canvas.segments(css(colors.firstMaColor))).toEqual([[5.5, boll.main.getY(15), 16.5, boll.main.getY(16)]]);
+    expect(canvas.segments(css(colors.thirdMaColor))).toHaveLength(1);
+    const legend = new RecordingCanvas();
+    boll.main.drawText(legend, cur, 5);
+    expect(legend.texts().map((t) => t.text)).toEqual(['BOLL:16.00    ', 'UB:18.00    ', 'LB:12.00    ']);
+
+    const none = setup(undefined, undefined, undefined, MainState.NONE);
+    none.main.drawChart(last, cur, 5.5, 16.5);
+    expect(none.flush().segments(css(colors.firstMaColor))).toEqual([]);
+    const empty = new RecordingCanvas();
+    none.main.drawText(empty, cur, 5);
+    expect(empty.texts()).toEqual([]);
   });
 
   it('labels five grid lines from the maximum down, on the left', () => {
