@@ -47,6 +47,8 @@ export default defineConfig({
       CAPTCHA_FIXED_CODE: 'PQ7K',
       EMAIL_CODE_INTERVAL: '2',
       DEMO_PASSWORD: 'demo123456',
+      // Every browser test signs in from the same address.
+      AUTH_RATE_LIMIT: '100000',
     },
   },
 });

@@ -61,26 +61,24 @@ async function startService(appDir: string): Promise<ChildProcess> {
 }
 
 interface Sample {
+  /** The first frame, the splash from index.html; its brand then fades in on the compositor. */
   splashPaint: number;
+  /** Chromium records it only at the next paint of the main thread: the fade-in does not count. */
+  contentfulPaint: number;
   usable: number;
   scriptGzip: number;
 }
 
-// Marks in the page: the first contentful paint, and when the login form or the tab bar is on screen.
-function watchStart(target: string): void {
-  const seen = () => {
-    const element = document.querySelector(target);
-    if (element && element.getBoundingClientRect().height > 0) {
-      (window as unknown as { usableAt: number }).usableAt = performance.now();
-      return true;
-    }
-    return false;
+// Marks in the page when the login form or the tab bar is first on screen, checked at every frame. A text, not
+// a function: the TypeScript loader wraps functions in a helper that the page does not have.
+const watchStart = (target: string) => `(() => {
+  const check = () => {
+    const element = document.querySelector(${JSON.stringify(target)});
+    if (element && element.getBoundingClientRect().height > 0) window.usableAt = performance.now();
+    else requestAnimationFrame(check);
   };
-  const observer = new MutationObserver(() => seen() && observer.disconnect());
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true }),
-  );
-}
+  requestAnimationFrame(check);
+})();`;
 
 async function sample(context: BrowserContext, appDir: string, target: string): Promise<Sample> {
   const page = await context.newPage();
@@ -88,12 +86,13 @@ async function sample(context: BrowserContext, appDir: string, target: string): 
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(watchStart, target);
+  await page.addInitScript({ content: watchStart(target) });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'usableAt' in window, null, { timeout: 30_000, polling: 50 });
   const figures = await page.evaluate(() => ({
     usable: (window as unknown as { usableAt: number }).usableAt,
-    splashPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    splashPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    contentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     scripts: performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.endsWith('.js'))
@@ -108,7 +107,8 @@ async function sample(context: BrowserContext, appDir: string, target: string): 
     (sum, path) => sum + gzipSync(readFileSync(join(appDir, path)), { level: 9 }).length,
     0,
   );
-  return { splashPaint: figures.splashPaint, usable: figures.usable, scriptGzip };
+  const { splashPaint, contentfulPaint, usable } = figures;
+  return { splashPaint, contentfulPaint, usable, scriptGzip };
 }
 
 async function signedInContext(context: BrowserContext): Promise<void> {
@@ -162,6 +162,9 @@ function report(name: string, figures: Figures): void {
       `${name.padEnd(28)} ${kind}: splash paint ${spread(
         list.map((s) => s.splashPaint),
         ms,
+      )}, contentful ${spread(
+        list.map((s) => s.contentfulPaint),
+        ms,
       )}, usable ${spread(
         list.map((s) => s.usable),
         ms,
@@ -173,55 +176,32 @@ function report(name: string, figures: Figures): void {
   }
 }
 
-/** Lighthouse's mobile performance score of the login page and, with a stored session, of the tab shell. */
-async function lighthouse(label: string): Promise<void> {
+/** Lighthouse's mobile performance score of the login page (its own launch of Chromium, simulated throttling). */
+function lighthouse(label: string): void {
   if (process.env.LIGHTHOUSE === '0') return;
-  const debugPort = port + 1;
-  for (const signedIn of [false, true]) {
-    const profile = mkdtempSync(join(work, 'profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath,
-      args: [`--remote-debugging-port=${debugPort}`],
-    });
-    if (signedIn) {
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
-      const response = await context.request.post(`${origin}/end/login`, {
-        data: { username: 'demo', password: 'demo123456' },
-      });
-      const { data } = (await response.json()) as { data: { token: string } };
-      await page.evaluate((token) => localStorage.setItem('pelquora.secure.token', token), data.token);
-      await page.close();
-    }
-    const out = execFileSync(
-      'npx',
-      [
-        '--yes',
-        'lighthouse@12.2.3',
-        `${origin}/`,
-        `--port=${debugPort}`,
-        '--only-categories=performance',
-        '--output=json',
-        '--quiet',
-        // Keeps the stored session, and a cache already filled by the login above is not used: the run is cold.
-        ...(signedIn ? ['--disable-storage-reset'] : []),
-      ],
-      { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-    );
-    await context.close();
-    const result = JSON.parse(out) as {
-      categories: { performance: { score: number } };
-      audits: Record<string, { numericValue?: number }>;
-    };
-    const audit = (id: string) => ms(result.audits[id]?.numericValue ?? NaN);
-    console.log(
-      `${label.padEnd(28)} lighthouse ${signedIn ? 'tab shell' : 'login page'}: ${Math.round(
-        result.categories.performance.score * 100,
-      )} (FCP ${audit('first-contentful-paint')}, LCP ${audit('largest-contentful-paint')}, TBT ${audit(
-        'total-blocking-time',
-      )}, SI ${audit('speed-index')})`,
-    );
-  }
+  const out = execFileSync(
+    'npx',
+    [
+      '--yes',
+      'lighthouse@12.2.3',
+      `${origin}/`,
+      '--only-categories=performance',
+      '--output=json',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox',
+    ],
+    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: chromiumPath } },
+  );
+  const result = JSON.parse(out) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const audit = (id: string) => ms(result.audits[id]?.numericValue ?? NaN);
+  console.log(
+    `${label.padEnd(28)} lighthouse login page: ${Math.round(result.categories.performance.score * 100)} (FCP ${audit(
+      'first-contentful-paint',
+    )}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, SI ${audit('speed-index')})`,
+  );
 }
 
 const baseRef =
@@ -238,7 +218,7 @@ try {
     try {
       report(`${build.label} login`, await measure(build.dir, '.auth-card input', false));
       report(`${build.label} tab shell`, await measure(build.dir, 'ion-tab-bar', true));
-      await lighthouse(build.label);
+      lighthouse(build.label);
     } finally {
       service.kill();
     }

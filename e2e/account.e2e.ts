@@ -103,7 +103,13 @@ test('a new user registers with the captcha and the mailed code, logs out, logs 
   let profile = await openProfileTab(page);
   await expect(profile.locator('.profile-username')).toHaveText(`@${username}`);
 
+  const ended = await page.evaluate(() => localStorage.getItem('pelquora.secure.token'));
   await logOut(page);
+  // The session is over on the service too, not only forgotten by the app.
+  const headers = { authorization: `Bearer ${ended ?? ''}` };
+  await expect
+    .poll(async () => ((await (await page.request.get('/end/user/info', { headers })).json()) as { code: number }).code)
+    .toBe(401);
   await logIn(page, username, 'secret1');
 
   profile = await openProfileTab(page);

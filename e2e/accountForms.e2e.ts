@@ -70,6 +70,47 @@ test.describe('login form', () => {
     expect(logins[0].postDataJSON()).toEqual({ username: 'demo', password: ' ' });
   });
 
+  test('shows the captcha row when the service asks for it, sends its code, and takes a new captcha after a try', async ({
+    page,
+  }) => {
+    const fetched = await routeCaptcha(page);
+    let answers: Envelope[] = [
+      { code: 428, message: '请输入图形验证码' },
+      { code: 400, message: '用户名或密码错误' },
+    ];
+    const logins: Request[] = [];
+    await answer(page, '/login', (route) => {
+      logins.push(route.request());
+      const [next, ...rest] = answers;
+      answers = rest;
+      return next ?? { code: 1, message: '稍后再试' };
+    });
+    await openApp(page);
+    const form = page.locator('.login-form');
+    await expect(field(form, '图形验证码')).toHaveCount(0);
+    await field(form, '用户名').fill('demo');
+    await field(form, '密码').fill('guess1');
+    await form.getByRole('button', { name: '登录' }).click();
+    await expect(form.getByRole('alert')).toHaveText('请输入图形验证码');
+    await expect(field(form, '图形验证码')).toBeVisible();
+    await expect(form.getByRole('img', { name: '图形验证码' })).toBeVisible();
+    // The row must be filled before the next try goes out.
+    await form.getByRole('button', { name: '登录' }).click();
+    expect(logins).toHaveLength(1);
+    await field(form, '图形验证码').fill(' ab12 ');
+    await form.getByRole('button', { name: '登录' }).click();
+    await expect(form.getByRole('alert')).toHaveText('用户名或密码错误');
+    expect(logins[1]?.postDataJSON()).toEqual({
+      username: 'demo',
+      password: 'guess1',
+      captchaId: 'c1',
+      captchaCode: 'ab12',
+    });
+    // That captcha is used up: a new one, and the typed code cleared.
+    await expect.poll(fetched).toBe(2);
+    await expect(field(form, '图形验证码')).toHaveValue('');
+  });
+
   test('a field is outlined 2 wide in the accent colour only while it has the focus', async ({ page }) => {
     await openApp(page);
     const box = page.locator('.login-form ion-input').first();

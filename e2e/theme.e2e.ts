@@ -4,6 +4,8 @@ import { openApp } from './support/app';
 // The theme's looks, on controls placed into the running app.
 test.beforeEach(async ({ page }) => {
   await openApp(page);
+  // On a loaded machine the app may still be starting when the clock has run past the splash.
+  await page.locator('ion-app').waitFor({ state: 'attached' });
   await page.evaluate(() => {
     const box = document.createElement('div');
     box.id = 'theme-probe';

@@ -1,12 +1,15 @@
 import { mkdirSync } from 'node:fs';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
+import { loadSecret } from './auth/secret.js';
 import { Sessions } from './auth/sessions.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
 import { installAnswerSchemas } from './http/answerSchemas.js';
+import { refuse } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
@@ -56,6 +59,7 @@ export async function buildService(
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit,
+    trustProxy: settings.trustProxy,
     // Kinds are checked, not coerced: "100" is no number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -72,6 +76,12 @@ export async function buildService(
   if (settings.demoPassword !== '') await ensureDemoAccount(store, market, settings.demoPassword, app.log);
   warnAboutTestSettings(app, settings, mailer.mailbox !== undefined);
 
+  const secret = loadSecret(settings.secret, settings.database);
+  const sessions = new Sessions(store.db);
+  const stopWatchingSessions = sessions.watch((error) =>
+    app.log.error({ err: error }, 'reading session changes failed'),
+  );
+  app.addHook('onClose', async () => stopWatchingSessions());
   const context: Context = {
     settings,
     store,
@@ -80,12 +90,19 @@ export async function buildService(
     source,
     now,
     mailer,
-    sessions: new Sessions(store.db),
+    sessions,
+    secret,
     favoriteLists: new Lru(5000),
   };
   await app.register(
     async (api) => {
       installAnswerSchemas(api);
+      await api.register(fastifyRateLimit, {
+        global: false,
+        timeWindow: 60_000,
+        max: settings.authRateLimit,
+        errorResponseBuilder: () => refuse.tooMany('请求过于频繁，请稍后再试'),
+      });
       await api.register(appRoutes, { releases });
       await api.register(authRoutes, { context });
       await api.register(marketRoutes, { context });

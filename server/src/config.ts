@@ -26,9 +26,18 @@ export interface Settings {
   releases: string;
   downloadsDir: string;
   logLevel: string;
+  /** Key of the e-mail code hashes; empty means the generated one in the data folder. */
+  secret: string;
+  /** Requests per minute from one address to each sign-in, registration, captcha and reset path. */
+  authRateLimit: number;
+  /** Fastify's trustProxy: off, a number of proxy hops, or the proxies' addresses. */
+  trustProxy: TrustProxy;
 }
 
 export type MarketSource = 'generated' | 'none' | 'tushare';
+
+/** Off, the proxies' addresses or ranges, or a test of each hop (its address and its distance from us). */
+export type TrustProxy = boolean | string[] | ((address: string, hop: number) => boolean);
 
 type Env = Record<string, string | undefined>;
 
@@ -48,6 +57,26 @@ function seconds(env: Env, key: string, fallback: number): number {
   const raw = text(env, key, String(fallback));
   if (!/^\d+$/.test(raw)) throw new Error(`${key} must be a whole number of seconds, not "${raw}"`);
   return Number(raw);
+}
+
+function count(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, String(fallback));
+  if (!/^[1-9]\d{0,8}$/.test(raw)) throw new Error(`${key} must be a whole number above 0, not "${raw}"`);
+  return Number(raw);
+}
+
+/** A number of proxy hops, or a comma-separated list of proxy addresses or ranges; empty or "0" is off. */
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY', '').trim();
+  if (raw === '' || raw === '0') return false;
+  if (/^\d{1,2}$/.test(raw)) {
+    const hops = Number(raw);
+    return (_address, hop) => hop < hops;
+  }
+  if (!/^[0-9A-Fa-f.:/,\s]+$/.test(raw)) {
+    throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, not "${raw}"`);
+  }
+  return raw.split(',').map((address) => address.trim());
 }
 
 function marketDate(env: Env): string {
@@ -88,5 +117,8 @@ export function readSettings(env: Env = process.env): Settings {
     releases: text(env, 'RELEASES', ''),
     downloadsDir: resolve(text(env, 'DOWNLOADS_DIR', 'data/downloads')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    secret: text(env, 'SECRET', ''),
+    authRateLimit: count(env, 'AUTH_RATE_LIMIT', 30),
+    trustProxy: trustProxy(env),
   };
 }

@@ -27,6 +27,8 @@ export interface Context {
   sessions: Sessions;
   /** Watch lists by user; whatever changes a list forgets it. */
   favoriteLists: Lru<number, FavoriteRow[]>;
+  /** Key of the e-mail code hashes. */
+  secret: Buffer;
 }
 
 export interface ContextOptions {

@@ -34,7 +34,9 @@ export async function ensureDemoAccount(
   const funds = [...market.all()].filter((q) => q.type === 'fund').sort((a, b) => a.code.localeCompare(b.code));
   const pickedFunds = [funds[3], funds[17], funds[42]].filter((q) => q !== undefined);
   const now = Date.now();
-  await db.transaction().execute(async (trx) => {
+  const created = await db.transaction().execute(async (trx) => {
+    // Another process starting at the same time may have made it meanwhile.
+    if ((await userByName(trx, 'demo')) !== undefined) return false;
     const user = await trx
       .insertInto('users')
       .values({
@@ -68,6 +70,7 @@ export async function ensureDemoAccount(
       price: toUnits(Math.round(q.close * (i === 0 ? 0.92 : 1.06) * 10000) / 10000),
     }));
     if (trades.length > 0) await recordTrades(trx, user.id, trades);
+    return true;
   });
-  log.info('demo account "demo" created');
+  if (created) log.info('demo account "demo" created');
 }

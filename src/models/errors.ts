@@ -11,6 +11,9 @@ export class AppException extends Error {
   }
 }
 
+/** The service asks for the graphic captcha before it checks this sign-in. */
+export class CaptchaRequiredException extends AppException {}
+
 /** The text form of any failure, as screens show it behind their prefix. */
 export function errorText(error: unknown): string {
   return String(error);

@@ -1,19 +1,20 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { useId, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useState, type MouseEvent } from 'react';
 import { routes } from '../navigation/routes';
-import { messageOf } from '../models/errors';
+import { CaptchaRequiredException, messageOf } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
 import {
   EmailCodeFields,
   FormNote,
+  GraphicCodeRow,
   _buildPasswordField,
   _buildSubmitButton,
   _buildTextField,
 } from '../widgets/AuthFormParts';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
-import { useEmailCode } from '../widgets/useEmailCode';
+import { useEmailCode, useGraphicCode } from '../widgets/useEmailCode';
 import { useShown } from '../navigation/useShown';
 import {
   checkFields,
@@ -30,7 +31,7 @@ import {
 import './AuthPage.css';
 
 type Tab = 'login' | 'register';
-type LoginField = 'username' | 'password';
+type LoginField = 'username' | 'password' | 'graphicCode';
 type RegisterField = 'username' | 'email' | 'password' | 'emailCode';
 
 const TABS: SwipeTabList<Tab> = [
@@ -50,6 +51,13 @@ export function AuthPage() {
   const [loginObscured, setLoginObscured] = useState(true);
   const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginField>>({});
   const [loginError, setLoginError] = useState<string | null>(null);
+  // Shown once the service asks for it, after a few failed tries for a name; each try uses one captcha up.
+  const [loginCaptchaShown, setLoginCaptchaShown] = useState(false);
+  const loginCaptcha = useGraphicCode();
+  const renewLoginCaptcha = loginCaptcha.renew;
+  useEffect(() => {
+    if (loginCaptchaShown) renewLoginCaptcha();
+  }, [loginCaptchaShown, renewLoginCaptcha]);
 
   const [registerUsername, setRegisterUsername] = useState('');
   const [email, setEmail] = useState('');
@@ -106,10 +114,22 @@ export function AuthPage() {
     const errors = checkFields<LoginField>({
       username: loginUsernameError(loginUsername),
       password: loginPasswordError(loginPassword),
+      graphicCode: loginCaptchaShown && loginCaptcha.graphicCode.trim() === '' ? '请输入图形验证码' : null,
     });
     setLoginErrors(errors);
     if (hasErrors(errors)) return;
-    void runBusy(() => authProvider().login(loginUsername.trim(), loginPassword), setLoginError);
+    const captcha = loginCaptchaShown
+      ? { captchaId: loginCaptcha.captchaId, captchaCode: loginCaptcha.graphicCode.trim() }
+      : undefined;
+    void runBusy(async () => {
+      try {
+        await authProvider().login(loginUsername.trim(), loginPassword, captcha);
+      } catch (e) {
+        if (shown() && e instanceof CaptchaRequiredException) setLoginCaptchaShown(true);
+        if (shown() && captcha !== undefined) renewLoginCaptcha();
+        throw e;
+      }
+    }, setLoginError);
   };
 
   const _handleRegister = () => {
@@ -146,6 +166,7 @@ export function AuthPage() {
         onToggle: () => setLoginObscured((v) => !v),
         error: loginErrors.password,
       })}
+      {loginCaptchaShown && <GraphicCodeRow {...loginCaptcha} error={loginErrors.graphicCode} />}
       <FormNote text={loginError} kind="error" />
       <div className="auth-forgot">
         <button type="button" onClick={_navigateToResetPassword}>

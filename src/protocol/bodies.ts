@@ -52,7 +52,13 @@ export const symbolText = key<string>({ type: 'string', pattern: symbolPattern }
 export const maxFavorites = 500;
 const kind = oneOf(['fund', 'stock']);
 
-export const loginBody = body({ username: limitedText(100), password: limitedText(200) });
+export const loginBody = body({
+  username: limitedText(100),
+  password: limitedText(200),
+  /** Needed once a name has failed a few times. */
+  captchaId: optional(limitedText(64)),
+  captchaCode: optional(limitedText(20)),
+});
 export const registerBody = body({
   username: limitedText(100),
   email: limitedText(200),

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePreferences, fakeSecureStore, resetFakePlatform } from '../testing/fakePlatform';
-import { sendJson, localService } from '../testing/localServer';
+import type { ServerResponse } from 'node:http';
+import { CaptchaRequiredException } from '../models/errors';
+import { sendJson, sendText, localService } from '../testing/localServer';
 import { ApiClient } from './ApiClient';
 import { AuthProvider } from './AuthProvider';
 
@@ -146,7 +148,39 @@ describe('logout', () => {
       ]);
       expect(storedTexts()).toEqual({ secure: {}, preferences: {} });
     }
-    expect(server.requests.filter((r) => r.url !== '/end/login')).toEqual([]);
+    // Signed in, the session ends on the service; signed out, there is nothing to end.
+    const ends = server.requests.filter((r) => r.url !== '/end/login');
+    expect(ends.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/end/logout', 'Bearer tok-9'],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', (response: ServerResponse) => sendJson(response, { code: 401, message: '未登录' })],
+    ['a fault', (response: ServerResponse) => sendText(response, 'down', 502)],
+    ['a dropped connection', (response: ServerResponse) => response.destroy()],
+  ])('clears the store after %s from the service', async (_name, answer) => {
+    const store = new AuthProvider();
+    store.initFromStorage('tok', '1', 'alice', '爱丽丝', 'a.png');
+    await fakeSecureStore.set('token', 'tok');
+    server.handle((_request, response) => answer(response));
+    await store.logout();
+    expect([store.isLoggedIn, ApiClient.token]).toEqual([false, null]);
+    expect(storedTexts()).toEqual({ secure: {}, preferences: {} });
+  });
+});
+
+describe('login with the captcha', () => {
+  it('sends the captcha when given, and tells a captcha request from other refusals', async () => {
+    answerWith({ code: 428, message: '请输入图形验证码' });
+    const store = new AuthProvider();
+    const asked: unknown = await store.login('alice', 'pw').catch((e: unknown) => e);
+    expect(asked).toBeInstanceOf(CaptchaRequiredException);
+    expect(String(asked)).toBe('Exception: 请输入图形验证码');
+    answerWith({ code: 0, message: 'ok', data: user });
+    await store.login('alice', 'pw', { captchaId: 'c1', captchaCode: 'AB12' });
+    expect(server.requests[1].body).toBe('{"username":"alice","password":"pw","captchaId":"c1","captchaCode":"AB12"}');
+    expect(store.isLoggedIn).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { EndUser } from '../models/EndUser';
+import { CaptchaRequiredException } from '../models/errors';
 import { isJsonObject } from '../protocol/json';
 import { asObject, readOptionalText } from '../models/read';
 import { preferences } from '../platform/preferences';
@@ -26,6 +27,16 @@ export async function readStoredSession(): Promise<StoredSession> {
 export function readStoredToken(): Promise<string | null> {
   return secureStore.get('token');
 }
+
+/** The refusal code of a sign-in that needs the graphic captcha. */
+export const CAPTCHA_REQUIRED = 428;
+
+export interface LoginCaptcha {
+  captchaId: string;
+  captchaCode: string;
+}
+
+function ignore(): void {}
 
 function noneIfEmpty(text: string | null): string | null {
   return text === null || text === '' ? null : text;
@@ -73,8 +84,10 @@ export class AuthProvider {
     this.notifyListeners();
   }
 
-  async login(username: string, password: string): Promise<void> {
-    const response = await ApiClient.post('/login', { username, password });
+  /** `captcha` is sent once the service has asked for it (after a few failed tries for the name). */
+  async login(username: string, password: string, captcha?: LoginCaptcha): Promise<void> {
+    const response = await ApiClient.post('/login', { username, password, ...captcha });
+    if (response.code === CAPTCHA_REQUIRED) throw new CaptchaRequiredException(response.message);
     await this.signIn(EndUser.fromJson(asObject(response.dataOrThrow())));
   }
 
@@ -88,7 +101,10 @@ export class AuthProvider {
     response.dataOrThrow();
   }
 
+  /** Ends the session on the service as well; the store is cleared whatever the service answers, or if it is away. */
   async logout(): Promise<void> {
+    // The request takes the token as it is now, before the store forgets it.
+    const ended = this.isLoggedIn ? ApiClient.post('/logout', {}).then(ignore, ignore) : Promise.resolve();
     this.token = null;
     this.userId = null;
     this.username = null;
@@ -100,6 +116,7 @@ export class AuthProvider {
     // The kept answers are this user's watch list and holdings.
     await answerCache.clear();
     this.notifyListeners();
+    await ended;
   }
 
   async refreshUserInfo(): Promise<void> {

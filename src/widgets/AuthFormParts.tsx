@@ -3,7 +3,7 @@ import { lockClosedOutline, mailOpenOutline, shieldOutline } from 'ionicons/icon
 import type { ReactNode } from 'react';
 import { CaptchaImageWidget } from './CaptchaImageWidget';
 import { PasswordEye } from './PasswordEye';
-import type { EmailCode } from './useEmailCode';
+import type { EmailCode, GraphicCode } from './useEmailCode';
 import './AuthFormParts.css';
 
 // The parts shared by the login, registration and password reset forms.
@@ -89,6 +89,28 @@ export function FormNote({ text, kind }: { text: string | null; kind: 'error' | 
   );
 }
 
+/** The graphic code field with the captcha image beside it. */
+export function GraphicCodeRow({
+  captchaRef,
+  setCaptchaId,
+  graphicCode,
+  setGraphicCode,
+  error,
+}: Omit<GraphicCode, 'captchaId' | 'renew'> & { error?: string }) {
+  return (
+    <div className="auth-row">
+      {_buildTextField({
+        value: graphicCode,
+        onChange: setGraphicCode,
+        hint: '图形验证码',
+        icon: shieldOutline,
+        error,
+      })}
+      <CaptchaImageWidget ref={captchaRef} onCaptchaIdChanged={setCaptchaId} />
+    </div>
+  );
+}
+
 /**
  * The graphic code field with the captcha image, shown only while no countdown runs, and under it the e-mail code
  * field with the code button, which counts down after a code was sent.
@@ -113,10 +135,12 @@ export function EmailCodeFields({
   return (
     <>
       {countdown === 0 && (
-        <div className="auth-row">
-          {_buildTextField({ value: graphicCode, onChange: setGraphicCode, hint: '图形验证码', icon: shieldOutline })}
-          <CaptchaImageWidget ref={captchaRef} onCaptchaIdChanged={setCaptchaId} />
-        </div>
+        <GraphicCodeRow
+          captchaRef={captchaRef}
+          setCaptchaId={setCaptchaId}
+          graphicCode={graphicCode}
+          setGraphicCode={setGraphicCode}
+        />
       )}
       <div className="auth-row">
         {_buildTextField({

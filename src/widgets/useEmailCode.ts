@@ -31,9 +31,8 @@ function useCountdown(): [number, () => void] {
   return [countdown, start];
 }
 
-export interface EmailCode {
-  sending: boolean;
-  countdown: number;
+/** A graphic captcha on a form: the picture's handle, its id and what the user typed from it. */
+export interface GraphicCode {
   /** The id most recently reported by the captcha image. */
   captchaId: string;
   setCaptchaId: (id: string) => void;
@@ -41,6 +40,24 @@ export interface EmailCode {
   graphicCode: string;
   setGraphicCode: (text: string) => void;
   captchaRef: RefObject<CaptchaImageWidgetState | null>;
+  /** A new picture and an empty field, as each captcha answers one try only. */
+  renew: () => void;
+}
+
+export function useGraphicCode(): GraphicCode {
+  const [captchaId, setCaptchaId] = useState('');
+  const [graphicCode, setGraphicCode] = useState('');
+  const captchaRef = useRef<CaptchaImageWidgetState | null>(null);
+  const renew = useCallback(() => {
+    setGraphicCode('');
+    void captchaRef.current?.refresh();
+  }, []);
+  return { captchaId, setCaptchaId, graphicCode, setGraphicCode, captchaRef, renew };
+}
+
+export interface EmailCode extends GraphicCode {
+  sending: boolean;
+  countdown: number;
   /**
    * Runs a code request: sending on and the error cleared; on success the countdown starts and the graphic code
    * is cleared; on failure its text becomes the error. A new captcha is asked for either way.
@@ -53,9 +70,8 @@ export function useEmailCode(setError: (text: string | null) => void): EmailCode
   const shown = useShown();
   const [sending, setSending] = useState(false);
   const [countdown, startCountdown] = useCountdown();
-  const [captchaId, setCaptchaId] = useState('');
-  const [graphicCode, setGraphicCode] = useState('');
-  const captchaRef = useRef<CaptchaImageWidgetState | null>(null);
+  const graphic = useGraphicCode();
+  const { setGraphicCode, captchaRef } = graphic;
 
   const request = async (send: () => Promise<void>) => {
     setSending(true);
@@ -77,5 +93,5 @@ export function useEmailCode(setError: (text: string | null) => void): EmailCode
     }
   };
 
-  return { sending, countdown, captchaId, setCaptchaId, graphicCode, setGraphicCode, captchaRef, request };
+  return { ...graphic, sending, countdown, request };
 }

@@ -1,16 +1,22 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
-import { sha256 } from './tokens.js';
 
 export type Scene = 'register' | 'reset_password';
 
 const lifetimeMs = 10 * 60 * 1000;
 const maxAttempts = 5;
 
-function codeHash(email: string, scene: Scene, code: string): string {
-  return sha256(`${email.toLowerCase()}\n${scene}\n${code}`);
+/** Keyed, so that a stolen table does not give the codes away: a million codes are hashed in a second. */
+function codeHash(secret: Buffer, email: string, scene: Scene, code: string): string {
+  return createHmac('sha256', secret).update(`${email.toLowerCase()}\n${scene}\n${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 /** Refuses a second code for the same address within the interval (a minute by default), whatever the scene. */
@@ -34,9 +40,20 @@ export async function assertMaySend(
 }
 
 /** A new 6-digit code for the address and scene; it replaces any earlier one. */
-export async function issueCode(db: Kysely<Database>, email: string, scene: Scene, now = Date.now()): Promise<string> {
+export async function issueCode(
+  db: Kysely<Database>,
+  secret: Buffer,
+  email: string,
+  scene: Scene,
+  now = Date.now(),
+): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const row = { code_hash: codeHash(email, scene, code), expires_at: now + lifetimeMs, attempts: 0, sent_at: now };
+  const row = {
+    code_hash: codeHash(secret, email, scene, code),
+    expires_at: now + lifetimeMs,
+    attempts: 0,
+    sent_at: now,
+  };
   await db
     .insertInto('email_codes')
     .values({ email: email.toLowerCase(), scene, ...row })
@@ -50,38 +67,34 @@ export async function dropCode(db: Kysely<Database>, email: string, scene: Scene
   await db.deleteFrom('email_codes').where('email', '=', email.toLowerCase()).where('scene', '=', scene).execute();
 }
 
+/** `void`: no code, an expired one or one used up; `wrong`: a code is pending but this is not it. */
+export type CodeCheck = 'ok' | 'void' | 'wrong';
+
 /** Checks a code and uses it up; a wrong code counts against the few attempts allowed. */
 export async function consumeCode(
   db: Kysely<Database>,
+  secret: Buffer,
   email: string,
   scene: Scene,
   code: string,
   now = Date.now(),
-): Promise<void> {
+): Promise<CodeCheck> {
   const address = email.toLowerCase();
-  const row = await db
-    .selectFrom('email_codes')
-    .selectAll()
-    .where('email', '=', address)
-    .where('scene', '=', scene)
-    .executeTakeFirst();
-  if (row === undefined || row.expires_at <= now || row.attempts >= maxAttempts) {
-    throw refuse.badRequest('邮箱验证码已失效，请重新获取');
-  }
-  if (row.code_hash !== codeHash(email, scene, code)) {
-    await db
-      .updateTable('email_codes')
-      .set((e) => ({ attempts: e('attempts', '+', 1) }))
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('email_codes')
+      .selectAll()
       .where('email', '=', address)
       .where('scene', '=', scene)
-      .execute();
-    throw refuse.badRequest('邮箱验证码错误');
-  }
-  // Keep the row with its send time, so the resend interval still holds, but make the code useless.
-  await db
-    .updateTable('email_codes')
-    .set({ expires_at: now, attempts: maxAttempts })
-    .where('email', '=', address)
-    .where('scene', '=', scene)
-    .execute();
+      .executeTakeFirst();
+    if (row === undefined || row.expires_at <= now || row.attempts >= maxAttempts) return 'void';
+    const pending = trx.updateTable('email_codes').where('email', '=', address).where('scene', '=', scene);
+    if (!sameHash(row.code_hash, codeHash(secret, email, scene, code))) {
+      await pending.set((e) => ({ attempts: e('attempts', '+', 1) })).execute();
+      return 'wrong';
+    }
+    // Keep the row with its send time, so the resend interval still holds, but make the code useless.
+    await pending.set({ expires_at: now, attempts: maxAttempts }).execute();
+    return 'ok';
+  });
 }

@@ -1,32 +1,42 @@
-import { refuse } from '../http/envelope.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 const windowMs = 15 * 60 * 1000;
-const maxFailures = 10;
+/** Tries for one name, without the graphic captcha, within the window. */
+const freeTries = 5;
 
-/** Slows guessing: after ten wrong passwords for one name, that name is refused for a quarter of an hour. */
+/**
+ * Slows guessing without locking the owner out: past a few failed tries for a name, each further try needs a
+ * solved captcha. A try counts before its password is checked, so a wave of tries in flight all count; the count
+ * lives in the database, so every process sees it.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  constructor(private readonly db: Kysely<Database>) {}
 
-  assertAllowed(username: string, now = Date.now()): void {
-    const entry = this.failures.get(username.toLowerCase());
-    if (entry !== undefined && now - entry.since < windowMs && entry.count >= maxFailures) {
-      throw refuse.tooMany('登录失败次数过多，请15分钟后再试');
-    }
+  /** Counts a try for the name; true when it needs the captcha. */
+  async begin(name: string, now = Date.now()): Promise<boolean> {
+    const cutoff = now - windowMs;
+    const row = await this.db
+      .insertInto('login_tries')
+      .values({ name: name.toLowerCase(), tries: 1, since: now })
+      .onConflict((c) =>
+        c.column('name').doUpdateSet((e) => ({
+          tries: e
+            .case()
+            .when('login_tries.since', '<=', cutoff)
+            .then(1)
+            .else(e('login_tries.tries', '+', 1))
+            .end(),
+          since: e.case().when('login_tries.since', '<=', cutoff).then(now).else(e.ref('login_tries.since')).end(),
+        })),
+      )
+      .returning('tries')
+      .executeTakeFirstOrThrow();
+    await this.db.deleteFrom('login_tries').where('since', '<=', cutoff).execute();
+    return row.tries > freeTries;
   }
 
-  failed(username: string, now = Date.now()): void {
-    const key = username.toLowerCase();
-    const entry = this.failures.get(key);
-    if (entry === undefined || now - entry.since >= windowMs) this.failures.set(key, { count: 1, since: now });
-    else entry.count += 1;
-    if (this.failures.size > 10000) this.prune(now);
-  }
-
-  succeeded(username: string): void {
-    this.failures.delete(username.toLowerCase());
-  }
-
-  private prune(now: number): void {
-    for (const [key, entry] of this.failures) if (now - entry.since >= windowMs) this.failures.delete(key);
+  async succeeded(name: string): Promise<void> {
+    await this.db.deleteFrom('login_tries').where('name', '=', name.toLowerCase()).execute();
   }
 }

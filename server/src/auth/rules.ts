@@ -28,9 +28,13 @@ export function emailCode(value: string): string {
   return code;
 }
 
+// Control and format characters (bidirectional overrides, zero-width joiners) and halves of surrogate pairs.
+const unshowable = /[\p{Cc}\p{Cf}]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u;
+
 export function nickname(value: string): string {
   const name = value.trim();
   if (name === '') throw refuse.badRequest('昵称不能为空');
+  if (unshowable.test(name)) throw refuse.badRequest('昵称含有无效字符');
   if (name.length > 20) throw refuse.badRequest('昵称不能超过20个字符');
   return name;
 }

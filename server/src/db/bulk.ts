@@ -24,7 +24,10 @@ export function bulkUpsert(
   return { upsert: (values) => void statement.run(values) };
 }
 
-/** Runs `work` in one transaction: all of it is stored, or nothing when it throws. */
+/**
+ * Runs `work` in one transaction: all of it is stored, or nothing when it throws. It takes the write lock when it
+ * begins, so that with other processes on the file it waits for them rather than failing half-way.
+ */
 export function inTransaction<T>(raw: BetterSqlite3.Database, work: () => T): T {
-  return raw.transaction(work)();
+  return raw.transaction(work).immediate();
 }

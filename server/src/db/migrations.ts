@@ -225,12 +225,29 @@ async function trades(db: Db): Promise<void> {
     from holdings`.execute(db);
 }
 
+/** Sign-in tries per name, shared by every process on the database. */
+async function signInTries(db: Db): Promise<void> {
+  await db.schema
+    .createTable('login_tries')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .$call(
+      notNull([
+        ['tries', 'integer'],
+        ['since', 'integer'],
+      ]),
+    )
+    .modifyEnd(withoutRowid)
+    .execute();
+  await db.schema.createIndex('login_tries_since').on('login_tries').column('since').execute();
+}
+
 const migrations: Record<string, Migration> = {
   '001_accounts': { up: accounts },
   '002_market': { up: market },
   '003_lists': { up: lists },
   '004_market_data': { up: marketData },
   '005_trades': { up: trades },
+  '006_sign_in_tries': { up: signInTries },
 };
 
 export const migrationProvider: MigrationProvider = {

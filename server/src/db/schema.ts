@@ -140,6 +140,13 @@ export interface TradeTable {
   created_at: number;
 }
 
+/** Sign-in tries for a name since its last success, those still running included. */
+export interface LoginTryTable {
+  name: string;
+  tries: number;
+  since: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UserTable;
@@ -156,4 +163,5 @@ export interface Database {
   favorites: FavoriteTable;
   holdings: HoldingTable;
   trades: TradeTable;
+  login_tries: LoginTryTable;
 }

@@ -17,6 +17,8 @@ export const Codes = {
   conflict: 409,
   tooLarge: 413,
   unsupported: 415,
+  /** A sign-in that needs the graphic captcha first. */
+  captchaRequired: 428,
   tooMany: 429,
   internal: 500,
   unavailable: 503,
@@ -37,5 +39,6 @@ export const refuse = {
   notFound: (message: string) => new Refusal(Codes.notFound, message),
   conflict: (message: string) => new Refusal(Codes.conflict, message),
   tooMany: (message: string) => new Refusal(Codes.tooMany, message),
+  captchaRequired: (message: string) => new Refusal(Codes.captchaRequired, message),
   unauthorized: () => new Refusal(Codes.unauthorized, '未登录或登录已过期，请重新登录'),
 };

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { MarketSource, Settings } from '../config.js';
 import { watchChange } from '../db/changes.js';
-import type { Store } from '../db/database.js';
+import { exclusively, type Store } from '../db/database.js';
 import { todayInChina } from './calendar.js';
 import { generateMarket, marketMetaKey, writeMissingMinutes } from './generate.js';
 import { LiveMarket } from './liveMarket.js';
@@ -83,7 +83,8 @@ export async function startMarket(
   const source: SourceStatus = { name: settings.marketSource, problem: '' };
   const stops: (() => void)[] = [];
   if (settings.marketSource === 'generated') {
-    generateOnce(store, settings, calendar, now(), log);
+    // Another process may be generating it right now: the check is made holding the write lock.
+    await exclusively(store.raw, async () => generateOnce(store, settings, calendar, now(), log));
     if (settings.marketLive) {
       const live = new LiveMarket(store, settings.marketSeed, calendar, now);
       stops.push(live.start(log));

@@ -205,15 +205,37 @@ describe('registration and sign-in', { timeout: 30_000 }, () => {
     expect((await server.post('/login', { username: 'frank', password: 'brandnew1' })).code).toBe(0);
   });
 
-  it('refuses wrong passwords with one message, and locks a name after ten', async () => {
+  it('refuses wrong passwords with one message, and asks for the captcha after a few, not locking the owner out', async () => {
     const unknownName = await server.post('/login', { username: 'nobody', password: 'secret123' });
     const wrongPassword = await server.post('/login', { username: 'demo', password: 'not-it' });
     expect(unknownName.message).toBe('用户名或密码错误');
     expect(wrongPassword.message).toBe(unknownName.message);
     await register(server, 'grace', 'grace@example.com');
-    for (let i = 0; i < 10; i++) await server.post('/login', { username: 'grace', password: 'guess' + i });
-    const locked = await server.post('/login', { username: 'grace', password: 'secret123' });
-    expect(locked).toMatchObject({ code: 429, message: '登录失败次数过多，请15分钟后再试' });
+    for (let i = 0; i < 10; i++) await server.post('/login', { username: 'GRACE', password: 'guess' + i });
+    const owner = { username: 'grace', password: 'secret123' };
+    expect(await server.post('/login', owner)).toMatchObject({ code: 428, message: '请输入图形验证码' });
+    const wrongCaptcha = await server.post('/login', {
+      ...owner,
+      captchaId: await captchaId(server),
+      captchaCode: 'XXXX',
+    });
+    expect(wrongCaptcha).toMatchObject({ code: 428, message: '图形验证码错误或已过期' });
+    const solved = await server.post('/login', { ...owner, captchaId: await captchaId(server), captchaCode: 'pq7k' });
+    expect(solved.code).toBe(0);
+    // A success clears the count.
+    expect((await server.post('/login', owner)).code).toBe(0);
+  }, 30_000);
+});
+
+describe('nicknames', () => {
+  it('refuses control and format characters and broken text, and keeps the one before', async () => {
+    const token = await register(server, 'namer', 'namer@example.com');
+    expect((await server.post('/user/profile', { nickname: '小明 😀', avatar: '' }, token)).code).toBe(0);
+    for (const nickname of ['a\u0000b', 'tab\there', 'evil\u202Etxt', 'zero\u200Bwidth', 'half\uD83D', '\uDE00half']) {
+      const answer = await server.post('/user/profile', { nickname, avatar: '' }, token);
+      expect(answer, JSON.stringify(nickname)).toMatchObject({ code: 400, message: '昵称含有无效字符' });
+    }
+    expect(dataOf<EndUser>(await server.get('/user/info', token)).nickname).toBe('小明 😀');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
+import { bumpChange, watchChange } from '../db/changes.js';
 import { ok, refuse } from '../http/envelope.js';
 import { addFavorite, favoritesOf, isFavorite, reorderFavorites, type FavoriteRow } from '../lists/favorites.js';
 import { removeRoute } from './ownedRows.js';
@@ -8,6 +9,9 @@ import type { Quote } from '../market/marketData.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { endFavorite } from '../../../src/protocol/records.js';
 import { favoriteAddBody, favoriteSortBody, maxFavorites, type BodyOf } from '../../../src/protocol/bodies.js';
+
+/** The change counter raised by every writer of watch lists, so that other processes forget theirs. */
+export const favoritesChange = 'favorites';
 
 /** `type` as the user filed it; the rest from the quote. */
 function favoriteJson(row: FavoriteRow, q: Quote): RecordOf<typeof endFavorite> {
@@ -18,10 +22,23 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
   const { store, market } = context;
   const { db } = store;
   app.addHook('preHandler', requireUser(context.sessions));
-  // Lists are read far more often than changed; every change of a user's list forgets it.
+  // Lists are read far more often than changed. A change forgets the user's list here at once, and every list
+  // in the other processes once they read the counter (at most a second later).
   const lists = context.favoriteLists;
-  app.addHook('onResponse', async (request) => {
-    if (request.method === 'POST') lists.delete(request.userId);
+  const stopWatching = watchChange(
+    db,
+    favoritesChange,
+    1000,
+    async () => lists.clear(),
+    (error) => app.log.error({ err: error }, 'reading watch-list changes failed'),
+  );
+  app.addHook('onClose', async () => stopWatching());
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method === 'POST' && request.userId !== 0) {
+      await bumpChange(db, favoritesChange);
+      lists.delete(request.userId);
+    }
+    return payload;
   });
 
   app.get('/favorite/list', async (request) => {

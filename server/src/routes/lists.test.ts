@@ -169,10 +169,16 @@ describe('holdings', () => {
       { symbol: '600519.SH', type: 'fund', holdCount: 10, costPrice: 1 },
       { symbol: '000001.SH', type: 'stock', holdCount: 10, costPrice: 1 },
       { symbol: '123456', type: 'fund', holdCount: 10, costPrice: 1 },
+      // Below what four decimals keep, and a total past what one add may bring.
+      { symbol: fund.code, type: 'fund', holdCount: 0.00004, costPrice: 1 },
+      { symbol: fund.code, type: 'fund', holdCount: 1e12, costPrice: 1 },
     ];
     for (const body of refused)
       expect(isRefusal(await server.post('/holding/add', body, token)), JSON.stringify(body)).toBe(true);
     expect(await holdings()).toEqual(before);
+    const smallest = { symbol: otherFund.code, type: 'fund', holdCount: 0.0001, costPrice: 1 };
+    expect((await server.post('/holding/add', smallest, token)).code).toBe(0);
+    expect((await holdings()).find((h) => h.symbol === otherFund.code)?.holdCount).toBe(100.0001);
     expect((await server.post('/holding/remove', { symbol: '600519.SH' }, token)).message).toBe('未持有该代码');
     expect((await server.post('/holding/remove', { symbol: otherFund.code }, token)).code).toBe(0);
     expect((await holdings()).map((h) => h.symbol)).toEqual([fund.code]);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
+import { bumpChange } from '../db/changes.js';
 import type { Database } from '../db/schema.js';
 import { ok, refuse } from '../http/envelope.js';
 import {
@@ -15,6 +16,7 @@ import { averagePrice, fromUnits, toUnits } from '../ledger/ledger.js';
 import { checkedTrade } from '../ledger/tradeRules.js';
 import { recordTrades, replayRows, tradesOf, type NewTrade, type TradeRow } from '../ledger/tradeStore.js';
 import type { MarketData } from '../market/marketData.js';
+import { favoritesChange } from './favoriteRoutes.js';
 
 /** An export file of the largest account fits well within this; anything bigger is refused unread. */
 const importBodyLimit = 2 * 1024 * 1024;
@@ -186,6 +188,7 @@ export const transferRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
         const counts = await db.transaction().execute(async (trx) => {
           const counts = await importFile(trx, market, userId, file, context.now());
           if (request.body.dryRun) throw new DryRun(counts);
+          await bumpChange(trx, favoritesChange);
           return counts;
         });
         favoriteLists.delete(userId);

@@ -52,6 +52,8 @@ export async function buildTestApp(env: Record<string, string> = {}, options: Se
     DATABASE: database,
     APP_DIR: join(dir, 'no-app'),
     DOWNLOADS_DIR: join(dir, 'downloads'),
+    // Every test talks from one address; the suites that try the per-address limit set their own.
+    AUTH_RATE_LIMIT: '100000',
     ...env,
   });
   const { app, store } = await buildService(settings, options);

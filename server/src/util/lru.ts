@@ -26,6 +26,10 @@ export class Lru<K, V> {
     this.entries.delete(key);
   }
 
+  deleteWhere(test: (value: V) => boolean): void {
+    for (const [key, value] of this.entries) if (test(value)) this.entries.delete(key);
+  }
+
   clear(): void {
     this.entries.clear();
   }
