@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 interface PackageJson {
   version: string;
@@ -46,7 +47,8 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), webApp],
+  // Compression last, once every file of the build (the service worker too) is written.
+  plugins: [react(), webApp, precompress()],
   base: '/',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

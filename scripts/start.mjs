@@ -28,7 +28,16 @@ if (built === 0 || built < sources) {
 }
 
 // Defaults for trying the app on one machine; every setting given in the environment wins.
-const env = { DEV_MAILBOX: '1', DEMO_PASSWORD: 'demo123456', MARKET_LIVE: '1', ...process.env, APP_DIR: appDir };
+// A larger thread pool keeps file reads going while passwords are hashed (the service hashes on at most half).
+const env = {
+  DEV_MAILBOX: '1',
+  DEMO_PASSWORD: 'demo123456',
+  MARKET_LIVE: '1',
+  LOG_LEVEL: 'info',
+  UV_THREADPOOL_SIZE: '16',
+  ...process.env,
+  APP_DIR: appDir,
+};
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
   cwd: root,
   stdio: 'inherit',

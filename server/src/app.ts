@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import { loadSecret } from './auth/secret.js';
 import { Sessions } from './auth/sessions.js';
@@ -9,13 +9,18 @@ import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
 import { installAnswerSchemas } from './http/answerSchemas.js';
+import { CaptchaPool } from './auth/captchaPool.js';
+import { boundConnections, connectionOptions } from './http/connectionLimits.js';
 import { refuse } from './http/envelope.js';
-import { installErrorHandling } from './http/errors.js';
+import { frameworkErrorHandler, installErrorHandling } from './http/errors.js';
+import { flushOnClose, logDestination } from './http/logDestination.js';
+import { installPressureRelief } from './http/pressure.js';
+import { installRequestLog } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
 import { startMarket } from './market/bootstrap.js';
-import { loadReleases } from './releases.js';
+import { loadReleases, packageOrigins } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
 import { devRoutes } from './routes/devRoutes.js';
@@ -56,8 +61,13 @@ export async function buildService(
   { now = Date.now }: ServiceOptions = {},
 ): Promise<{ app: FastifyInstance; store: Store }> {
   const releases = loadReleases(settings.releases);
+  const destination = settings.logLevel === 'silent' ? undefined : logDestination();
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    ...connectionOptions(settings),
+    logger: { level: settings.logLevel, stream: destination },
+    // Requests are summarised instead (installRequestLog).
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: frameworkErrorHandler,
     bodyLimit,
     trustProxy: settings.trustProxy,
     // Kinds are checked, not coerced: "100" is no number.
@@ -65,9 +75,14 @@ export async function buildService(
   });
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
-  installSecurityHeaders(app);
+  if (destination !== undefined) flushOnClose(app, destination);
+  boundConnections(app, settings);
+  installRequestLog(app);
+  installSecurityHeaders(app, { connectOrigins: packageOrigins(releases) });
   installErrorHandling(app);
 
+  const captchaPool = new CaptchaPool({ fixedAnswer: settings.captchaFixedCode });
+  app.addHook('onClose', async () => captchaPool.close());
   const store = await openStore(settings.database);
   app.addHook('onClose', async () => store.db.destroy());
   const { market, calendar, source, stop } = await startMarket(store, settings, app.log, now);
@@ -93,7 +108,10 @@ export async function buildService(
     sessions,
     secret,
     favoriteLists: new Lru(5000),
+    captchaPool,
   };
+  // Registered after the market is ready, so the time spent generating it does not count as pressure.
+  await installPressureRelief(app, settings.maxEventLoopDelay);
   await app.register(
     async (api) => {
       installAnswerSchemas(api);

@@ -26,6 +26,11 @@ export interface Settings {
   releases: string;
   downloadsDir: string;
   logLevel: string;
+  /** Whole seconds a client has to send one request. */
+  requestTimeout: number;
+  maxConnections: number;
+  /** Mean event-loop delay (ms) beyond which requests are turned away with 503; 0 turns the check off. */
+  maxEventLoopDelay: number;
   /** Key of the e-mail code hashes; empty means the generated one in the data folder. */
   secret: string;
   /** Requests per minute from one address to each sign-in, registration, captcha and reset path. */
@@ -53,9 +58,10 @@ function port(env: Env): number {
   return value;
 }
 
-function seconds(env: Env, key: string, fallback: number): number {
+function whole(env: Env, key: string, fallback: number, min = 0): number {
   const raw = text(env, key, String(fallback));
-  if (!/^\d+$/.test(raw)) throw new Error(`${key} must be a whole number of seconds, not "${raw}"`);
+  if (!/^\d+$/.test(raw) || Number(raw) < min)
+    throw new Error(`${key} must be a whole number from ${min}, not "${raw}"`);
   return Number(raw);
 }
 
@@ -111,12 +117,15 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Pelquora <no-reply@pelquora.local>'),
     devMailbox: text(env, 'DEV_MAILBOX', '') === '1',
     captchaFixedCode: text(env, 'CAPTCHA_FIXED_CODE', ''),
-    emailCodeInterval: seconds(env, 'EMAIL_CODE_INTERVAL', 60),
+    emailCodeInterval: whole(env, 'EMAIL_CODE_INTERVAL', 60),
     demoPassword: text(env, 'DEMO_PASSWORD', ''),
     appDir: resolve(text(env, 'APP_DIR', 'dist')),
     releases: text(env, 'RELEASES', ''),
     downloadsDir: resolve(text(env, 'DOWNLOADS_DIR', 'data/downloads')),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    requestTimeout: whole(env, 'REQUEST_TIMEOUT', 10, 1),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 1024, 1),
+    maxEventLoopDelay: whole(env, 'MAX_EVENT_LOOP_DELAY', 200),
     secret: text(env, 'SECRET', ''),
     authRateLimit: count(env, 'AUTH_RATE_LIMIT', 30),
     trustProxy: trustProxy(env),

@@ -1,4 +1,5 @@
 import type { Settings } from './config.js';
+import type { CaptchaPool } from './auth/captchaPool.js';
 import type { Sessions } from './auth/sessions.js';
 import type { Store } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
@@ -27,6 +28,7 @@ export interface Context {
   sessions: Sessions;
   /** Watch lists by user; whatever changes a list forgets it. */
   favoriteLists: Lru<number, FavoriteRow[]>;
+  captchaPool: CaptchaPool;
   /** Key of the e-mail code hashes. */
   secret: Buffer;
 }

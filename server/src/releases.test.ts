@@ -7,9 +7,9 @@ import { loadReleases } from './releases.js';
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-releases-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function releaseAt(downloadUrl: string): () => unknown {
+function releaseAt(downloadUrl: string, extra: Record<string, unknown> = {}): () => unknown {
   const path = join(dir, 'releases.json');
-  writeFileSync(path, JSON.stringify([{ version: '1.1.0', versionCode: 17, downloadUrl }]));
+  writeFileSync(path, JSON.stringify([{ version: '1.1.0', versionCode: 17, downloadUrl, ...extra }]));
   return () => loadReleases(path);
 }
 
@@ -32,6 +32,15 @@ describe('the release file', () => {
     '',
   ])('refuses the package address %j at start', (url) => {
     expect(releaseAt(url)).toThrow('RELEASES entry 0: "downloadUrl" must be a full https address');
+  });
+
+  it('takes a package checksum of 64 hexadecimal digits, in lower case, and refuses any other', () => {
+    const url = 'https://example.com/p.apk';
+    expect(releaseAt(url, { sha256: 'AB'.repeat(32) })()).toMatchObject([{ sha256: 'ab'.repeat(32) }]);
+    expect(releaseAt(url)()).toEqual([expect.not.objectContaining({ sha256: expect.anything() })]);
+    for (const sha256 of ['ab'.repeat(31), 'zz'.repeat(32), 42, '']) {
+      expect(releaseAt(url, { sha256 }), String(sha256)).toThrow('"sha256" must be 64 hexadecimal digits');
+    }
   });
 });
 

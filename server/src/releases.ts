@@ -1,8 +1,16 @@
 import { readFileSync } from 'node:fs';
-import type { RecordOf } from '../../src/protocol/keys.js';
-import type { appVersion } from '../../src/protocol/records.js';
 
-export type Release = RecordOf<typeof appVersion>;
+/** `AppVersion` */
+export interface Release {
+  platform: string;
+  version: string;
+  versionCode: number;
+  downloadUrl: string;
+  forceUpdate: number;
+  changelog: string;
+  /** SHA-256 of the package in lower-case hexadecimal; the app refuses a package that does not match. */
+  sha256?: string;
+}
 
 /** The platform of the browser build. */
 const WEB = 'web';
@@ -39,6 +47,9 @@ function readRelease(value: unknown, index: number): Release {
   if (platform === WEB && downloadUrl !== '') fail(index, 'a "web" release has no "downloadUrl"');
   if (platform !== WEB && !isPackageAddress(downloadUrl))
     fail(index, '"downloadUrl" must be a full https address (http only on this machine)');
+  const sha256 = entry.sha256;
+  if (sha256 !== undefined && (typeof sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(sha256)))
+    fail(index, '"sha256" must be 64 hexadecimal digits');
   return {
     platform,
     version: textOf('version'),
@@ -46,6 +57,7 @@ function readRelease(value: unknown, index: number): Release {
     downloadUrl,
     forceUpdate,
     changelog: textOf('changelog', ''),
+    ...(sha256 === undefined ? {} : { sha256: sha256.toLowerCase() }),
   };
 }
 
@@ -62,4 +74,9 @@ export function latestRelease(releases: readonly Release[], platform: string): R
   for (const r of releases)
     if (r.platform === platform && (latest === null || r.versionCode > latest.versionCode)) latest = r;
   return latest;
+}
+
+/** The origins packages are downloaded from, which the page must be allowed to fetch from. */
+export function packageOrigins(releases: readonly Release[]): string[] {
+  return releases.filter((release) => release.downloadUrl !== '').map((release) => new URL(release.downloadUrl).origin);
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataOf, startTestServer, type TestServer } from './testing/testServer.js';
 
@@ -12,6 +13,7 @@ describe('the service without test settings', () => {
     mkdirSync(join(dir, 'app', 'assets'), { recursive: true });
     writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>Pelquora</title>');
     writeFileSync(join(dir, 'app', 'assets', 'main-abc123.js'), 'export {};');
+    writeFileSync(join(dir, 'app', 'assets', 'main-abc123.js.br'), brotliCompressSync('export {};'));
     writeFileSync(join(dir, 'app', 'sw.js'), 'self.skipWaiting();');
     writeFileSync(join(dir, 'app', 'manifest.webmanifest'), '{"name":"Pelquora"}');
     const releases = join(dir, 'releases.json');
@@ -55,6 +57,45 @@ describe('the service without test settings', () => {
     const asset = await fetch(`${server.base}/assets/main-abc123.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await fetch(`${server.base}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('sends the precompressed copy to a browser that takes it, and the file itself to one that does not', async () => {
+    for (const [accepts, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['identity', null],
+    ] as const) {
+      const asset = await fetch(`${server.base}/assets/main-abc123.js`, { headers: { 'accept-encoding': accepts } });
+      expect(asset.headers.get('content-encoding'), accepts).toBe(encoding);
+      expect(asset.headers.get('vary')).toContain('accept-encoding');
+      expect(await asset.text()).toBe('export {};');
+    }
+  });
+
+  it('keeps service answers out of caches and lets the page fetch only from itself and its package hosts', async () => {
+    const answer = await fetch(`${server.base}/end/app/version?platform=android`);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('strict-transport-security')).toBeNull();
+    const policy = (await fetch(`${server.base}/`)).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("connect-src 'self' https://example.com;");
+    expect(policy).toContain("img-src 'self' data: https:;");
+  });
+
+  it('refuses bad addresses and forbidden paths without a 500: an envelope under /end, the status elsewhere', async () => {
+    const cases: [string, number, unknown][] = [
+      ['/end/nope%00', 404, { code: 404, message: '接口不存在' }],
+      ['/end/%', 200, { code: 400, message: '请求无效' }],
+      ['/%00', 403, 'Forbidden'],
+      ['/%', 400, 'Bad Request'],
+      ['/downloads/', 403, 'Forbidden'],
+      ['/downloads/%00', 403, 'Forbidden'],
+      ['/assets/x%00.js', 403, 'Forbidden'],
+    ];
+    for (const [path, status, body] of cases) {
+      const response = await fetch(`${server.base}${path}`);
+      expect(response.status, path).toBe(status);
+      const text = await response.text();
+      expect(typeof body === 'string' ? text : JSON.parse(text), path).toEqual(body);
+    }
   });
 
   it('serves the service worker and the manifest unhashed, so that a new build is found at once', async () => {

@@ -23,6 +23,7 @@ export type UpdateAnswer = 'yes' | 'no' | null;
 
 interface ProgressRequest {
   downloadUrl: string;
+  sha256: string;
   force: boolean;
 }
 
@@ -60,10 +61,10 @@ export function SplashPage() {
   );
 
   const showProgressDialog = useCallback(
-    (downloadUrl: string, force: boolean) =>
+    (version: AppVersion, force: boolean) =>
       new Promise<void>((resolve) => {
         progressClosed.current = resolve;
-        setProgressRequest({ downloadUrl, force });
+        setProgressRequest({ downloadUrl: version.downloadUrl, sha256: version.sha256, force });
       }),
     [],
   );
@@ -82,7 +83,7 @@ export function SplashPage() {
       setUpdating(true);
       const answer = await _showUpdateDialog(offer.version, offer.force);
       if (!shown()) return;
-      if (answer === 'yes') await showProgressDialog(offer.version.downloadUrl, offer.force);
+      if (answer === 'yes') await showProgressDialog(offer.version, offer.force);
       setUpdating(false);
       // A forced update holds the splash for the rest of this run, whatever the answer was.
       if (offer.force || !shown()) return;
@@ -103,6 +104,7 @@ export function SplashPage() {
         <Suspense fallback={null}>
           <UpdateProgressDialog
             downloadUrl={progressRequest.downloadUrl}
+            sha256={progressRequest.sha256}
             force={progressRequest.force}
             onClosed={() => {
               setProgressRequest(null);

@@ -5,7 +5,7 @@ import { apkInstaller, InstallerRefusal } from './apkInstaller';
 // The Android side of the installer channel, with the native plugin played by the test.
 
 const native = vi.hoisted(() => ({
-  calls: [] as { channel: string; filePath: string }[],
+  calls: [] as { channel: string; filePath: string; sha256?: string }[],
   answer: async (): Promise<void> => undefined,
 }));
 
@@ -15,18 +15,19 @@ vi.mock('@capacitor/core', async (original) => {
     ...core,
     Capacitor: { ...core.Capacitor, isNativePlatform: () => true },
     registerPlugin: (channel: string) => ({
-      installApk: ({ filePath }: { filePath: string }) => {
-        native.calls.push({ channel, filePath });
+      installApk: (options: { filePath: string; sha256?: string }) => {
+        native.calls.push({ channel, ...options });
         return native.answer();
       },
     }),
   };
 });
 
-const PATH = '/storage/emulated/0/Android/data/com.pelquora.app/files/pelquora_update.apk';
+const PATH = '/data/user/0/com.pelquora.app/files/updates/pelquora_update.apk';
+const SHA256 = 'a'.repeat(64);
 
-async function install(): Promise<unknown> {
-  return apkInstaller.installApk(PATH).then(
+async function install(sha256 = ''): Promise<unknown> {
+  return apkInstaller.installApk(PATH, sha256).then(
     () => 'installed',
     (e: unknown) => e,
   );
@@ -35,7 +36,12 @@ async function install(): Promise<unknown> {
 describe('android installer channel', () => {
   it('calls "installApk" with the file path on the channel', async () => {
     expect(await install()).toBe('installed');
-    expect(native.calls).toEqual([{ channel: 'com.pelquora.app/apk_installer', filePath: PATH }]);
+    expect(await install(SHA256)).toBe('installed');
+    // The plugin checks the checksum on the file it hands over; without one it is not sent.
+    expect(native.calls).toEqual([
+      { channel: 'com.pelquora.app/apk_installer', filePath: PATH },
+      { channel: 'com.pelquora.app/apk_installer', filePath: PATH, sha256: SHA256 },
+    ]);
   });
 
   it.each([

@@ -63,6 +63,26 @@ describe('android project', () => {
     const manifest = android('app/src/main/AndroidManifest.xml');
     expect(manifest).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
     expect(manifest).toContain('android:authorities="${applicationId}.fileprovider"');
-    expect(android('app/src/main/res/xml/file_paths.xml')).toMatch(/<external-files-path name="\w+" path="\." \/>/);
+    // The installer takes packages from the update folder of internal storage only: the download client's folder.
+    expect(android('app/src/main/res/xml/file_paths.xml')).toMatch(/<files-path name="\w+" path="updates\/" \/>/);
+    expect(android(`${javaFolder}/ApkInstallerPlugin.java`)).toContain('PACKAGE_FOLDER = "updates"');
+    expect(read('src/platform/downloadClient.ts')).toContain("PACKAGE_FOLDER = 'updates'");
+  });
+
+  it('leaves the preferences, the secure store and downloaded packages out of backups', () => {
+    const manifest = android('app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    for (const rules of ['backup_rules', 'data_extraction_rules']) {
+      const text = android(`app/src/main/res/xml/${rules}.xml`);
+      const sections = rules === 'backup_rules' ? 1 : 2;
+      for (const excluded of [
+        '<exclude domain="sharedpref" path="CapacitorStorage.xml" />',
+        '<exclude domain="sharedpref" path="cap_sec.xml" />',
+        '<exclude domain="file" path="updates/" />',
+      ]) {
+        expect(text.split(excluded).length - 1, `${rules}: ${excluded}`).toBe(sections);
+      }
+    }
   });
 });

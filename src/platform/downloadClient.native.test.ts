@@ -7,6 +7,7 @@ import { downloadClient, type DownloadFailure } from './downloadClient';
 
 const plugins = vi.hoisted(() => ({
   uri: async (): Promise<{ uri: string }> => ({ uri: '' }),
+  folder: [] as string[],
   download: async (_options: DownloadFileOptions): Promise<void> => undefined,
   listeners: [] as ((status: ProgressStatus) => void)[],
   removed: 0,
@@ -18,7 +19,14 @@ vi.mock('@capacitor/core', async (original) => {
 });
 vi.mock('@capacitor/filesystem', async (original) => ({
   ...(await original<typeof import('@capacitor/filesystem')>()),
-  Filesystem: { getUri: () => plugins.uri() },
+  Filesystem: {
+    getUri: () => plugins.uri(),
+    stat: async ({ path }: { path: string }) => {
+      if (!plugins.folder.includes(path)) throw new CapacitorException('File does not exist');
+      return {};
+    },
+    mkdir: async ({ path }: { path: string }) => void plugins.folder.push(path),
+  },
 }));
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
@@ -31,7 +39,7 @@ vi.mock('@capacitor/file-transfer', () => ({
 }));
 
 const PACKAGE_URL = 'https://downloads.example.com/pelquora.apk';
-const PATH = '/storage/emulated/0/Android/data/com.pelquora.app/files/pelquora_update.apk';
+const PATH = '/data/user/0/com.pelquora.app/files/updates/pelquora_update.apk';
 
 function status(url: string, bytes: number, contentLength: number, lengthComputable: boolean): ProgressStatus {
   return { type: 'download', url, bytes, contentLength, lengthComputable };
@@ -53,11 +61,13 @@ beforeEach(() => {
 });
 
 describe('android download client', () => {
-  it("finds the app's external files folder, or none", async () => {
-    plugins.uri = async () => ({ uri: 'file:///storage/emulated/0/Android/data/com.pelquora.app/files/pelquora' });
-    expect(await downloadClient.externalDirectory()).toBe('/storage/emulated/0/Android/data/com.pelquora.app/files');
-    plugins.uri = () => Promise.reject(new CapacitorException('No external storage'));
-    expect(await downloadClient.externalDirectory()).toBeNull();
+  it("makes the package folder in the app's internal storage once and finds it, or none", async () => {
+    plugins.uri = async () => ({ uri: 'file:///data/user/0/com.pelquora.app/files/updates/pelquora' });
+    expect(await downloadClient.packageDirectory()).toBe('/data/user/0/com.pelquora.app/files/updates');
+    expect(await downloadClient.packageDirectory()).toBe('/data/user/0/com.pelquora.app/files/updates');
+    expect(plugins.folder).toEqual(['updates']);
+    plugins.uri = () => Promise.reject(new CapacitorException('No such folder'));
+    expect(await downloadClient.packageDirectory()).toBeNull();
   });
 
   it('downloads into the path with the time-outs, forwards its own progress only, and stops listening after', async () => {

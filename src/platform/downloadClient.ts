@@ -34,10 +34,10 @@ export interface DownloadOptions {
   onReceive(received: number, total: number): void;
 }
 
-/** GET into a file, and the few file operations around it, in the app's own external files folder. */
+/** GET into a file, and the few file operations around it, in the app's own folder for update packages. */
 export interface DownloadClient {
-  /** The app's own folder on external storage, or null when there is none. */
-  externalDirectory(): Promise<string | null>;
+  /** The app's own folder for update packages in its internal storage, or null when it cannot be made. */
+  packageDirectory(): Promise<string | null>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
   /** Writes the answer to a GET of `url` into the file at `path`. No connection time-out of its own. */
@@ -56,7 +56,7 @@ export function webDownload(path: string): Blob | null {
 }
 
 const webClient: DownloadClient = {
-  async externalDirectory() {
+  async packageDirectory() {
     return WEB_DIRECTORY;
   },
   async exists(path) {
@@ -144,14 +144,21 @@ function announcedLength(headers: Headers): number {
   return Number.isSafeInteger(length) && length > 0 ? length : -1;
 }
 
+// Internal storage: no other app can write there between the signature check and the install (external
+// storage can be written by other apps on Android 7 to 9). The installer plugin accepts packages from here only.
+const PACKAGE_FOLDER = 'updates';
+
 const nativeClient: DownloadClient = {
-  async externalDirectory() {
+  async packageDirectory() {
     try {
+      await Filesystem.stat({ path: PACKAGE_FOLDER, directory: Directory.Data }).catch(() =>
+        Filesystem.mkdir({ path: PACKAGE_FOLDER, directory: Directory.Data, recursive: true }),
+      );
       // The folder is taken as the parent of a name in it: an empty name is not a path every version resolves.
-      const { uri } = await Filesystem.getUri({ path: 'pelquora', directory: Directory.External });
+      const { uri } = await Filesystem.getUri({ path: `${PACKAGE_FOLDER}/pelquora`, directory: Directory.Data });
       return parentPathOf(uri);
     } catch {
-      return null; // no external storage mounted
+      return null;
     }
   },
   async exists(path) {

@@ -14,6 +14,8 @@ export interface ScalarKey<K extends ScalarKind = ScalarKind> {
   readonly orKey?: string;
   /** Absent or null is refused. */
   readonly required?: boolean;
+  /** The service may leave the key out. */
+  readonly omittable?: boolean;
 }
 
 export interface ListKey<S extends Shape = Shape> {
@@ -44,6 +46,7 @@ export const number = (): ScalarKey<'number'> => ({ kind: 'number' });
 export const wholeNumber = (): ScalarKey<'wholeNumber'> => ({ kind: 'wholeNumber' });
 export const integer = (): ScalarKey<'integer'> => ({ kind: 'integer' });
 export const list = <S extends Shape>(of: S): ListKey<S> => ({ kind: 'list', of });
+export const omittable = <K extends ScalarKind>(key: ScalarKey<K>): ScalarKey<K> => ({ ...key, omittable: true });
 export const required = <K extends ScalarKind>(key: ScalarKey<K>): ScalarKey<K> => ({ ...key, required: true });
 
 /** The same keys, each read in its text form. */

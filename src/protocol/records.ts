@@ -1,4 +1,4 @@
-import { integer, list, number, optionalText, required, text, textForms, wholeNumber } from './keys.js';
+import { integer, list, number, omittable, optionalText, required, text, textForms, wholeNumber } from './keys.js';
 
 // Every record the service answers with, key by key in reading order.
 
@@ -144,6 +144,8 @@ export const appVersion = {
   downloadUrl: text(),
   forceUpdate: integer(),
   changelog: text(),
+  /** The package's SHA-256 in hexadecimal, left out when the release gives none; the package must match it. */
+  sha256: omittable(text()),
 };
 
 export const captcha = { captchaId: text(), image: text() };

@@ -12,12 +12,13 @@ const device = vi.hoisted(() => ({
     device.files.add(path);
   },
   install: async (_path: string): Promise<void> => undefined,
+  checksums: [] as string[],
 }));
 
 vi.mock('../platform/downloadClient', async (original) => ({
   ...(await original<typeof import('../platform/downloadClient')>()),
   downloadClient: {
-    externalDirectory: async () => device.directory,
+    packageDirectory: async () => device.directory,
     exists: async (path: string) => device.files.has(path),
     remove: async (path: string) => {
       device.events.push(`remove ${path}`);
@@ -32,8 +33,9 @@ vi.mock('../platform/downloadClient', async (original) => ({
 vi.mock('../platform/apkInstaller', async (original) => ({
   ...(await original<typeof import('../platform/apkInstaller')>()),
   apkInstaller: {
-    installApk: (path: string) => {
+    installApk: (path: string, sha256: string) => {
       device.events.push(`install ${path}`);
+      device.checksums.push(sha256);
       return device.install(path);
     },
   },
@@ -43,9 +45,9 @@ const URL_OK = 'https://downloads.example.com/pelquora-1.1.0.apk';
 const PACKAGE_PATH = 'ext/pelquora_update.apk';
 
 /** Runs one download and collects what the dialog would be told. */
-async function run(url = URL_OK) {
+async function run(url = URL_OK, sha256 = '') {
   const told = { progress: [] as number[], errors: [] as string[], done: 0 };
-  await ApkUpdater.instance.downloadAndInstall(url, {
+  await ApkUpdater.instance.downloadAndInstall(url, sha256, {
     onProgress: (p) => told.progress.push(p),
     onError: (m) => told.errors.push(m),
     onDone: () => (told.done += 1),
@@ -200,6 +202,13 @@ describe('failures', () => {
       throw error;
     };
     expect(await run()).toEqual({ progress: [], errors: [shown], done: 0 });
+  });
+
+  it("hands the release's checksum, or none, to the installer that checks it", async () => {
+    device.checksums.length = 0;
+    await run(URL_OK, 'ab'.repeat(32));
+    await run();
+    expect(device.checksums).toEqual(['ab'.repeat(32), '']);
   });
 
   it('a package missing after the download is not handed over', async () => {

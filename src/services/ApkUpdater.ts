@@ -29,7 +29,11 @@ export class ApkUpdater {
   private constructor() {}
 
   /** Reports through the callbacks and never fails; a call while a download runs returns at once, silently. */
-  async downloadAndInstall(url: string, { onProgress, onError, onDone }: UpdateCallbacks): Promise<void> {
+  async downloadAndInstall(
+    url: string,
+    sha256: string,
+    { onProgress, onError, onDone }: UpdateCallbacks,
+  ): Promise<void> {
     if (this._downloading) return;
     this._downloading = true;
     try {
@@ -38,7 +42,7 @@ export class ApkUpdater {
         onError(refusal);
         return;
       }
-      const directory = await downloadClient.externalDirectory();
+      const directory = await downloadClient.packageDirectory();
       if (directory === null) {
         onError('无法访问存储目录');
         return;
@@ -53,7 +57,7 @@ export class ApkUpdater {
           if (percent !== null) onProgress(percent);
         },
       });
-      await this.installApk(path);
+      await this.installApk(path, sha256);
       onDone();
     } catch (error) {
       onError(error instanceof DownloadFailure ? _mapDownloadError(error) : `下载失败: ${errorText(error)}`);
@@ -62,11 +66,11 @@ export class ApkUpdater {
     }
   }
 
-  /** Fails with an "Exception: " failure carrying the installer's message. */
-  async installApk(path: string): Promise<void> {
+  /** Fails with an "Exception: " failure carrying the installer's message (a package not matching `sha256` too). */
+  async installApk(path: string, sha256: string): Promise<void> {
     if (!(await downloadClient.exists(path))) throw new AppException('安装包不存在');
     try {
-      await apkInstaller.installApk(path);
+      await apkInstaller.installApk(path, sha256);
     } catch (error) {
       if (error instanceof InstallerRefusal) throw new AppException(error.message || INSTALL_REFUSED);
       throw error;

@@ -28,6 +28,7 @@ describe('checkLatest', () => {
       downloadUrl: 'https://x/a.apk',
       forceUpdate: 2,
       changelog: '修复',
+      sha256: '',
     });
     expect(server.requests[0].url).toBe('/end/app/version?platform=android');
     expect(server.requests[0].headers.authorization).toBeUndefined();

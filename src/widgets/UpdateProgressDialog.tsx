@@ -7,13 +7,15 @@ import './UpdateProgressDialog.css';
 
 interface UpdateProgressDialogProps {
   downloadUrl: string;
+  /** What the package's SHA-256 must be; "" when the release gives none. */
+  sha256: string;
   force: boolean;
   /** After the dialog has closed. */
   onClosed(): void;
 }
 
 /** Downloads the package as soon as it opens; it cannot be closed while the download runs, nor at all when forced but by "知道了". */
-export function UpdateProgressDialog({ downloadUrl, force, onClosed }: UpdateProgressDialogProps) {
+export function UpdateProgressDialog({ downloadUrl, sha256, force, onClosed }: UpdateProgressDialogProps) {
   // It opens with its download already started.
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | null>(null);
@@ -23,7 +25,7 @@ export function UpdateProgressDialog({ downloadUrl, force, onClosed }: UpdatePro
   const modal = useRef<HTMLIonModalElement>(null);
 
   const download = useCallback(() => {
-    void ApkUpdater.instance.downloadAndInstall(downloadUrl, {
+    void ApkUpdater.instance.downloadAndInstall(downloadUrl, sha256, {
       onProgress(percent) {
         if (shown()) setProgress(percent);
       },
@@ -38,7 +40,7 @@ export function UpdateProgressDialog({ downloadUrl, force, onClosed }: UpdatePro
         setDone(true);
       },
     });
-  }, [downloadUrl, shown]);
+  }, [downloadUrl, sha256, shown]);
 
   useEffect(() => download(), [download]);
 

@@ -1,32 +1,38 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { captchaImage } from './captchaImage.js';
+import type { CaptchaPool } from './captchaPool.js';
 
-// Letters and digits that cannot be taken for one another (no 0/O, 1/I/L, 2/Z).
-const alphabet = 'ABCDEFGHJKMNPQRSTUVWXY3456789';
 const lifetimeMs = 5 * 60 * 1000;
+/** Pending captchas kept at most; beyond it the oldest go first. */
+const maxPending = 50_000;
+const sweepEveryMs = 1000;
 
-function randomAnswer(): string {
-  let answer = '';
-  for (let i = 0; i < 4; i++) answer += alphabet[randomInt(alphabet.length)];
-  return answer;
+/** Expired and surplus captchas are swept at most once a second per database, not on every call. */
+const lastSweep = new WeakMap<Kysely<Database>, number>();
+
+async function sweep(db: Kysely<Database>, now: number): Promise<void> {
+  if (now - (lastSweep.get(db) ?? 0) < sweepEveryMs) return;
+  lastSweep.set(db, now);
+  await db.deleteFrom('captchas').where('expires_at', '<=', now).execute();
+  const surplus = db.selectFrom('captchas').select('id').orderBy('expires_at', 'desc').offset(maxPending).limit(-1);
+  await db.deleteFrom('captchas').where('id', 'in', surplus).execute();
 }
 
-/** A new single-use captcha; `fixedAnswer` (for automated tests) replaces the random one. */
+/** A new single-use captcha, its image taken from the pool drawn ahead. */
 export async function createCaptcha(
   db: Kysely<Database>,
-  fixedAnswer: string,
+  pool: CaptchaPool,
   now = Date.now(),
 ): Promise<{ captchaId: string; image: string }> {
-  const answer = fixedAnswer !== '' ? fixedAnswer : randomAnswer();
+  const { answer, image } = await pool.take();
   const captchaId = randomBytes(16).toString('hex');
-  await db.deleteFrom('captchas').where('expires_at', '<=', now).execute();
+  await sweep(db, now);
   await db
     .insertInto('captchas')
     .values({ id: captchaId, answer: answer.toUpperCase(), expires_at: now + lifetimeMs })
     .execute();
-  return { captchaId, image: captchaImage(answer) };
+  return { captchaId, image };
 }
 
 /** True when the answer matches (ignoring case); the captcha is used up either way. */

@@ -27,7 +27,9 @@ function keySchema(key: Key): object {
 export function recordSchema(shape: Shape, extra: Readonly<Record<string, object>> = {}, nullable = false): object {
   return {
     type: nullable ? ['object', 'null'] : 'object',
-    required: Object.keys(shape),
+    required: Object.entries(shape).flatMap(([name, key]) =>
+      key.kind !== 'list' && key.omittable === true ? [] : [name],
+    ),
     additionalProperties: false,
     properties: {
       ...Object.fromEntries(Object.entries(shape).map(([name, key]) => [name, keySchema(key)])),

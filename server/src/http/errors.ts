@@ -46,15 +46,47 @@ function envelopeFor(error: FastifyError): Envelope | undefined {
   return undefined;
 }
 
+function isApiPath(url: string): boolean {
+  return url === '/end' || url.startsWith('/end/') || url.startsWith('/end?');
+}
+
+/** A 4xx the framework or a plugin raised from the request itself (a bad address, a forbidden path, a missing file). */
+function clientStatus(error: FastifyError): number | undefined {
+  const status = error.statusCode;
+  return status !== undefined && status >= 400 && status < 500 ? status : undefined;
+}
+
+function sendClientError(request: FastifyRequest, reply: FastifyReply, error: FastifyError, status: number) {
+  request.log.info({ status, code: error.code }, error.message);
+  if (!isApiPath(request.url)) return reply.code(status).type('text/plain; charset=utf-8').send(httpText(status));
+  if (status === 403 || status === 404) {
+    return reply.code(404).send({ code: Codes.notFound, message: '接口不存在' } satisfies Envelope);
+  }
+  return reply.code(200).send(requestErrors[error.code] ?? { code: Codes.badRequest, message: '请求无效' });
+}
+
+function httpText(status: number): string {
+  const texts: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' };
+  return texts[status] ?? 'Request Refused';
+}
+
 /**
- * Refusals go out with HTTP 200, as the app reads only the envelope; a fault of ours is logged and
- * answered with a bare 500 envelope, never with its stack.
+ * Refusals go out with HTTP 200, as the app reads only the envelope; a refused address or file keeps its
+ * status and is logged without a stack; a fault of ours is logged and answered with a bare 500 envelope.
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const envelope = envelopeFor(error);
     if (envelope !== undefined) return reply.code(200).send(envelope);
+    const status = clientStatus(error);
+    if (status !== undefined) return sendClientError(request, reply, error, status);
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ code: Codes.internal, message: '服务器内部错误' } satisfies Envelope);
   });
+}
+
+/** For Fastify's `frameworkErrors`: errors raised before routing (a malformed address) take the same way. */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = clientStatus(error) ?? 400;
+  return sendClientError(request, reply, error, status);
 }

@@ -1,34 +1,51 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-// Ionic sets inline styles, ionicons are data: addresses, avatars and captchas are images from anywhere https.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  // The installable web app: its service worker and manifest come from the app's own origin.
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "connect-src 'self' data: https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export interface SecurityHeaderOptions {
+  /** Origins besides the service's own that the page may fetch from (hosts of release packages). */
+  connectOrigins: readonly string[];
+}
 
-const headers: Record<string, string> = {
-  'content-security-policy': contentSecurityPolicy,
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
-  'cross-origin-opener-policy': 'same-origin',
-  'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=()',
-};
+/**
+ * Ionic sets inline styles and ionicons are data: addresses; captchas are data: images and avatars are any
+ * https picture (the avatar rule). The page talks to its own origin, plus the hosts its updates come from.
+ */
+function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: https:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...new Set(connectOrigins)].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+function isApiAnswer(request: FastifyRequest): boolean {
+  const path = request.url;
+  return path === '/end' || path.startsWith('/end/') || path.startsWith('/end?') || path.startsWith('/dev/');
+}
+
+/** Every header the service sets for the browser's safety, in one place. */
+export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+  const headers: Record<string, string> = {
+    'content-security-policy': contentSecurityPolicy(options.connectOrigins),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+  };
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headers);
+    // Answers carry tokens, captchas and users' own rows: no cache (shared or private) keeps them.
+    if (isApiAnswer(request)) reply.header('cache-control', 'no-store');
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     return payload;
   });
 }

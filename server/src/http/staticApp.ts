@@ -32,6 +32,8 @@ export async function installStaticApp(app: FastifyInstance, appDir: string): Pr
       root: appDir,
       prefix: '/',
       index: ['index.html'],
+      // The build leaves .br and .gz copies beside the files (scripts/precompress.ts).
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         const immutable = path.startsWith(join(appDir, 'assets'));

@@ -98,9 +98,7 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     return ok(null);
   });
 
-  app.get('/captcha/graphic', { config: limited }, async () =>
-    ok(await createCaptcha(db, context.settings.captchaFixedCode)),
-  );
+  app.get('/captcha/graphic', { config: limited }, async () => ok(await createCaptcha(db, context.captchaPool)));
 
   const emailCodeRoute = { schema: { body: emailCodeBody.schema }, config: limited };
   app.post<{ Body: BodyOf<typeof emailCodeBody> }>('/captcha/email', emailCodeRoute, async (request) => {

@@ -56,7 +56,7 @@ function mismatches(value: JsonValue, shape: Shape): string[] {
   for (const [name, key] of Object.entries(shape)) {
     const found = name in value ? value[name] : undefined;
     if (found === undefined) {
-      problems.push(`${name}: absent`);
+      if (key.kind === 'list' || key.omittable !== true) problems.push(`${name}: absent`);
     } else if (!conforms(found, key)) {
       problems.push(`${name}: ${kindOf(found)}, not ${expectedKind(key)}`);
     } else if (key.kind === 'list' && Array.isArray(found)) {

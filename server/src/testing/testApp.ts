@@ -52,6 +52,8 @@ export async function buildTestApp(env: Record<string, string> = {}, options: Se
     DATABASE: database,
     APP_DIR: join(dir, 'no-app'),
     DOWNLOADS_DIR: join(dir, 'downloads'),
+    // Several services share a test process: one generating its market would count as pressure on the others.
+    MAX_EVENT_LOOP_DELAY: '0',
     // Every test talks from one address; the suites that try the per-address limit set their own.
     AUTH_RATE_LIMIT: '100000',
     ...env,

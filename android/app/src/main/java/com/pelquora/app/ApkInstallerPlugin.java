@@ -24,12 +24,15 @@ import java.util.List;
 
 /**
  * Hands a downloaded update package to the system's package installer, which asks the user to install it.
- * Only a package in the app's own external files folder, signed by the same developer as this app, is handed over.
+ * Only a package in the app's own update folder of its internal storage, signed by the same developer as this app
+ * and, when the release gives one, with the release's SHA-256, is handed over.
  */
 @CapacitorPlugin(name = "com.pelquora.app/apk_installer")
 public class ApkInstallerPlugin extends Plugin {
 
     private static final String PACKAGE_TYPE = "application/vnd.android.package-archive";
+    /** Under the app's internal files folder: no other app can change a package there before it is installed. */
+    private static final String PACKAGE_FOLDER = "updates";
 
     @PluginMethod
     public void installApk(PluginCall call) {
@@ -70,8 +73,8 @@ public class ApkInstallerPlugin extends Plugin {
     /** The package file named by the call, or null after rejecting it: it must be a file of our own download folder. */
     private File packageFile(PluginCall call) {
         String filePath = call.getString("filePath");
-        File folder = getContext().getExternalFilesDir(null);
-        if (filePath == null || filePath.isEmpty() || folder == null) {
+        File folder = new File(getContext().getFilesDir(), PACKAGE_FOLDER);
+        if (filePath == null || filePath.isEmpty()) {
             call.reject("安装包不存在");
             return null;
         }
@@ -97,6 +100,11 @@ public class ApkInstallerPlugin extends Plugin {
     }
 
     private void verifyAndInstall(PluginCall call, File apk) {
+        String sha256 = call.getString("sha256");
+        if (sha256 != null && !sha256.isEmpty() && !PackageChecksum.matches(apk, sha256)) {
+            call.reject("安装包校验失败，已拒绝安装");
+            return;
+        }
         if (!signedByThisAppsDeveloper(apk)) {
             call.reject("安装包签名与已安装的应用不一致，已拒绝安装");
             return;

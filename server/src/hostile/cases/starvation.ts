@@ -1,0 +1,65 @@
+import { aim, loadFor, percentile, type HostileCase } from '../frame.js';
+
+/** One request's status and time; a connection that fails counts as status 0. */
+async function timed(url: string, init?: RequestInit): Promise<{ status: number; ms: number }> {
+  const began = performance.now();
+  try {
+    const response = await fetch(url, init);
+    await response.arrayBuffer();
+    return { status: response.status, ms: performance.now() - began };
+  } catch {
+    return { status: 0, ms: performance.now() - began };
+  }
+}
+
+export const starvation: HostileCase = {
+  name: 'a captcha and login load leaves other requests quick',
+  async run(scale, shared) {
+    const ms = scale.seconds * 1000;
+    const loadStatuses = new Map<number, number>();
+    const note = (status: number) => {
+      loadStatuses.set(status, (loadStatuses.get(status) ?? 0) + 1);
+    };
+    const probes: { status: number; ms: number }[] = [];
+    const probePaths = ['/assets/hostile.js', '/end/market/kline/list?symbol=600519.SH&pageSize=60', '/'];
+    await Promise.all([
+      loadFor(ms, Math.min(4 * scale.factor, 32), async () =>
+        note((await timed(`${shared.base}/end/captcha/graphic`)).status),
+      ),
+      loadFor(ms, Math.min(4 * scale.factor, 32), async (worker) => {
+        const body = JSON.stringify({ username: `nobody${worker}`, password: 'wrong-password' });
+        const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body };
+        note((await timed(`${shared.base}/end/login`, init)).status);
+      }),
+      loadFor(ms, 2, async (worker) => {
+        probes.push(await timed(`${shared.base}${probePaths[probes.length % probePaths.length] ?? '/'}`));
+        await new Promise((r) => setTimeout(r, 5 + worker));
+      }),
+    ]);
+    const failures: string[] = [];
+    const failedProbes = probes.filter((p) => p.status !== 200);
+    if (failedProbes.length > 0) failures.push(`${failedProbes.length} of ${probes.length} other requests failed`);
+    const errors = [...loadStatuses].filter(([status]) => status === 0 || (status >= 500 && status !== 503));
+    if (errors.length > 0) failures.push(`the load got ${JSON.stringify(Object.fromEntries(errors))}`);
+    const p99 = percentile(
+      probes.map((p) => p.ms),
+      0.99,
+    );
+    aim(scale, failures, p99 < 50, `other requests' p99 was ${p99.toFixed(1)} ms`);
+    return {
+      figures: {
+        loadRequests: [...loadStatuses.values()].reduce((a, b) => a + b, 0),
+        loadAnswered503: loadStatuses.get(503) ?? 0,
+        otherRequests: probes.length,
+        otherP50Ms: Number(
+          percentile(
+            probes.map((p) => p.ms),
+            0.5,
+          ).toFixed(1),
+        ),
+        otherP99Ms: Number(p99.toFixed(1)),
+      },
+      failures,
+    };
+  },
+};

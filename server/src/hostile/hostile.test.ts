@@ -1,0 +1,22 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostileCases } from './cases.js';
+import { sharedEnv, shortScale } from './frame.js';
+import { spawnService, type ServiceProcess } from './service.js';
+
+// The short form: every case at its smallest, checked for what went wrong (never for its timings).
+describe('the service under hostile input and load', () => {
+  let shared: ServiceProcess;
+  beforeAll(async () => {
+    shared = await spawnService({ env: sharedEnv });
+  }, 90_000);
+  afterAll(async () => shared.stop());
+
+  it.each(hostileCases.map((c) => [c.name, c] as const))(
+    '%s',
+    async (_, hostileCase) => {
+      const result = await hostileCase.run(shortScale, shared);
+      expect(result.failures).toEqual([]);
+    },
+    60_000,
+  );
+});
