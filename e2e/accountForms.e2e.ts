@@ -169,14 +169,14 @@ test.describe('login form', () => {
       });
     }
 
-    test('a connection failure, as the HTTP client tells it', async ({ page }) => {
+    test('a connection failure, in plain words', async ({ page }) => {
       await page.route('**/end/login', (route) => route.abort());
       await openApp(page);
       const form = page.locator('.login-form');
       await field(form, '用户名').fill('demo');
       await field(form, '密码').fill('x');
       await form.getByRole('button', { name: '登录' }).click();
-      await expect(form.getByRole('alert')).toHaveText('TypeError: Failed to fetch');
+      await expect(form.getByRole('alert')).toHaveText('网络连接失败，请检查网络');
     });
   });
 

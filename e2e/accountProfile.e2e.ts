@@ -129,12 +129,12 @@ test.describe('password dialog', () => {
     await expect(dialog.getByRole('button', { name: '确认' })).toBeEnabled();
   });
 
-  test('a body that is no JSON shows "网络错误: " and the parse failure', async ({ page }) => {
+  test('a body that is no JSON shows a plain failure', async ({ page }) => {
     await recordPosts(page, '/user/password', '<html>502 Bad Gateway</html>', 'text/html');
     const profile = await openProfile(page);
     const dialog = await openDialog(page, profile, '修改密码');
     await submitPasswords(dialog, 'oldpass', 'newpass', 'newpass');
-    await expect(failure(page)).toContainText('网络错误: FormatException: Unexpected character (at character 1)');
+    await expect(failure(page)).toContainText('响应格式错误');
     await expect(dialog).toBeVisible();
   });
 

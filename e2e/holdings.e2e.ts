@@ -236,7 +236,7 @@ test('an empty list shows the empty state; a refused or broken list leaves the l
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
-test('a swiped card is removed at once; a refused removal is reported and the card stays away until the next load', async ({
+test('a swiped card is removed at once; a refused removal is reported and the card comes back at once', async ({
   page,
 }) => {
   let listed = [holding('000001'), holding('000002')];
@@ -256,15 +256,16 @@ test('a swiped card is removed at once; a refused removal is reported and the ca
   await expect(toastText(page)).toHaveText('已删除持仓');
   await expect(toast(page)).toHaveJSProperty('duration', 1000);
   await expect(cards(page).locator('.holding-card-name')).toHaveText(['基金000002']);
+  const totalAfterFirst = (await page.locator('.holdings-summary-value').textContent()) ?? '';
 
   await swipeTowardStart(page, cards(page).nth(0), 0.6);
-  await expect(toastText(page)).toHaveText('删除失败: Exception: 未持有该代码');
+  await expect(toastText(page)).toHaveText('删除失败: 未持有该代码');
   await expect(toast(page)).toHaveClass(/message-failure/);
   await expect(toast(page)).toHaveJSProperty('duration', 4000);
-  await expect(cards(page)).toHaveCount(0);
+  // The refused card is back at once, and the totals count it again.
+  await expect(cards(page).locator('.holding-card-name')).toHaveText(['基金000002']);
+  await expect(page.locator('.holdings-summary-value')).toHaveText(totalAfterFirst);
   expect(removes).toEqual(['{"symbol":"000001"}', '{"symbol":"000002"}']);
-  await refresh(page);
-  await expect(cards(page)).toHaveCount(1);
 });
 
 test('the add dialog filters its fields, checks them, fills the cost price from the pick and sends fractional numbers', async ({
@@ -348,7 +349,7 @@ test('the add dialog filters its fields, checks them, fills the cost price from 
   await expect(dialog(page).locator('ion-button.add-holding-cancel')).toHaveClass(/button-disabled/);
   await expect.poll(() => adds.length).toBe(1);
   release();
-  await expect(toastText(page)).toHaveText('添加失败: Exception: 持仓最多200项');
+  await expect(toastText(page)).toHaveText('添加失败: 持仓最多200项');
   await expect(confirm(page)).toHaveText('确认');
   await expect(confirm(page)).not.toHaveClass(/button-disabled/);
   await expect(countField(page)).toHaveValue('100.');

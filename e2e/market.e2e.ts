@@ -159,7 +159,7 @@ test('a refusal shows the error view with the service message; "重试" loads al
   await answer(page, '/market/fund/rank', () => (counts.funds++, { data: { list: [] } }));
   await openMarket(page);
   const errorView = market(page).locator('.error-view');
-  await expect(errorView).toContainText('加载失败: Exception: M');
+  await expect(errorView).toContainText('加载失败: M');
   await expect(errorView.locator('.error-view-text')).toHaveCSS('color', RISE);
   await expect(market(page).locator('.market-index-card')).toHaveCount(0);
 
@@ -183,15 +183,13 @@ test('of two failures the error names the one that happened first', async ({ pag
     await route.fulfill({ json: { code: 2, message: '后' } });
   });
   await openMarket(page);
-  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败: Exception: 先');
+  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败: 先');
 });
 
 test('a record with a value of the wrong kind fails the load with a clear text', async ({ page }) => {
   await answerMarket(page, { funds: { data: { list: [{ code: '110011', unitNv: '1.2' }] } } });
   await openMarket(page);
-  await expect(market(page).locator('.error-view-text')).toHaveText(
-    '加载失败: TypeError: "unitNv" must be a number, not a text',
-  );
+  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败: 响应格式错误');
 });
 
 test('the refresh button loads again and keeps the page in place', async ({ page }) => {

@@ -183,6 +183,28 @@ test('a 404 shows "服务器错误 (404)"; "重试" downloads again; not forced,
   await expectLoginPage(page);
 });
 
+test('an optional update that failed offers "以后再说" beside "重试", and the browser\'s back closes it', async ({
+  page,
+}) => {
+  host = await startPackageHost([notFound]);
+  await offerVersion(page, host.url, 0);
+  await openApp(page);
+  await expect(prompt(page).locator('button')).toHaveText(['以后再说', '立即更新']);
+  // Back closes the prompt as "以后再说" would, and the app goes on.
+  await page.evaluate(() => history.back());
+  await expectLoginPage(page);
+});
+
+test('"以后再说" on the failed download closes it and goes on', async ({ page }) => {
+  host = await startPackageHost([notFound]);
+  await offerVersion(page, host.url, 0);
+  await openApp(page);
+  await acceptUpdate(page);
+  await expect(dialog(page).locator('.update-dialog-actions ion-button')).toHaveText(['以后再说', '重试']);
+  await dialog(page).getByRole('button', { name: '以后再说' }).click();
+  await expectLoginPage(page);
+});
+
 test('a forced update ignores back and taps beside it, and holds the splash after its dialog closes', async ({
   page,
 }) => {
@@ -218,8 +240,10 @@ test('a forced update keeps its error view on back and a tap beside it; "重试"
   await openApp(page);
   await acceptUpdate(page);
   await expect(dialog(page).locator('.update-dialog-message')).toHaveText('服务器错误 (404)');
+  await expect(dialog(page).locator('.update-dialog-actions ion-button')).toHaveText(['重试']);
   await page.keyboard.press('Escape');
   await tapBeside(page);
+  await page.evaluate(() => history.back());
   await expect(dialog(page).getByRole('button', { name: '重试' })).toBeVisible();
   await dialog(page).getByRole('button', { name: '重试' }).click();
   await expect(percent(page)).toHaveText('下载进度: 50%');

@@ -338,15 +338,22 @@ test('a swipe past 40 % or a fling removes at once; a shorter swipe springs back
   expect(removes).toEqual(['{"symbol":"F1"}', '{"symbol":"F3"}']);
 });
 
-test('a refused removal is reported and the entry comes back with the next load', async ({ page }) => {
-  await openFavorites(page, [fund('F1', '甲基金'), fund('F2', '乙基金')]);
+test('a refused or failed removal is reported and the card comes back at once, in its place', async ({ page }) => {
+  await openFavorites(page, [fund('F1', '甲基金'), fund('F2', '乙基金'), fund('F3', '丙基金')]);
+  const names = cards(page, 'fund').locator('.favorite-card-name');
+  const count = tab(page, 'fund').locator('.favorites-section-count');
   await answer(page, '/favorite/remove', { code: 404, message: '该代码不在自选中' });
-  await swipeTowardStart(page, cards(page, 'fund').nth(0), 0.6);
-  await expect(toastText(page)).toHaveText('移除失败: Exception: 该代码不在自选中');
+  await swipeTowardStart(page, cards(page, 'fund').nth(1), 0.6);
+  await expect(toastText(page)).toHaveText('移除失败: 该代码不在自选中');
   await expect(toast(page)).toHaveClass(/message-failure/);
-  await expect(cards(page, 'fund')).toHaveCount(1);
-  await page.locator('ion-tab[aria-labelledby="tab-button-favorites"] ion-button.refresh-button').click();
-  await expect(cards(page, 'fund')).toHaveCount(2);
+  await expect(names).toHaveText(['甲基金', '乙基金', '丙基金']);
+  await expect(count).toHaveText('3');
+
+  await page.unroute((url) => url.pathname === '/end/favorite/remove');
+  await page.route('**/end/favorite/remove', (route) => route.abort());
+  await swipeTowardStart(page, cards(page, 'fund').nth(2), 0.6);
+  await expect(toastText(page)).toHaveText('移除失败: 网络连接失败，请检查网络');
+  await expect(names).toHaveText(['甲基金', '乙基金', '丙基金']);
 });
 
 test('a drag reorders one kind, sends only its symbols and keeps the new order when saving fails', async ({ page }) => {
@@ -363,7 +370,7 @@ test('a drag reorders one kind, sends only its symbols and keeps the new order w
   // A long press on the first card, dropped below the last one.
   await longPressDrag(page, cards(page, 'fund').nth(0), cards(page, 'fund').nth(2));
   await expect(names).toHaveText(['乙基金', '丙基金', '甲基金']);
-  await expect(toastText(page)).toHaveText('排序保存失败: Exception: 保存失败');
+  await expect(toastText(page)).toHaveText('排序保存失败: 保存失败');
   await expect(toast(page)).toHaveClass(/message-notice/);
   expect(sorts).toEqual(['{"symbols":["F2","F3","F1"]}']);
   // The drag did not count as a tap.

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appExit';
 import { routePatterns } from '../navigation/routes';
+import { startBackClosesDialogs } from '../widgets/backClosesDialogs';
 import { NewBuildPrompt } from './NewBuildPrompt';
 import { SplashPage } from './SplashPage';
 
@@ -38,6 +39,7 @@ function ExitOnRootBack() {
 }
 
 export function MorvantiApp() {
+  useEffect(startBackClosesDialogs, []);
   return (
     <IonApp>
       <IonReactRouter>

@@ -298,7 +298,12 @@ export class CandleChartState {
     this._onFling(velocity);
   }
 
+  onDragCancel(): void {
+    this.dragging = false;
+  }
+
   onPinchStart(focal: Point): void {
+    this.dragging = false;
     this.isScaling = true;
     this.pinchStartScale = this.scaleX;
     this.focalPoint = focal;

@@ -9,6 +9,8 @@ export interface ChartGestureHandler {
   onDragUpdate(dx: number): void;
   /** Release velocity in pixels per second, positive to the right. */
   onDragEnd(velocity: number): void;
+  /** The drag ended without a release (the browser took the pointer, or a second finger came). */
+  onDragCancel(): void;
   onPinchStart(focal: Point): void;
   onPinchUpdate(ratio: number): void;
   onPinchEnd(): void;
@@ -169,6 +171,7 @@ export class ChartGestureRecognizer {
         break;
       case 'drag':
         if (completed) this.handler.onDragEnd(this.velocity(event.timeStamp));
+        else this.handler.onDragCancel();
         break;
       case 'longPress':
         this.handler.onLongPressEnd();

@@ -2,7 +2,7 @@ import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useId, useState, type MouseEvent } from 'react';
 import { routes } from '../navigation/routes';
-import { CaptchaRequiredException, messageOf } from '../models/errors';
+import { CaptchaRequiredException, errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
 import {
@@ -104,7 +104,7 @@ export function AuthPage() {
     try {
       await call();
     } catch (e) {
-      if (shown()) setError(messageOf(e));
+      if (shown()) setError(errorText(e));
     } finally {
       if (shown()) setBusy(false);
     }
@@ -117,6 +117,8 @@ export function AuthPage() {
       graphicCode: loginCaptchaShown && loginCaptcha.graphicCode.trim() === '' ? '请输入图形验证码' : null,
     });
     setLoginErrors(errors);
+    // A form error from before no longer applies once the fields are checked again.
+    setLoginError(null);
     if (hasErrors(errors)) return;
     const captcha = loginCaptchaShown
       ? { captchaId: loginCaptcha.captchaId, captchaCode: loginCaptcha.graphicCode.trim() }
@@ -140,6 +142,7 @@ export function AuthPage() {
       emailCode: emailCodeError(emailCode),
     });
     setRegisterErrors(errors);
+    setRegisterError(null);
     if (hasErrors(errors)) return;
     void runBusy(
       () => authProvider().registerWithEmail(email.trim(), emailCode.trim(), registerPassword, registerUsername.trim()),

@@ -90,16 +90,24 @@ export function FavoritesPage() {
   };
 
   const removeFavorite = async (removed: EndFavorite) => {
-    setEntries((current) =>
-      current.filter((entry) => entry.symbol !== removed.symbol || kindOf(entry) !== kindOf(removed)),
-    );
+    const isRemoved = (entry: EndFavorite) => entry.symbol === removed.symbol && kindOf(entry) === kindOf(removed);
+    const place = entries.findIndex(isRemoved);
+    setEntries((current) => current.filter((entry) => !isRemoved(entry)));
     try {
       await MarketService.removeFavorite(removed.symbol);
-      await loadFavorites();
-      if (shown()) message('已移除自选', 'info', 1);
     } catch (e) {
-      if (shown()) message(`移除失败: ${errorText(e)}`, 'failure', 4);
+      if (!shown()) return;
+      // The card comes back where it was, with the counts it belongs to.
+      setEntries((current) => (current.some(isRemoved) ? current : current.toSpliced(Math.max(0, place), 0, removed)));
+      message(`移除失败: ${errorText(e)}`, 'failure', 4);
+      return;
     }
+    try {
+      await loadFavorites();
+    } catch {
+      // The next load shows the list; the removal itself went through.
+    }
+    if (shown()) message('已移除自选', 'info', 1);
   };
 
   const onFavoriteReorder = (kind: SearchKind, oldIndex: number, dropIndex: number) => {

@@ -41,7 +41,7 @@ export function HoldingsPage() {
   const [holdings, setHoldings] = useState<EndHolding[]>([]);
   const [realized, setRealized] = useState(0);
   const [sheetSymbol, setSheetSymbol] = useState<string | null>(null);
-  // Swiped-away cards stay away until the next load rebuilds the list, also when their removal failed.
+  // Swiped-away cards stay away until the next load rebuilds the list; a failed removal brings its card back.
   const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
   const shown = useShown();
 
@@ -85,7 +85,13 @@ export function HoldingsPage() {
     try {
       (await ApiClient.post('/holding/remove', { symbol: holding.symbol })).dataOrThrow();
     } catch (e) {
-      if (shown()) message(`删除失败: ${errorText(e)}`, 'failure', 4);
+      if (!shown()) return;
+      setDismissed((current) => {
+        const kept = new Set(current);
+        kept.delete(holding.symbol);
+        return kept;
+      });
+      message(`删除失败: ${errorText(e)}`, 'failure', 4);
       return;
     }
     await loadAll();

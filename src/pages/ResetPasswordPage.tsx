@@ -1,7 +1,7 @@
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { messageOf } from '../models/errors';
+import { errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
 import {
@@ -85,9 +85,10 @@ function ResetPasswordForm({ close }: { close: () => void }) {
       emailCode: emailCodeError(emailCode),
     });
     setFieldErrors(errors);
+    // A form error from before no longer applies once the fields are checked again.
+    setError(null);
     if (hasErrors(errors)) return;
     setBusy(true);
-    setError(null);
     setSuccess(null);
     try {
       await authProvider().resetPassword(email.trim(), emailCode.trim(), password);
@@ -99,7 +100,7 @@ function ResetPasswordForm({ close }: { close: () => void }) {
         }, CLOSE_DELAY_MS);
       }
     } catch (e) {
-      if (shown()) setError(messageOf(e));
+      if (shown()) setError(errorText(e));
     } finally {
       if (shown()) setBusy(false);
     }

@@ -51,19 +51,9 @@ describe('the two profile changes', () => {
     ['a refusal without message', '{"code":1}', 200, '修改失败'],
     ['a refusal with an empty message', '{"code":1,"message":""}', 200, '修改失败'],
     ['a code that is a text', '{"code":"0","message":"不对"}', 200, '不对'],
-    [
-      'a body that is no JSON',
-      '<html>bad gateway</html>',
-      502,
-      '网络错误: FormatException: Unexpected character (at character 1)',
-    ],
-    ['a JSON body that is no object', '[0]', 200, '网络错误: TypeError: "answer" must be an object, not a list'],
-    [
-      'a message that is no text',
-      '{"code":1,"message":7}',
-      200,
-      '网络错误: TypeError: "message" must be a text, not an integer',
-    ],
+    ['a body that is no JSON', '<html>bad gateway</html>', 502, '响应格式错误'],
+    ['a JSON body that is no object', '[0]', 200, '响应格式错误'],
+    ['a message that is no text', '{"code":1,"message":7}', 200, '响应格式错误'],
   ])('answer no with the message on %s', async (_case, body, status, message) => {
     answerWith(body, status);
     await expect(sendPasswordChange('a', 'b')).resolves.toEqual({ ok: false, message });
@@ -76,12 +66,11 @@ describe('the two profile changes', () => {
     await expect(sendProfileChange('n', '')).resolves.toEqual({ ok: true });
   });
 
-  it('answer no with "网络错误: " when the service cannot be reached', async () => {
+  it('answer no in plain words when the service cannot be reached', async () => {
     vi.stubEnv('VITE_SERVICE_ORIGIN', 'http://127.0.0.1:9');
     try {
       const outcome = await sendProfileChange('n', '');
-      expect(outcome.ok).toBe(false);
-      expect(outcome.ok === false && outcome.message).toMatch(/^网络错误: TypeError: fetch failed/);
+      expect(outcome).toEqual({ ok: false, message: '网络连接失败，请检查网络' });
     } finally {
       vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
     }

@@ -2,6 +2,7 @@ import { serviceOrigin } from '../config/settings';
 import { errorText } from '../models/errors';
 import { JsonDouble, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../protocol/json';
 import { asObject, readOptionalText } from '../models/read';
+import { exchange } from '../services/ApiClient';
 import { readStoredToken } from '../services/AuthProvider';
 
 // The account screen's two changes, sent past the service client: the screen builds address, headers and
@@ -23,18 +24,18 @@ async function sendChange(path: string, body: JsonObject): Promise<ChangeOutcome
   try {
     const token = await _getToken();
     if (token === null) return { ok: false, message: null };
-    const response = await fetch(`${serviceOrigin()}/end${path}`, {
+    const answerText = await exchange(`${serviceOrigin()}/end${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: stringifyJson(body),
     });
     // The status is not looked at: the envelope tells.
-    const answer = asObject(parseJson(await response.text()), 'answer');
+    const answer = asObject(parseJson(answerText), 'answer');
     if (isZero(answer.code)) return { ok: true };
     // An empty message would tell the user nothing.
     return { ok: false, message: readOptionalText(answer, 'message') || '修改失败' };
   } catch (e) {
-    return { ok: false, message: `网络错误: ${errorText(e)}` };
+    return { ok: false, message: errorText(e) };
   }
 }
 

@@ -35,8 +35,8 @@ describe('reads when the service cannot be reached', () => {
     const kept = await ApiClient.get('/favorite/list', { page: 1 });
     expect(kept.data).toEqual({ list: [1] });
     expect(offlineStatus.savedAt()).toEqual(expect.any(Number));
-    // Another request has nothing kept: the failure stays as it was.
-    await expect(ApiClient.get('/favorite/list', { page: 2 })).rejects.toThrow(TypeError);
+    // Another request has nothing kept: the failure is told in plain words.
+    await expect(ApiClient.get('/favorite/list', { page: 2 })).rejects.toThrow('网络连接失败，请检查网络');
 
     vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
     await ApiClient.get('/favorite/list', { page: 1 });
@@ -52,7 +52,7 @@ describe('reads when the service cannot be reached', () => {
     server.handle((_request, response) => sendJson(response, envelope));
     await ApiClient.get(path);
     unreachable();
-    await expect(ApiClient.get(path)).rejects.toThrow(TypeError);
+    await expect(ApiClient.get(path)).rejects.toThrow('网络连接失败，请检查网络');
   });
 
   it('keep no answer that arrives after a clear, as at log-out', async () => {

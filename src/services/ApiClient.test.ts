@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonDouble } from '../protocol/json';
 import { sendJson, sendText, localService } from '../testing/localServer';
-import { ApiClient } from './ApiClient';
+import { OVERSIZED_ANSWER_MESSAGE } from '../models/errors';
+import { ApiClient, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './ApiClient';
 
 const server = localService();
 
@@ -129,6 +130,62 @@ describe('answers', () => {
       answer.dataOrThrow();
     } catch (e) {
       expect(String(e)).toBe('Exception: 密码错误');
+    }
+  });
+});
+
+describe('failures of the exchange', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a service that accepts the request and never answers fails after 15 s with the time-out text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const arrived = new Promise<void>((resolve) => server.handle(() => resolve()));
+    const outcome = ApiClient.post('/x', {}).catch((e: unknown) => e);
+    await arrived;
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    // Still waiting one millisecond before the time-out.
+    const early = await Promise.race([outcome, Promise.resolve('pending')]);
+    expect(early).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(String(await outcome)).toBe('Exception: 请求超时，请稍后重试');
+  });
+
+  it('an answer whose body stops coming is timed out too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const arrived = new Promise<void>((resolve) =>
+      server.handle((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"code":0,', () => resolve());
+      }),
+    );
+    const outcome = ApiClient.get('/captcha/graphic').catch((e: unknown) => e);
+    await arrived;
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(String(await outcome)).toBe('Exception: 请求超时，请稍后重试');
+  });
+
+  it.each([
+    ['declared by its length', true],
+    ['sent in chunks without a length', false],
+  ])('an answer larger than any the service sends is refused, %s', async (_case, declared) => {
+    const chunk = 'x'.repeat(1024 * 1024);
+    server.handle((_request, response) => {
+      response.writeHead(200, declared ? { 'Content-Length': String(10 * chunk.length) } : {});
+      for (let i = 0; i < 10; i++) response.write(chunk);
+      response.end();
+    });
+    await expect(ApiClient.get('/captcha/graphic')).rejects.toThrow(`${OVERSIZED_ANSWER_MESSAGE}`);
+    expect(MAX_ANSWER_BYTES).toBeLessThan(10 * chunk.length);
+  });
+
+  it('an unreachable service reads plainly, not as the transport error', async () => {
+    vi.stubEnv('VITE_SERVICE_ORIGIN', 'http://127.0.0.1:9');
+    try {
+      await expect(ApiClient.post('/x', {})).rejects.toThrow(/^网络连接失败，请检查网络$/);
+    } finally {
+      vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
     }
   });
 });

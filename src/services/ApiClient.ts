@@ -1,6 +1,6 @@
 import { serviceOrigin } from '../config/settings';
 import { ApiResponse } from '../models/ApiResponse';
-import { AppException } from '../models/errors';
+import { AppException, NETWORK_FAILURE_MESSAGE, OVERSIZED_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from '../models/errors';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../protocol/json';
 import { isOffline } from '../platform/network';
 import { answerCache } from './AnswerCache';
@@ -9,6 +9,14 @@ import { buildQuery, type QueryValue } from './queryString';
 
 /** What a request that needs the service says while the device has no network; nothing is sent or changed. */
 export const OFFLINE_MESSAGE = '网络不可用，请联网后重试';
+
+/** Every request but the update download ends within this time. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** No answer of the service comes near this size; a larger one is refused before it is read. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+
+/** The service was not reached, or did not answer in time: a read may fall back to its kept answer. */
+export class ServiceUnreached extends AppException {}
 
 // Reads whose answers are kept for offline use: not the captcha, the update check, the account's own data or its
 // export (which must be the account as it is now).
@@ -24,17 +32,16 @@ export class ApiClient {
     const request = params && Object.keys(params).length > 0 ? `${path}?${buildQuery(params)}` : path;
     const kept = !UNKEPT_READS.test(path);
     const generation = answerCache.generation;
-    let response: Response;
+    let body: string;
     try {
-      response = await fetch(ApiClient._buildUrl(request), { method: 'GET', headers: ApiClient._headers() });
+      body = await exchange(ApiClient._buildUrl(request), { method: 'GET', headers: ApiClient._headers() });
     } catch (error) {
-      const answer = kept ? await answerCache.load(request) : null;
-      if (answer === null) throw ApiClient._unreached(error);
+      const answer = kept && error instanceof ServiceUnreached ? await answerCache.load(request) : null;
+      if (answer === null) throw error;
       offlineStatus.servedKept(answer.savedAt);
       return ApiClient._read(answer.body);
     }
     offlineStatus.reached();
-    const body = await bodyText(response);
     const answer = ApiClient._read(body);
     if (kept && answer.isSuccess) void answerCache.save(request, body, generation);
     return answer;
@@ -43,19 +50,9 @@ export class ApiClient {
   static async post(path: string, body: JsonObject): Promise<ApiResponse> {
     if (isOffline()) throw new AppException(OFFLINE_MESSAGE);
     const headers = { ...ApiClient._headers(), 'Content-Type': 'application/json; charset=utf-8' };
-    let response: Response;
-    try {
-      response = await fetch(ApiClient._buildUrl(path), { method: 'POST', headers, body: stringifyJson(body) });
-    } catch (error) {
-      throw ApiClient._unreached(error);
-    }
+    const answer = await exchange(ApiClient._buildUrl(path), { method: 'POST', headers, body: stringifyJson(body) });
     offlineStatus.reached();
-    return ApiClient._parse(response);
-  }
-
-  /** A failed transport stays as it is, unless the device has no network: then it says so in plain words. */
-  static _unreached(error: unknown): unknown {
-    return isOffline() ? new AppException(OFFLINE_MESSAGE) : error;
+    return ApiClient._read(answer);
   }
 
   static _buildUrl(path: string): string {
@@ -70,19 +67,55 @@ export class ApiClient {
   }
 
   /** The status is not looked at: a 4xx or 5xx with an envelope is read like any other answer. */
-  static async _parse(response: Response): Promise<ApiResponse> {
-    return ApiClient._read(await bodyText(response));
-  }
-
   static _read(body: string): ApiResponse {
     const decoded = parseJson(body);
     return isJsonObject(decoded) ? ApiResponse.fromJson(decoded) : ApiResponse.formatFallback;
   }
 }
 
+/**
+ * One request and its whole answer within the time-out: the body's text. A failed transport or a time-out fails
+ * with `ServiceUnreached` in plain words, an oversized answer with its own message; nothing else is said.
+ */
+export async function exchange(url: string, init: RequestInit): Promise<string> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  try {
+    return await bodyText(await fetch(url, { ...init, signal: controller.signal }));
+  } catch (error) {
+    if (error instanceof AppException) throw error;
+    if (timedOut) throw new ServiceUnreached(TIMEOUT_MESSAGE);
+    throw new ServiceUnreached(isOffline() ? OFFLINE_MESSAGE : NETWORK_FAILURE_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The body decoded by its declared charset, read no further than `MAX_ANSWER_BYTES`. */
 async function bodyText(response: Response): Promise<string> {
-  const bytes = await response.arrayBuffer();
-  return new TextDecoder(charsetOf(response.headers.get('content-type'))).decode(bytes);
+  const tooLarge = () => new AppException(OVERSIZED_ANSWER_MESSAGE);
+  const reader = response.body?.getReader();
+  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
+    await reader?.cancel();
+    throw tooLarge();
+  }
+  const decoder = new TextDecoder(charsetOf(response.headers.get('content-type')));
+  if (!reader) return '';
+  let text = '';
+  let size = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    size += chunk.value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    text += decoder.decode(chunk.value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 /** The answer's declared charset, UTF-8 when it names none or one unknown here. */

@@ -189,14 +189,10 @@ describe('failures', () => {
     [
       'the installer refusing with a message',
       new InstallerRefusal('安装包签名与已安装的应用不一致'),
-      '下载失败: Exception: 安装包签名与已安装的应用不一致',
+      '下载失败: 安装包签名与已安装的应用不一致',
     ],
-    [
-      'the installer refusing without one',
-      new InstallerRefusal(''),
-      '下载失败: Exception: 安装失败，请检查"安装未知应用"权限',
-    ],
-    ['any other failure of the hand-off', new Error('bridge gone'), '下载失败: Error: bridge gone'],
+    ['the installer refusing without one', new InstallerRefusal(''), '下载失败: 安装失败，请检查"安装未知应用"权限'],
+    ['any other failure of the hand-off', new Error('bridge gone'), '下载失败: 未知错误'],
   ])('%s is shown behind "下载失败: "', async (_case, error, shown) => {
     device.install = async () => {
       throw error;
@@ -213,14 +209,14 @@ describe('failures', () => {
 
   it('a package missing after the download is not handed over', async () => {
     device.download = async () => undefined;
-    expect(await run()).toEqual({ progress: [], errors: ['下载失败: Exception: 安装包不存在'], done: 0 });
+    expect(await run()).toEqual({ progress: [], errors: ['下载失败: 安装包不存在'], done: 0 });
     expect(device.events).not.toContain(`install ${PACKAGE_PATH}`);
   });
 
-  it("a failure that is not the download client's shows its text form", async () => {
+  it("a failure that is not the download client's shows no programmer's text", async () => {
     device.download = async () => {
       throw new Error('read-only file system');
     };
-    expect((await run()).errors).toEqual(['下载失败: Error: read-only file system']);
+    expect((await run()).errors).toEqual(['下载失败: 未知错误']);
   });
 });

@@ -66,7 +66,14 @@ export function UpdateProgressDialog({ downloadUrl, sha256, force, onClosed }: U
           <div className="update-dialog-result">
             <IonIcon icon={alertCircle} className="update-dialog-icon update-dialog-failed" aria-hidden="true" />
             <div className="update-dialog-message update-dialog-failed">{error}</div>
-            <IonButton onClick={_startDownload}>重试</IonButton>
+            <div className="update-dialog-actions">
+              {!force && (
+                <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
+                  以后再说
+                </IonButton>
+              )}
+              <IonButton onClick={_startDownload}>重试</IonButton>
+            </div>
           </div>
         ) : done ? (
           <div className="update-dialog-result">

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { messageOf } from '../models/errors';
+import { errorText } from '../models/errors';
 import type { CaptchaImageWidgetState } from './CaptchaImageWidget';
 import { useShown } from '../navigation/useShown';
 
@@ -86,7 +86,7 @@ export function useEmailCode(setError: (text: string | null) => void): EmailCode
       void captcha?.refresh();
     } catch (e) {
       if (!shown()) return;
-      setError(messageOf(e));
+      setError(errorText(e));
       void captchaRef.current?.refresh();
     } finally {
       if (shown()) setSending(false);

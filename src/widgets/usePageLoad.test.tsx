@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AppException } from '../models/errors';
 import { usePageLoad, type LoadScope } from './usePageLoad';
 
 /** A call whose answer the test gives when it wants. */
@@ -55,34 +56,34 @@ describe('usePageLoad', () => {
     };
     const { result } = renderHook(() => usePageLoad(load));
     await act(async () => {
-      third.reject(new Error('third'));
+      third.reject(new AppException('third'));
       await Promise.resolve();
-      first.reject(new Error('first'));
+      first.reject(new AppException('first'));
       second.resolve('b');
     });
     expect(stored).toEqual(['b']);
-    expect(result.current).toMatchObject({ loading: false, error: '加载失败: Error: third' });
+    expect(result.current).toMatchObject({ loading: false, error: '加载失败: third' });
   });
 
   it('counts a failure of the load itself', async () => {
-    const load = () => Promise.reject(new Error('read'));
+    const load = () => Promise.reject(new AppException('read'));
     const { result } = renderHook(() => usePageLoad(load));
     await act(async () => undefined);
-    expect(result.current.error).toBe('加载失败: Error: read');
+    expect(result.current.error).toBe('加载失败: read');
   });
 
   it('reload clears the error, shows loading again and fails with the failure; refresh drops it', async () => {
     const { result, calls } = renderLoad();
-    await act(async () => calls[0].reject(new Error('down')));
-    expect(result.current.error).toBe('加载失败: Error: down');
+    await act(async () => calls[0].reject(new AppException('down')));
+    expect(result.current.error).toBe('加载失败: down');
 
     let reloaded: Promise<unknown> = Promise.resolve();
     act(() => {
       reloaded = result.current.reload().catch((e: unknown) => e);
     });
     expect(result.current).toMatchObject({ loading: true, error: null });
-    await act(async () => calls[1].reject(new Error('again')));
-    expect(await reloaded).toEqual(new Error('again'));
+    await act(async () => calls[1].reject(new AppException('again')));
+    expect(await reloaded).toEqual(new AppException('again'));
 
     let refreshed: Promise<void> = Promise.resolve();
     act(() => {
@@ -97,7 +98,7 @@ describe('usePageLoad', () => {
     const { result, calls, stored } = renderLoad();
     act(() => void result.current.refresh());
     await act(async () => calls[1].resolve('new'));
-    await act(async () => calls[0].reject(new Error('old')));
+    await act(async () => calls[0].reject(new AppException('old')));
     await act(async () => calls[0].resolve('old'));
     expect(stored).toEqual(['new']);
     expect(result.current).toMatchObject({ loading: false, error: null });
@@ -128,7 +129,7 @@ describe('usePageLoad', () => {
       );
     });
     expect(result.current.loading).toBe(false);
-    await act(async () => calls[1].reject(new Error('down')));
+    await act(async () => calls[1].reject(new AppException('down')));
     expect(await outcome).toBe('down');
     expect(result.current).toMatchObject({ loading: false, error: null });
 
