@@ -67,8 +67,29 @@ export default defineConfig({
     emptyOutDir: true,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['server/src/testing/globalSetup.ts'],
+    // The service's tests run twice at once, on SQLite and on PostgreSQL, on machines shared with other work.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts'] } },
+      // The service's tests once more on PostgreSQL, when a server is given (scripts/with-postgres.sh makes one).
+      ...(process.env.PELQUORA_TEST_DATABASE_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['server/src/**/*.test.ts'],
+                // Its services run on SQLite files of their own whatever the project; once is enough.
+                exclude: ['server/src/hostile/hostile.test.ts'],
+                env: { PELQUORA_TEST_ENGINE: 'postgres' },
+                globalSetup: ['server/src/testing/postgresSetup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

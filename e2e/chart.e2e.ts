@@ -15,14 +15,15 @@ interface ViewState {
   isTapSelected: boolean;
   isLongPressing: boolean;
   isFlinging: boolean;
+  viewWidth: number;
 }
 
 function viewState(page: Page): Promise<ViewState> {
   return page.evaluate(() => {
     const v = window.chartHarness.controller.attached;
     if (v === undefined) throw new Error('chart not attached');
-    const { scaleX, scrollX, scrollLimit, selectedX, isTapSelected, isLongPressing, isFlinging } = v;
-    return { scaleX, scrollX, scrollLimit, selectedX, isTapSelected, isLongPressing, isFlinging };
+    const { scaleX, scrollX, scrollLimit, selectedX, isTapSelected, isLongPressing, isFlinging, viewWidth } = v;
+    return { scaleX, scrollX, scrollLimit, selectedX, isTapSelected, isLongPressing, isFlinging, viewWidth };
   });
 }
 
@@ -142,7 +143,7 @@ test.describe('candle chart view', () => {
     expect((await viewState(page)).scrollX).toBe(0);
   });
 
-  test('wheel zooms around the pointer within 0.1 … 5', async ({ page }) => {
+  test('wheel zooms around the pointer, from the width-filling zoom up to 5', async ({ page }) => {
     await openHarness(page, files, '?count=300');
     await page.mouse.move(200, 150);
     await page.mouse.wheel(0, 100);
@@ -150,7 +151,8 @@ test.describe('candle chart view', () => {
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 100);
     await expect.poll(async () => (await viewState(page)).scaleX).toBe(5);
     for (let i = 0; i < 60; i++) await page.mouse.wheel(0, -100);
-    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(0.1, 6);
+    const { viewWidth } = await viewState(page);
+    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(viewWidth / (300 * 11), 6);
   });
 
   test('two-finger pinch zooms in and out', async ({ page }) => {
@@ -165,20 +167,38 @@ test.describe('candle chart view', () => {
         { x: 200 - d, y: 150 },
         { x: 200 + d, y: 150 },
       ]);
-    // The fingers are 140 apart instead of 100: c = 0.4 × 2.5 = 1, so the zoom is 1 × (1 + 1.5).
-    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(2.5, 6);
+    // The fingers end 172 apart instead of 100: the zoom is 1 × 1.72.
+    await touch(cdp, 'touchMove', [
+      { x: 114, y: 150 },
+      { x: 286, y: 150 },
+    ]);
+    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(1.72, 6);
     await touch(cdp, 'touchEnd', []);
+    // From 1.72, fingers 200 apart closing to 160: 1.72 × 0.8.
     await touch(cdp, 'touchStart', [
       { x: 100, y: 150 },
       { x: 300, y: 150 },
     ]);
-    for (let d = 90; d >= 20; d -= 10)
+    for (let d = 95; d >= 80; d -= 5)
+      await touch(cdp, 'touchMove', [
+        { x: 200 - d, y: 150 },
+        { x: 200 + d, y: 150 },
+      ]);
+    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(1.376, 6);
+    await touch(cdp, 'touchEnd', []);
+    // Pinched far in, the candles still fill the width.
+    await touch(cdp, 'touchStart', [
+      { x: 100, y: 150 },
+      { x: 300, y: 150 },
+    ]);
+    for (let d = 90; d >= 5; d -= 5)
       await touch(cdp, 'touchMove', [
         { x: 200 - d, y: 150 },
         { x: 200 + d, y: 150 },
       ]);
     await touch(cdp, 'touchEnd', []);
-    await expect.poll(async () => (await viewState(page)).scaleX).toBe(0.1);
+    const { viewWidth } = await viewState(page);
+    await expect.poll(async () => (await viewState(page)).scaleX).toBeCloseTo(viewWidth / (300 * 11), 6);
   });
 
   test('a tap in the main area selects a candle; a tap on the volume bars does not', async ({ page }) => {

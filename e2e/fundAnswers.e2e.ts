@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { answer, openApp, signInAsDemo } from './support/app';
-import { RISE, FALL, MUTED, ACCENT } from './support/colors';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { answer, openApp, signInAsDemo, type Envelope } from './support/app';
+import { RISE, FALL, MUTED, ACCENT, BACKGROUND } from './support/colors';
 
 // The fund detail page with routed answers: exact texts, colours, groups and the failure rules.
 
@@ -23,9 +23,13 @@ const nv = (nvTime: string, unitNv: number, accNv = 0) => ({
   redStatus: '开放申购',
 });
 
-async function openFund(page: Page, netValues: unknown[], holdings: unknown[] = []): Promise<void> {
+async function openFund(
+  page: Page,
+  netValues: unknown[] | ((route: Route) => Envelope),
+  holdings: unknown[] = [],
+): Promise<void> {
   await answer(page, '/fund/info', { data: INFO });
-  await answer(page, '/fund/net-value/list', { data: { list: netValues } });
+  await answer(page, '/fund/net-value/list', Array.isArray(netValues) ? { data: { list: netValues } } : netValues);
   await answer(page, '/fund/holdings/list', { data: { list: holdings } });
   await signInAsDemo(page);
   await openApp(page);
@@ -91,7 +95,7 @@ test('the range chips cut the net values off the chosen days before the newest, 
   await expect(d.locator('.fund-range-amount')).toHaveCSS('color', RISE);
   await d.locator('.fund-range-chip', { hasText: '全部' }).click();
   await expect(d.locator('.fund-range-chip', { hasText: '全部' })).toHaveCSS('background-color', ACCENT);
-  await expect(d.locator('.fund-range-chip', { hasText: '全部' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(d.locator('.fund-range-chip', { hasText: '全部' })).toHaveCSS('color', BACKGROUND);
   await expect(d.locator('.fund-range-chip', { hasText: '1月' })).toHaveCSS('color', MUTED);
   await expect(d.locator('.fund-range-amount')).toHaveText('+0.2100');
   await expect(d.locator('.fund-range-rate')).toHaveText('+21.00%');
@@ -230,4 +234,31 @@ test('refusals are no errors and a failing holdings call is ignored: each part s
   await tab(page, '基金持仓').click();
   await expect(d.locator('.fund-empty').nth(2)).toHaveText('暂无基金持仓数据');
   await expect(d.locator('.fund-empty').nth(2)).toHaveCSS('color', MUTED);
+});
+
+test('6月, 1年 and 全部 span their whole ranges over net values read page by page', async ({ page }) => {
+  // 1500 daily values, 1.000 rising by 0.001 a day; the service answers newest first, a page at a time.
+  const all = Array.from({ length: 1500 }, (_, i) =>
+    nv(new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString().slice(0, 10), 1 + i / 1000),
+  ).reverse();
+  const pages: string[] = [];
+  await openFund(page, (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const number = Number(query.get('page'));
+    const size = Number(query.get('pageSize'));
+    pages.push(`${number}/${size}`);
+    return { data: { list: all.slice((number - 1) * size, number * size), page: number, pageSize: size } };
+  });
+  await tab(page, '净值曲线').click();
+  const d = detail(page);
+  await expect(d.locator('.fund-latest-nv')).toHaveText('2.4990');
+  for (const [chip, amount] of [
+    ['6月', '+0.1800'],
+    ['1年', '+0.3650'],
+    ['全部', '+1.4990'],
+  ]) {
+    await d.locator('.fund-range-chip', { hasText: chip }).click();
+    await expect(d.locator('.fund-range-amount')).toHaveText(amount);
+  }
+  expect(pages).toEqual(['1/1000', '2/1000']);
 });

@@ -241,3 +241,46 @@ test('the market tab against the reference service', async ({ page }) => {
   await cards.first().click();
   await expect(page).toHaveURL(/\/quote\/000001\.SH/);
 });
+
+test('at 320 px the index prices fit their cards whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await answerMarket(page, {
+    snapshots: {
+      data: [
+        { symbol: '000001.SH', date: '2024-03-15', close: 3318.25, change: 1, changeRate: 0.5 },
+        { symbol: '399001.SZ', date: '2024-03-15', close: 10234.56, change: 1, changeRate: 0.5 },
+        { symbol: '399006.SZ', date: '2024-03-15', close: 2018.6, change: 1, changeRate: 0.5 },
+      ],
+    },
+  });
+  await openMarket(page);
+  const prices = market(page).locator('.market-index-price');
+  await expect(prices).toHaveText(['3318.25', '10234.56', '2018.60']);
+  for (const fits of await prices.evaluateAll((all) => all.map((e) => e.scrollWidth <= e.clientWidth))) {
+    expect(fits).toBe(true);
+  }
+});
+
+test('at 768 px the gutters beside the column are the background colour', async ({ page }) => {
+  await page.setViewportSize({ width: 768, height: 900 });
+  await answerMarket(page, {});
+  await openMarket(page);
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(BACKGROUND);
+});
+
+test('the fund ranking asks for one month and shows five rows', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/end/market/fund/rank')) asked.push(new URL(request.url()).search);
+  });
+  const list = Array.from({ length: 7 }, (_, i) => ({
+    code: `00000${i}`,
+    name: `基金${i}`,
+    changeRate: 10 - i,
+    unitNv: 1,
+  }));
+  await answerMarket(page, { funds: { data: { list } } });
+  await openMarket(page);
+  await expect(market(page).locator('.market-fund')).toHaveCount(5);
+  expect(asked[0]).toContain('days=30');
+});

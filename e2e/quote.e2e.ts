@@ -66,6 +66,14 @@ test('the header: a change of 0 reads +0.00 and a rate of 0 reads 0.00%, in the 
   await expect(header.locator('.quote-industry-chip')).toHaveCSS('color', ACCENT);
 });
 
+test('the header writes the volume and the turnover in 万 and 亿, a whole volume without decimals', async ({
+  page,
+}) => {
+  await openQuote(page, { snapshot: { data: { ...SNAPSHOT, volume: 393_227_779, amount: 452_211_945_850 } } });
+  const turnover = quotePage(page).locator('.quote-turnover span');
+  await expect(turnover).toHaveText(['成交量 3.93亿', '成交额 4522.12亿']);
+});
+
 test('the header: a fall in the fall colour, the previous close muted, industries joined', async ({ page }) => {
   await openQuote(page, {
     snapshot: {
@@ -179,7 +187,10 @@ test('the candle chart opens on the newest candle, oldest first from the newest-
   const info = chart.locator('[data-testid="candle-info"]');
   await expect(info).toContainText('2024-03-15');
   await expect(info).toContainText('10.50');
-  await expect(info).toContainText('12345');
+  // Against the close before it (11.50), not its own open.
+  await expect(info).toContainText('-1.00');
+  await expect(info).toContainText('-8.70%');
+  await expect(info).toContainText('1.23万');
 });
 
 test('the refresh button loads the three calls again', async ({ page }) => {

@@ -425,3 +425,26 @@ test('by touch: a long press drags, a swipe on a card removes it, a swipe beside
   await page.locator('.favorites-add').click();
   await expect(page.locator('.search-title')).toHaveText('搜索股票');
 });
+
+for (const [shape, size] of [
+  ['upright', { width: 390, height: 700 }],
+  ['in landscape', { width: 740, height: 360 }],
+] as const) {
+  test(`scrolled to the end, the last card stays clear of the add button ${shape}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openFavorites(
+      page,
+      Array.from({ length: 12 }, (_, i) => fund(`00000${i}`.slice(-6), `基金${i}`)),
+    );
+    await expect(cards(page, 'fund')).toHaveCount(12);
+    const last = cards(page, 'fund').last();
+    await last.evaluate((card) => card.closest('ion-content')?.scrollToBottom(0));
+    const add = await page.locator('.favorites-add').boundingBox();
+    await expect
+      .poll(async () => {
+        const box = await last.boundingBox();
+        return box === null ? Infinity : box.y + box.height;
+      })
+      .toBeLessThanOrEqual(add?.y ?? 0);
+  });
+}

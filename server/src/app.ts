@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import type { Settings } from './config.js';
+import { databaseLocation, type Settings } from './config.js';
 import { loadSecret } from './auth/secret.js';
 import { Sessions } from './auth/sessions.js';
 import type { Context } from './context.js';
@@ -19,7 +19,7 @@ import { installRequestLog } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installStaticApp } from './http/staticApp.js';
 import { createMailer } from './mail/mailer.js';
-import { startMarket } from './market/bootstrap.js';
+import { marketSetUp, startMarket } from './market/bootstrap.js';
 import { loadReleases, packageOrigins } from './releases.js';
 import { appRoutes } from './routes/appRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
@@ -83,7 +83,10 @@ export async function buildService(
 
   const captchaPool = new CaptchaPool({ fixedAnswer: settings.captchaFixedCode });
   app.addHook('onClose', async () => captchaPool.close());
-  const store = await openStore(settings.database);
+  const store = await openStore(databaseLocation(settings), {
+    setUp: marketSetUp(settings, app.log, now),
+    onIdleError: (error) => app.log.warn({ err: error }, 'a database connection was lost; it is replaced on demand'),
+  });
   app.addHook('onClose', async () => store.db.destroy());
   const { market, calendar, source, stop } = await startMarket(store, settings, app.log, now);
   app.addHook('onClose', async () => stop());

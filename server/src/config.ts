@@ -1,9 +1,15 @@
 import { resolve } from 'node:path';
+import type { DatabaseLocation } from './db/database.js';
 
 export interface Settings {
   port: number;
   host: string;
   database: string;
+  /** A `postgres://` URL; when set, PostgreSQL holds the data and `database` is not used. */
+  databaseUrl: string;
+  /** PostgreSQL connections at most, per process. */
+  databasePool: number;
+  pgSslMode: string;
   /** Where the stored market comes from: `generated`, `none` (imports only) or `tushare`. */
   marketSource: MarketSource;
   /** The generated market's last day unfolds with the clock. */
@@ -101,11 +107,36 @@ function marketSource(env: Env): MarketSource {
   return raw;
 }
 
+function databaseUrl(env: Env): string {
+  const raw = text(env, 'DATABASE_URL', '');
+  if (raw !== '' && !/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return raw;
+}
+
+export function databaseLocation(settings: Settings): DatabaseLocation {
+  if (settings.databaseUrl === '') return { sqlite: settings.database };
+  return { postgres: { url: settings.databaseUrl, poolSize: settings.databasePool, sslMode: settings.pgSslMode } };
+}
+
+// The file beside a SQLite database is no place for the key of instances on several machines.
+function secret(env: Env): string {
+  const value = text(env, 'SECRET', '');
+  if (value === '' && text(env, 'DATABASE_URL', '') !== '') {
+    throw new Error('SECRET must be set with DATABASE_URL: every instance needs the same key');
+  }
+  return value;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     port: port(env),
     host: text(env, 'HOST', '127.0.0.1'),
     database: resolve(text(env, 'DATABASE', 'data/pelquora.db')),
+    databaseUrl: databaseUrl(env),
+    databasePool: count(env, 'DATABASE_POOL', 10),
+    pgSslMode: text(env, 'PGSSLMODE', ''),
     marketSource: marketSource(env),
     marketLive: text(env, 'MARKET_LIVE', '') === '1',
     marketHolidays: text(env, 'MARKET_HOLIDAYS', ''),
@@ -126,7 +157,7 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeout: whole(env, 'REQUEST_TIMEOUT', 10, 1),
     maxConnections: whole(env, 'MAX_CONNECTIONS', 1024, 1),
     maxEventLoopDelay: whole(env, 'MAX_EVENT_LOOP_DELAY', 200),
-    secret: text(env, 'SECRET', ''),
+    secret: secret(env),
     authRateLimit: count(env, 'AUTH_RATE_LIMIT', 30),
     trustProxy: trustProxy(env),
   };

@@ -1,10 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
 import { hashPassword, verifyPassword } from './auth/passwords.js';
 import { userByName } from './auth/users.js';
 import type { Store } from './db/database.js';
+import { isUniqueViolation } from './db/dialect.js';
+import type { Database } from './db/schema.js';
 import { toUnits } from './ledger/ledger.js';
 import { recordTrades } from './ledger/tradeStore.js';
-import type { MarketData } from './market/marketData.js';
+import type { MarketData, Quote } from './market/marketData.js';
 
 const demoStocks = ['600519.SH', '300750.SZ', '000001.SZ', '000001.SH'];
 
@@ -34,7 +37,22 @@ export async function ensureDemoAccount(
   const funds = [...market.all()].filter((q) => q.type === 'fund').sort((a, b) => a.code.localeCompare(b.code));
   const pickedFunds = [funds[3], funds[17], funds[42]].filter((q) => q !== undefined);
   const now = Date.now();
-  const created = await db.transaction().execute(async (trx) => {
+  const created = await createDemoAccount(db, password, market, pickedFunds, now).catch((error: unknown) => {
+    // Instances started together on PostgreSQL: one of them makes the account.
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  });
+  if (created) log.info('demo account "demo" created');
+}
+
+async function createDemoAccount(
+  db: Kysely<Database>,
+  password: string,
+  market: MarketData,
+  pickedFunds: readonly Quote[],
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
     // Another process starting at the same time may have made it meanwhile.
     if ((await userByName(trx, 'demo')) !== undefined) return false;
     const user = await trx
@@ -72,5 +90,4 @@ export async function ensureDemoAccount(
     if (trades.length > 0) await recordTrades(trx, user.id, trades);
     return true;
   });
-  if (created) log.info('demo account "demo" created');
 }

@@ -39,7 +39,7 @@ describe('the service without test settings', () => {
     );
     server = await startTestServer({ APP_DIR: join(dir, 'app'), RELEASES: releases });
     writeFileSync(join(server.dir, 'downloads', 'pelquora-18.apk'), 'PK');
-  }, 30_000);
+  });
   afterAll(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -150,7 +150,7 @@ describe('mail through an SMTP server that cannot be reached', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ SMTP_URL: 'smtp://127.0.0.1:1', CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' });
-  }, 30_000);
+  });
   afterAll(async () => server.close());
 
   it('reports the failure, keeps no code and lets the user ask again at once', async () => {

@@ -5,6 +5,7 @@ import type { FrameScheduler } from './canvas/FrameLoop';
 import { ChartColors } from './ChartColors';
 import { ChartStyle } from './ChartStyle';
 import type { KLineEntity } from './entity/KLineEntity';
+import { InfoWindowEntity } from './entity/InfoWindowEntity';
 import { cssColor } from './canvas/color';
 import { DataUtil } from './utils/DataUtil';
 import { candles, walk } from './testing/candles';
@@ -222,22 +223,31 @@ describe('drag and fling', () => {
 
 describe('zoom', () => {
   it.each([
-    [1, 1.2, false, 1.75],
-    [1, 0.8, false, 0.1],
-    [2, 1.1, false, 2.75],
-    [5, 0.9, true, 1.25],
-  ])('from %s a pinch to ratio %s (at the maximum: %s) zooms to %s', (start, ratio, atMax, expected) => {
+    [1.72, 0.8, 1.376],
+    [1, 1.2, 1.2],
+    [4, 1.5, 5],
+    [1, 0.05, 360 / (200 * 11)],
+  ])('from %s a pinch to ratio %s zooms to %s, kept within the bounds', (start, ratio, expected) => {
     const { state } = chart(twoHundred);
     state._updateScale(undefined, start);
-    expect(state.atMaxScale).toBe(atMax);
     state.onPinchStart({ x: 0, y: 100 });
+    state.onPinchUpdate(ratio * 0.9);
     state.onPinchUpdate(ratio);
     expect(state.scaleX).toBeCloseTo(expected, 12);
     state.onPinchEnd();
     expect([state.isScaling, state.pinchStartScale, state.focalPoint]).toEqual([false, state.scaleX, undefined]);
   });
 
-  it('zooms in by 1.1 per wheel notch down and out per notch up, within 0.1 … 5', () => {
+  it('stops zooming out where the candles fill the width, and at 1 when they are too few to fill it', () => {
+    const few = chart(walk(20)).state;
+    few._updateScale(undefined, 0.1);
+    expect(few.scaleX).toBe(1);
+    const many = chart(walk(5000)).state;
+    many._updateScale(undefined, 0.01);
+    expect(many.scaleX).toBe(0.1);
+  });
+
+  it('zooms in by 1.1 per wheel notch down and out per notch up, down to a full width and up to 5', () => {
     const { state } = chart(twoHundred);
     state.onWheel(100, { x: 0, y: 0 });
     expect(state.scaleX).toBeCloseTo(1.1, 12);
@@ -247,7 +257,7 @@ describe('zoom', () => {
     for (let i = 0; i < 40; i++) state.onWheel(100, { x: 0, y: 0 });
     expect([state.scaleX, state.atMaxScale]).toEqual([5, true]);
     for (let i = 0; i < 80; i++) state.onWheel(-100, { x: 0, y: 0 });
-    expect([state.scaleX, state.atMinScale]).toEqual([0.1, true]);
+    expect([state.scaleX, state.atMinScale]).toEqual([360 / (200 * 11), true]);
   });
 
   it('keeps the strip point under the focal point', () => {
@@ -264,6 +274,21 @@ describe('zoom', () => {
     state._updateScale(undefined, value);
     expect(state.scaleX).toBe(1);
     expect(debug).toHaveBeenCalledWith(`CandleChart: Invalid scale value in _updateScale: ${value}`);
+  });
+});
+
+describe('a chart shown again', () => {
+  it('opens on the zoom and scroll of the view that went before it on the same controller', () => {
+    const first = chart(twoHundred);
+    first.state._updateScale(undefined, 1.72);
+    first.state.onDragStart();
+    first.state.onDragUpdate(300);
+    first.frames.run(0);
+    const { scaleX, scrollX } = first.state;
+    expect(scrollX).toBeGreaterThan(0);
+    first.state.dispose();
+    const again = new CandleChartState(first.state.currentSettings, first.controller, new ManualFrames());
+    expect([again.scaleX, again.scrollX, again.scrollToEndPending]).toEqual([scaleX, scrollX, false]);
   });
 });
 
@@ -316,26 +341,48 @@ describe('selection and the info window', () => {
   });
 
   it.each([
-    [{ open: 10, close: 9.5 }, '-0.50', '-5.00%'],
-    [{ open: 10, close: 10 }, '0.00', '0.00%'],
-    [{ open: 10, close: 10.5 }, '+0.50', '+5.00%'],
-    [{ open: 0, close: 1 }, '+1.00', '+Infinity%'],
-    [{ open: 0, close: -1 }, '-1.00', '-Infinity%'],
-    [{ open: 0, close: 0 }, '0.00', 'NaN%'],
-  ])('writes the change of %o as %s and %s', (prices, change, rate) => {
+    [10, 9.5, '-0.50', '-5.00%'],
+    [9.5, 9.5, '0.00', '0.00%'],
+    [9, 9.5, '+0.50', '+5.56%'],
+    [0, 1, '+1.00', '+Infinity%'],
+    [0, 0, '0.00', 'NaN%'],
+  ])('measures the change from the previous close %s to the close %s as %s and %s', (previous, close, change, rate) => {
     const { state } = chart(sixty);
     const [candle] = candles([
-      { ...prices, high: 11, low: 0, amount: 12345.9, time: new Date(2024, 4, 31, 15).getTime() },
+      { open: 8, close, high: 11, low: 0, amount: 393_227_779, time: new Date(2024, 4, 31, 15).getTime() },
     ]);
-    expect(state.infoTexts(candle)).toEqual([
+    expect(state.infoTexts(new InfoWindowEntity(candle, true, previous))).toEqual([
       '2024-05-31',
-      prices.open.toFixed(2),
+      '8.00',
       '11.00',
       '0.00',
-      prices.close.toFixed(2),
+      close.toFixed(2),
       change,
       rate,
-      '12345',
+      '3.93亿',
     ]);
+  });
+
+  it('pairs the selected candle with the close before it, and the first candle with its own open', () => {
+    const data = candles([
+      { open: 3300, close: 3282.61 },
+      { open: 3298.5, close: 3313.2 },
+    ]);
+    const { state, frames, lastCanvas } = chart(data);
+    const seen = new Map<KLineEntity, number>();
+    for (let x = 0; x <= 360; x += 4) {
+      state.onLongPressMove({ x, y: 100 }, x);
+      state.onLongPressStart({ x, y: 100 });
+      frames.run(0);
+      const info = state.getInfoWindow();
+      if (info !== undefined) seen.set(info.kLineEntity, info.previousClose);
+      if (info?.kLineEntity === data[1]) expect(lastCanvas().text('3313.20')).toBeDefined();
+    }
+    expect([...seen]).toEqual(
+      expect.arrayContaining([
+        [data[0], 3300],
+        [data[1], 3282.61],
+      ]),
+    );
   });
 });

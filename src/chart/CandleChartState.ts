@@ -11,6 +11,7 @@ import { VerticalTextAlignment } from './renderer/BaseChartRenderer';
 import { easeOutCubic } from './utils/cubicBezier';
 import { dateFormat, localTime } from './utils/dateFormat';
 import { FlingAnimation } from './utils/FlingAnimation';
+import { unitText } from './utils/unitText';
 import { toFixedText } from './utils/numberText';
 import { ShapeBatch } from './utils/ShapeBatch';
 
@@ -31,7 +32,6 @@ export interface CandleChartSettings {
   verticalTextAlignment: VerticalTextAlignment;
   minScale: number;
   maxScale: number;
-  pinchSensitivity: number;
   wheelZoomStep: number;
   /** Called on the frames of a drag or fling that holds the oldest candle at the left edge. */
   onReachOldest: (() => void) | undefined;
@@ -52,7 +52,6 @@ export const defaultChartSettings: Omit<CandleChartSettings, RequiredSettings> =
   verticalTextAlignment: VerticalTextAlignment.left,
   minScale: 0.1,
   maxScale: 5.0,
-  pinchSensitivity: 2.5,
   wheelZoomStep: 1.1,
   onReachOldest: undefined,
 };
@@ -122,6 +121,17 @@ export class CandleChartState {
     this.frames = new FrameLoop(scheduler, (now) => this.frame(now));
     this._currentScale = this.scaleX;
     controller._attach(this);
+  }
+
+  /** Opens on the given zoom and scroll instead of the newest candles at zoom 1. */
+  restoreView(scaleX: number, scrollX: number): void {
+    const data = this.settings.data;
+    this.scaleX = scaleX;
+    this._currentScale = scaleX;
+    this.scrollX = scrollX;
+    this.lastDataLength = data.length;
+    this.lastNewestTime = data.length > 0 ? data[data.length - 1].time : undefined;
+    this.notifyChanged();
   }
 
   get currentSettings(): CandleChartSettings {
@@ -242,10 +252,11 @@ export class CandleChartState {
   }
 
   /** The eight value texts of the info window for a candle. */
-  infoTexts(candle: KLineEntity): string[] {
+  infoTexts(info: InfoWindowEntity): string[] {
+    const candle = info.kLineEntity;
     const decimals = this.settings.decimals;
-    const change = candle.close - candle.open;
-    const rate = (change / candle.open) * 100;
+    const change = candle.close - info.previousClose;
+    const rate = (change / info.previousClose) * 100;
     return [
       this.getDate(candle.time),
       toFixedText(candle.open, decimals),
@@ -254,7 +265,7 @@ export class CandleChartState {
       toFixedText(candle.close, decimals),
       `${change > 0 ? '+' : ''}${toFixedText(change, decimals)}`,
       `${rate > 0 ? '+' : ''}${toFixedText(rate, decimals)}%`,
-      Number.isFinite(candle.amount) ? BigInt(Math.trunc(candle.amount)).toString() : String(candle.amount),
+      unitText(candle.amount),
     ];
   }
 
@@ -309,12 +320,10 @@ export class CandleChartState {
     this.focalPoint = focal;
   }
 
+  /** `ratio`: the fingers' distance now over their distance at the start of the gesture. */
   onPinchUpdate(ratio: number): void {
     if (this.isLongPressing && !this.isScaling) return;
-    const c = (ratio - 1) * this.settings.pinchSensitivity;
-    let target = c >= 0 ? this.pinchStartScale * (1 + 1.5 * c) : this.pinchStartScale * (1 + 2 * c);
-    if ((this.atMaxScale && c < 0) || (this.atMinScale && c > 0)) target = this.pinchStartScale * (1 + 3 * c);
-    this._updateScale(this.focalPoint, target);
+    this._updateScale(this.focalPoint, this.pinchStartScale * ratio);
   }
 
   onPinchEnd(): void {
@@ -357,7 +366,8 @@ export class CandleChartState {
       console.debug(INVALID_SCALE + String(scale));
       return;
     }
-    const { minScale, maxScale } = this.settings;
+    const { maxScale } = this.settings;
+    const minScale = this.smallestScale();
     const old = this.scaleX;
     const next = clamp(scale, minScale, maxScale);
     this.scaleX = next;
@@ -368,6 +378,14 @@ export class CandleChartState {
       this.scrollX = clamp(this.scrollX + focal.x / old - focal.x / next, 0, this.scrollLimit);
     }
     this.notifyChanged();
+  }
+
+  /** The set minimum, raised so that the candles still fill the view's width when there are enough of them. */
+  private smallestScale(): number {
+    const { minScale, maxScale, data, style } = this.settings;
+    const candlesWidth = data.length * style.pointWidth;
+    if (this.viewWidth <= 0 || candlesWidth <= 0) return minScale;
+    return clamp(this.viewWidth / candlesWidth, minScale, Math.min(1, maxScale));
   }
 
   _onFling(velocity: number): void {

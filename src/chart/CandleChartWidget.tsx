@@ -93,7 +93,7 @@ function InfoWindow({ view, locale }: { view: CandleChartState; locale: string }
   const settings = view.currentSettings;
   const labels = useMemo(() => ChartTranslationsMap.of(settings.translations, locale), [settings.translations, locale]);
   if (info === undefined) return null;
-  const infos = view.infoTexts(info.kLineEntity);
+  const infos = view.infoTexts(info);
   const colors = settings.colors;
   const width = view.viewWidth / 3;
   const left = info.isLeft ? INFO_MARGIN : view.viewWidth - width - INFO_MARGIN;

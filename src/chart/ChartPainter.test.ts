@@ -6,6 +6,7 @@ import { cssColor as css } from './canvas/color';
 import { dateFormat, localTime } from './utils/dateFormat';
 import { candles, closes, walk } from './testing/candles';
 import { paintChart } from './testing/paintChart';
+import { unitText } from './utils/unitText';
 import { CHAR_WIDTH, TEXT_HEIGHT } from './canvas/testing/RecordingCanvas';
 
 const colors = new ChartColors({
@@ -59,7 +60,7 @@ describe('a frame of candles', () => {
   it('writes the legends of the newest candle without a selection', () => {
     const { canvas } = paintChart(list, { colors });
     const last = list[99];
-    expect(canvas.text(`VOL:${last.vol.toFixed(2)}    `)).toBeDefined();
+    expect(canvas.text(`VOL:${unitText(last.vol)}    `)).toBeDefined();
     expect(canvas.text(`MA5:${(last.maValues ?? [])[0].toFixed(2)}    `)).toBeDefined();
   });
 });
@@ -145,10 +146,10 @@ describe('selection', () => {
     const { canvas, infos, painter } = at(180, { scrollX: 140 });
     expect(painter.calculateSelectedX(180)).toBe(80);
     expect(infos.map((i) => i.isLeft)).toEqual([true]);
-    const w = String(list[80].close).length * CHAR_WIDTH;
+    const w = list[80].close.toFixed(2).length * CHAR_WIDTH;
     const label = canvas.drawn.find((d) => d.kind === 'fill' && d.style === css(colors.selectionFillColor));
     expect(label?.kind === 'fill' && label.path[0]).toEqual(['M', 360 - w - 14, painter.getMainY(list[80].close)]);
-    expect(canvas.text(String(list[80].close))?.x).toBe(360 - w - 14 + 8);
+    expect(canvas.text(list[80].close.toFixed(2))?.x).toBe(360 - w - 14 + 8);
   });
 
   it('puts the price label at the left edge and the info window right for a candle in the left half', () => {
@@ -157,14 +158,15 @@ describe('selection', () => {
     expect(infos).toHaveLength(1);
     expect(infos[0].isLeft).toBe(false);
     expect(infos[0].kLineEntity).toBe(list[index]);
-    const price = canvas.text(String(list[index].close));
+    const price = canvas.text(list[index].close.toFixed(2));
     expect(price?.x).toBe(6);
   });
 
-  it('writes the price as the shortest double text, with a forced fraction', () => {
-    const flat = candles(Array.from({ length: 10 }, () => ({ close: 12 })));
+  it('writes the price with the chart two decimals', () => {
+    const flat = candles(Array.from({ length: 10 }, () => ({ close: 3313.2 })));
     const { canvas } = paintChart(flat, { colors, style, isTapSelected: true, selectedX: 30 });
-    expect(canvas.text('12.0')).toMatchObject({ x: 6, style: css(colors.crossTextColor) });
+    const label = canvas.texts().find((t) => t.style === css(colors.crossTextColor) && t.x === 6);
+    expect(label?.text).toBe('3313.20');
   });
 
   it('keeps the date box 1 pixel inside the left edge', () => {
@@ -207,7 +209,7 @@ describe('selection', () => {
   it('shows the legends of the selected candle', () => {
     const { canvas, painter } = at(20);
     const shown = list[painter.calculateSelectedX(20)];
-    expect(canvas.text(`VOL:${shown.vol.toFixed(2)}    `)).toBeDefined();
+    expect(canvas.text(`VOL:${unitText(shown.vol)}    `)).toBeDefined();
   });
 
   it('tells the painter whether a point lies in the main area, bottom and right edges excluded', () => {

@@ -11,7 +11,7 @@ import type { TextBox } from './canvas/text';
 import { drawTextAt, measureText, applyChartFont } from './utils/chartText';
 import { cssColor } from './canvas/color';
 import { dateFormat, localTime } from './utils/dateFormat';
-import { doubleText, toFixedText } from './utils/numberText';
+import { toFixedText } from './utils/numberText';
 import { type PathBuffer, ShapeBatch } from './utils/ShapeBatch';
 
 export type InfoSink = (info: InfoWindowEntity) => void;
@@ -278,7 +278,7 @@ export class ChartPainter extends BaseChartPainter {
   drawCrossLineText(canvas: Canvas2D, size: Size): void {
     const index = this.calculateSelectedX(this.selectedX);
     const point = this.data[index];
-    const price = this.getTextPainter(canvas, doubleText(point.close));
+    const price = this.getTextPainter(canvas, toFixedText(point.close, this.decimals));
     const w = price.width;
     const r = price.height / 2;
     const y = this.getMainY(point.close);
@@ -321,7 +321,7 @@ export class ChartPainter extends BaseChartPainter {
     this.fillAndOutline(canvas);
     drawTextAt(canvas, date, this.colors.crossTextColor, x - w2 / 2, boxTop);
 
-    this.sink?.(new InfoWindowEntity(point, isLeft));
+    this.sink?.(new InfoWindowEntity(point, isLeft, index > 0 ? this.data[index - 1].close : point.open));
   }
 
   /** Fills the current path as a selection label and outlines it. */

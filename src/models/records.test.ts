@@ -144,6 +144,8 @@ describe('reading rules', () => {
       changeRate: 0.7,
       swIndustry: '银行',
       swIndustryL2: '股份制银行',
+      volume: 123456,
+      amount: 8.9e8,
     });
   });
 });

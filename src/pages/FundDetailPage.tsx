@@ -28,6 +28,7 @@ import {
   reportPeriod,
   sortedHoldings,
   sortedNetValues,
+  evenlyThinned,
   type HoldingsGroup,
   type NetValueRange,
 } from './fundDetailRules';
@@ -43,7 +44,11 @@ const TABS: SwipeTabList<TabKey> = [
 ];
 
 // The service pages its lists; one page of each is all the screen shows.
-const NET_VALUE_PAGE = 100;
+const NET_VALUE_PAGE = 1000;
+/** Forty years of trading days at most. */
+const NET_VALUE_PAGES = 10;
+/** The most points the curve draws; a longer range is thinned evenly for drawing. */
+const NET_VALUE_CHART_POINTS = 250;
 const HOLDINGS_PAGE = 50;
 
 /** One fund: its profile, its net value curve over a chosen range, and its latest reported holdings. */
@@ -128,11 +133,24 @@ async function fetchFundInfo(code: string): Promise<FundInfo | null> {
   return response.code === 0 && isJsonObject(response.data) ? FundInfo.fromJson(response.data) : null;
 }
 
-/** The net values, oldest first; null as above. */
+/**
+ * Every net value, oldest first, read page by page (the service gives at most 1000 a page, newest first) so
+ * that 6月, 1年 and 全部 have their whole spans; null as above when the first page fails. A later page that
+ * fails ends the reading with the newer values kept.
+ */
 async function fetchNetValues(code: string): Promise<FundNetValue[] | null> {
-  const response = await ApiClient.get('/fund/net-value/list', { code, page: 1, pageSize: NET_VALUE_PAGE });
-  if (response.code !== 0 || !isJsonObject(response.data)) return null;
-  return sortedNetValues(readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE));
+  const values: FundNetValue[] = [];
+  for (let page = 1; page <= NET_VALUE_PAGES; page++) {
+    const response = await ApiClient.get('/fund/net-value/list', { code, page, pageSize: NET_VALUE_PAGE });
+    if (response.code !== 0 || !isJsonObject(response.data)) {
+      if (page === 1) return null;
+      break;
+    }
+    const read = readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE);
+    values.push(...read);
+    if (read.length < NET_VALUE_PAGE) break;
+  }
+  return sortedNetValues(values);
 }
 
 /** The holdings are extra: whatever goes wrong here, the earlier ones stay and nothing is said. */
@@ -257,7 +275,11 @@ function _buildNetValueTab(
         {RANGE_CHIPS.map((chip) => _buildRangeChip(chip.label, chip.range, range, setRange))}
       </div>
       <div className="fund-chart">
-        <NetValueChart netValues={rangeValues} lineColor={color} valueFormatter={_formatNv} />
+        <NetValueChart
+          netValues={evenlyThinned(rangeValues, NET_VALUE_CHART_POINTS)}
+          lineColor={color}
+          valueFormatter={_formatNv}
+        />
       </div>
     </div>
   );

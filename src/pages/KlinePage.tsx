@@ -1,3 +1,4 @@
+import { unitText } from '../chart/utils/unitText';
 import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { fileTrayOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -148,11 +149,17 @@ export function KlinePage() {
   }, [symbol, shown]);
   useLiveRefresh(page, refreshQuote);
 
-  // The minute tab opens its choice of periods; a tab's candles start at the newest.
+  // The minute tab opens its choice of periods; another period's candles start at the newest, while the candles
+  // shown before the intraday chart come back as they were.
+  const lastCandlePeriod = useRef(period);
+  useEffect(() => {
+    if (period !== undefined) lastCandlePeriod.current = period;
+  }, [period]);
   const selectTab = (value: QuoteTab) => {
     setMinuteMenu(value === 'minute');
     setTab(value);
-    if (tabPeriod(value, minute) !== undefined) _scrollKlineToEnd();
+    const next = tabPeriod(value, minute);
+    if (next !== undefined && next !== lastCandlePeriod.current) _scrollKlineToEnd();
   };
 
   const chooseMinute = (choice: MinutePeriod) => {
@@ -327,21 +334,25 @@ function _buildHeader(snapshot: MarketSnapshot, symbol: string) {
         <span className="quote-date">{snapshot.date}</span>
       </div>
       <div className="quote-ohlc">
-        {_buildOhlcItem('开', snapshot.open, c)}
-        {_buildOhlcItem('高', snapshot.high, c)}
-        {_buildOhlcItem('低', snapshot.low, c)}
-        {_buildOhlcItem('前收', snapshot.prevClose, AppColors.muted)}
+        {_buildOhlcItem('开', formatFixed(snapshot.open, 2), c)}
+        {_buildOhlcItem('高', formatFixed(snapshot.high, 2), c)}
+        {_buildOhlcItem('低', formatFixed(snapshot.low, 2), c)}
+        {_buildOhlcItem('前收', formatFixed(snapshot.prevClose, 2), AppColors.muted)}
+      </div>
+      <div className="quote-turnover">
+        <span>成交量 {unitText(snapshot.volume)}</span>
+        <span>成交额 {unitText(snapshot.amount)}</span>
       </div>
     </div>
   );
 }
 
-function _buildOhlcItem(label: string, value: number, color: string) {
+function _buildOhlcItem(label: string, value: string, color: string) {
   return (
     <div className="quote-ohlc-item" key={label}>
       <div className="quote-ohlc-label">{label}</div>
       <div className="quote-ohlc-value" style={{ color }}>
-        {formatFixed(value, 2)}
+        {value}
       </div>
     </div>
   );

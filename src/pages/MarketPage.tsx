@@ -181,6 +181,9 @@ function HotSectorItem({ row, rank, navigate }: { row: HotSectorRow; rank: numbe
   );
 }
 
+/** The card's title promises five. */
+const FUND_RANK_ROWS = 5;
+
 function FundRankSection({ rows, navigate }: { rows: readonly FundRankRow[]; navigate: Navigate }) {
   return (
     <section className="market-section">
@@ -188,7 +191,9 @@ function FundRankSection({ rows, navigate }: { rows: readonly FundRankRow[]; nav
       {rows.length === 0 ? (
         <div className="market-box market-empty market-empty-funds">暂无排行数据</div>
       ) : (
-        rows.map((row, i) => <FundRankCard key={`${i}-${row.code}`} row={row} rank={i + 1} navigate={navigate} />)
+        rows
+          .slice(0, FUND_RANK_ROWS)
+          .map((row, i) => <FundRankCard key={`${i}-${row.code}`} row={row} rank={i + 1} navigate={navigate} />)
       )}
     </section>
   );

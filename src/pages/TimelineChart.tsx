@@ -3,7 +3,7 @@ import type { TimelinePoint } from '../models/TimelinePoint';
 import { PainterCanvas } from '../widgets/canvas/PainterCanvas';
 import { useElementSize } from '../widgets/canvas/useElementSize';
 import { useLongPress } from '../widgets/canvas/useLongPress';
-import { TimelinePainter, type TouchPosition } from './timelinePainter';
+import { isInTimelinePlot, TimelinePainter, type TouchPosition } from './timelinePainter';
 import './TimelineChart.css';
 
 /** The intraday chart: fills its parent; a tap, or a finger moving in a long press, places the crosshair. */
@@ -11,8 +11,9 @@ export function TimelineChart({ points, prevClose }: { points: readonly Timeline
   const host = useRef<HTMLDivElement>(null);
   const size = useElementSize(host);
   const [touch, setTouch] = useState<TouchPosition | null>(null);
-  // Lifting the finger leaves the crosshair where it is.
-  useLongPress(host, { onPressStart: setTouch, onLongPressMove: setTouch });
+  // Lifting the finger leaves the crosshair where it is; a tap beside the plot clears it.
+  const place = (p: TouchPosition) => setTouch(isInTimelinePlot(size, p) ? p : null);
+  useLongPress(host, { onPressStart: place, onLongPressMove: setTouch });
   const painter = useMemo(() => new TimelinePainter(points, prevClose, touch), [points, prevClose, touch]);
 
   return (

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FundHoldings } from '../models/FundHoldings';
 import { FundNetValue } from '../models/FundNetValue';
 import {
+  evenlyThinned,
   _filteredNetValues,
   _formatCount,
   canOpenQuote,
@@ -61,6 +62,18 @@ describe('_filteredNetValues', () => {
         ),
       ),
     ).toEqual(kept);
+  });
+});
+
+describe('evenlyThinned', () => {
+  it.each([
+    [5, 10, [0, 1, 2, 3, 4]],
+    [10, 4, [0, 3, 6, 9]],
+    [11, 3, [0, 5, 10]],
+    [500, 2, [0, 499]],
+  ])('keeps %s values within a budget of %s, first and last included', (count, budget, kept) => {
+    const values = Array.from({ length: count }, (_, i) => i);
+    expect(evenlyThinned(values, budget)).toEqual(kept);
   });
 });
 

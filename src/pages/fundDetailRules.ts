@@ -59,6 +59,13 @@ export function _filteredNetValues(netValues: readonly FundNetValue[], range: st
   });
 }
 
+/** At most `budget` (2 or more) of the values, spread evenly, the first and the last always among them. */
+export function evenlyThinned<T>(values: readonly T[], budget: number): readonly T[] {
+  if (values.length <= budget) return values;
+  const step = (values.length - 1) / (budget - 1);
+  return Array.from({ length: budget }, (_, i) => values[Math.round(i * step)]);
+}
+
 /** Oldest first, by the date text. */
 export function sortedNetValues(netValues: readonly FundNetValue[]): FundNetValue[] {
   return [...netValues].sort((a, b) => (a.nvTime < b.nvTime ? -1 : a.nvTime > b.nvTime ? 1 : 0));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimelinePoint } from '../models/TimelinePoint';
 import { RecordingCanvas, type PathStep } from '../chart/canvas/testing/RecordingCanvas';
 import {
+  isInTimelinePlot,
   selectedIndex,
   TimelinePainter,
   timelineGeometry,
@@ -124,7 +125,7 @@ describe('intraday drawing', () => {
     ]);
   });
 
-  it('draws grid, axis, previous close, bars, area, line, labels and crosshair in that order', () => {
+  it('draws grid, axis, previous close, bars, area, line, price labels over it, time labels and crosshair in that order', () => {
     const canvas = paint(series([10.1, 9.8, 10.05]), 10, { x: 10, y: 10 });
     const kinds = canvas.drawn.map((o) => {
       if (o.kind === 'stroke') return `stroke:${o.style}`;
@@ -135,25 +136,23 @@ describe('intraday drawing', () => {
     expect(squeezed).toEqual([
       'fillRect', // background
       `stroke:${GRID}`, // price and volume grids
-      'fillRect', // the label boxes and labels, alternating
-      'fillText',
-      'fillRect',
-      'fillText',
-      'fillRect',
-      'fillText',
-      'fillRect',
-      'fillText',
-      'fillRect',
-      'fillText',
-      `stroke:${GRID}`,
       'stroke:#FFFFFF55',
       `stroke:${MUTED}`,
-      'fillRect',
-      'fillText',
       'bar',
       'fill:#5865F233',
       `stroke:${ACCENT}`,
-      'fillText', // time labels
+      'fillRect', // the label boxes and labels, alternating, the previous close's last
+      'fillText',
+      'fillRect',
+      'fillText',
+      'fillRect',
+      'fillText',
+      'fillRect',
+      'fillText',
+      'fillRect',
+      'fillText',
+      'fillRect',
+      'fillText', // then the time labels
       `stroke:${MUTED}`, // crosshair lines
       'fillRect',
       'fillText',
@@ -200,14 +199,24 @@ describe('intraday drawing', () => {
   it.each([
     [1, ['09:30'], [0]],
     [2, ['09:30'], [0]],
-    [3, ['09:30', '09:31', '09:32'], [0, 150, 300]],
-    [5, ['09:30', '09:32', '09:34'], [0, 150, 300]],
-  ])('labels the time axis for %i points', (count, labels, centres) => {
+    [3, ['09:30', '09:31', '09:32'], [0, 150 - 15, SIZE.width - 30]],
+    [5, ['09:30', '09:32', '09:34'], [0, 150 - 15, SIZE.width - 30]],
+  ])('labels the time axis for %i points, centred under them but kept whole inside', (count, labels, lefts) => {
     const canvas = paint(series(Array.from({ length: count }, () => 10)), 9);
     const times = canvas.texts().filter((t) => t.font.startsWith('9px'));
     expect(times.map((t) => t.text)).toEqual(labels);
-    expect(times.map((t) => t.x + (t.text.length * CHAR_WIDTH) / 2)).toEqual(centres);
+    expect(times.map((t) => t.x)).toEqual(lefts);
     expect(times.every((t) => t.y === VOLUME_BOTTOM + 4 + ASCENT)).toBe(true);
+  });
+
+  it.each([
+    [{ x: 150, y: 100 }, true],
+    [{ x: 300, y: 8 }, true],
+    [{ x: 304, y: 100 }, false],
+    [{ x: 150, y: 4 }, false],
+    [{ x: 150, y: SIZE.height - 10 }, false],
+  ])('counts a touch at %o as on the plot: %s', (touch, inside) => {
+    expect(isInTimelinePlot(SIZE, touch)).toBe(inside);
   });
 
   it('draws one point on the left edge, its bar straddling it, the line without extent', () => {

@@ -99,6 +99,13 @@ function priceY(geometry: TimelineGeometry, range: PriceRange, value: number): n
   return geometry.priceBottom - ((value - range.lo) / (range.hi - range.lo)) * geometry.priceHeight;
 }
 
+/** Whether a touch lies on the price or volume area, where it has a point to show. */
+export function isInTimelinePlot(size: Size, touch: TouchPosition): boolean {
+  const g = timelineGeometry(size, 1);
+  const left = TIMELINE_LAYOUT.leftMargin;
+  return touch.x >= left && touch.x <= left + g.chartWidth && touch.y >= g.priceTop && touch.y <= g.volumeBottom;
+}
+
 /** The point under a touch: nearest by x, a half going to the later point, kept within the series. */
 export function selectedIndex(touchX: number, step: number, count: number): number {
   const ratio = touchX / step;
@@ -159,25 +166,31 @@ export class TimelinePainter {
     const g = timelineGeometry(size, n);
     const range = timelinePriceRange(this.points, this.prevClose);
     const y = (v: number) => priceY(g, range, v);
-    this.drawPriceGrid(canvas, g, range);
+    this.drawPriceGrid(canvas, g);
     this.drawVolumeGrid(canvas, g);
     this.drawAxis(canvas, g);
     if (this.prevClose > 0) this.drawPrevClose(canvas, g, y(this.prevClose));
     this.drawVolumes(canvas, g);
     this.drawAreaAndLine(canvas, g, y);
-    this.drawTimeLabels(canvas, g);
+    // The labels go over the price line, which would otherwise cross their digits.
+    this.drawPriceLabels(canvas, g, range, y);
+    this.drawTimeLabels(canvas, g, size.width);
     if (this.touch !== null) this.drawCrosshair(canvas, g, y, this.touch);
   }
 
-  private drawPriceGrid(canvas: Canvas2D, g: TimelineGeometry, range: PriceRange): void {
+  private drawPriceGrid(canvas: Canvas2D, g: TimelineGeometry): void {
     canvas.strokeStyle = TIMELINE_COLORS.grid;
     canvas.lineWidth = 0.5;
     canvas.beginPath();
     for (let k = 0; k <= 4; k++) horizontalLine(canvas, g.priceTop + (g.priceHeight * k) / 4, 0, g.chartWidth);
     canvas.stroke();
+  }
+
+  private drawPriceLabels(canvas: Canvas2D, g: TimelineGeometry, range: PriceRange, y: (v: number) => number): void {
     for (let k = 0; k <= 4; k++) {
       drawPriceLabel(canvas, range.hi - ((range.hi - range.lo) * k) / 4, g.priceTop + (g.priceHeight * k) / 4);
     }
+    if (this.prevClose > 0) drawPriceLabel(canvas, this.prevClose, y(this.prevClose));
   }
 
   private drawVolumeGrid(canvas: Canvas2D, g: TimelineGeometry): void {
@@ -203,7 +216,6 @@ export class TimelinePainter {
     canvas.beginPath();
     for (let x = 0; x < g.chartWidth; x += 8) horizontalLine(canvas, lineY, x, Math.min(x + 4, g.chartWidth));
     canvas.stroke();
-    drawPriceLabel(canvas, this.prevClose, lineY);
   }
 
   private drawVolumes(canvas: Canvas2D, g: TimelineGeometry): void {
@@ -238,10 +250,12 @@ export class TimelinePainter {
     canvas.stroke();
   }
 
-  private drawTimeLabels(canvas: Canvas2D, g: TimelineGeometry): void {
+  /** Centred under their points, but kept whole inside the chart: the first and last would be cut in half. */
+  private drawTimeLabels(canvas: Canvas2D, g: TimelineGeometry, width: number): void {
     for (const i of timeLabelIndexes(this.points.length)) {
       const box = measure(canvas, this.points[i].time, 9);
-      drawTextAt(canvas, box, TIMELINE_COLORS.label, pointX(g, i) - box.width / 2, g.volumeBottom + 4);
+      const x = clamp(pointX(g, i) - box.width / 2, 0, Math.max(0, width - box.width));
+      drawTextAt(canvas, box, TIMELINE_COLORS.label, x, g.volumeBottom + 4);
     }
   }
 

@@ -46,7 +46,7 @@ describe('requests', () => {
       'GET /end/market/hot/sector',
       `GET /end/market/hot/sector/stocks?sector=${sector}&limit=200`,
       `GET /end/market/hot/sector/funds?sector=${sector}&limit=20`,
-      'GET /end/market/fund/rank?days=60&limit=10',
+      'GET /end/market/fund/rank?days=30&limit=5',
       'GET /end/favorite/list',
       'POST /end/favorite/add {"symbol":"110011","type":"fund"}',
       'POST /end/favorite/remove {"symbol":"110011"}',

@@ -68,7 +68,7 @@ export class MarketService {
   }
 
   static async getFundRank(): Promise<FundRankRow[]> {
-    const response = await ApiClient.get('/market/fund/rank', { days: 60, limit: 10 });
+    const response = await ApiClient.get('/market/fund/rank', { days: 30, limit: 5 });
     return rowsUnderList(response.dataOrThrow(), FundRankRow.fromJson);
   }
 

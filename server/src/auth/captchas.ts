@@ -15,7 +15,13 @@ async function sweep(db: Kysely<Database>, now: number): Promise<void> {
   if (now - (lastSweep.get(db) ?? 0) < sweepEveryMs) return;
   lastSweep.set(db, now);
   await db.deleteFrom('captchas').where('expires_at', '<=', now).execute();
-  const surplus = db.selectFrom('captchas').select('id').orderBy('expires_at', 'desc').offset(maxPending).limit(-1);
+  // SQLite wants a limit beside an offset; this one takes every row on both engines.
+  const surplus = db
+    .selectFrom('captchas')
+    .select('id')
+    .orderBy('expires_at', 'desc')
+    .limit(Number.MAX_SAFE_INTEGER)
+    .offset(maxPending);
   await db.deleteFrom('captchas').where('id', 'in', surplus).execute();
 }
 

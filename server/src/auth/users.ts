@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { caseless, engineOf, isUniqueViolation } from '../db/dialect.js';
 import type { Database, UserTable } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 import { hashPassword } from './passwords.js';
@@ -7,11 +8,19 @@ import type { Sessions } from './sessions.js';
 export type User = Selectable<UserTable>;
 
 export async function userByName(db: Kysely<Database>, name: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('username', '=', name).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(caseless(engineOf(db), 'username', name))
+    .executeTakeFirst();
 }
 
 export async function userByEmail(db: Kysely<Database>, address: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('email', '=', address).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(caseless(engineOf(db), 'email', address))
+    .executeTakeFirst();
 }
 
 export async function userById(db: Kysely<Database>, id: number): Promise<User | undefined> {
@@ -25,10 +34,6 @@ export async function assertAvailable(
 ): Promise<void> {
   if (name !== undefined && (await userByName(db, name)) !== undefined) throw refuse.conflict('用户名已存在');
   if (address !== undefined && (await userByEmail(db, address)) !== undefined) throw refuse.conflict('该邮箱已注册');
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export async function createUser(db: Kysely<Database>, name: string, address: string, password: string): Promise<User> {

@@ -7,13 +7,16 @@ export async function readChange(db: Kysely<Database>, name: string): Promise<nu
   return row?.version ?? 0;
 }
 
-/** Raises a kind's version; call it inside the transaction that writes the data. */
-export async function bumpChange(db: Kysely<Database> | Transaction<Database>, name: string): Promise<void> {
-  await db
+/** Raises a kind's version; run it inside the transaction that writes the data. */
+export function bumpChangeQuery(db: Kysely<Database> | Transaction<Database>, name: string) {
+  return db
     .insertInto('changes')
     .values({ name, version: 1 })
-    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ version: eb('changes.version', '+', 1) })))
-    .execute();
+    .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ version: eb('changes.version', '+', 1) })));
+}
+
+export async function bumpChange(db: Kysely<Database> | Transaction<Database>, name: string): Promise<void> {
+  await bumpChangeQuery(db, name).execute();
 }
 
 /** The same, as plain SQL for writers on the raw connection. */

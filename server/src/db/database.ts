@@ -2,14 +2,38 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { DatabaseConnection, Driver, Kysely, SqliteDialectConfig } from 'kysely';
+import { postgresBulk, sqliteBulk, type Bulk } from './bulk.js';
+import type { Engine } from './dialect.js';
 import { CompiledQuery, KyselyDb, Migrator, SqliteDialect, SqliteDriver } from './kysely.js';
 import { migrationProvider } from './migrations.js';
+import {
+  checkConnection,
+  DatabaseSetupError,
+  describePostgres,
+  openPool,
+  ServicePostgresDialect,
+  withSetupLock,
+  type PostgresTarget,
+} from './postgres.js';
 import type { Database } from './schema.js';
 
+export { DatabaseSetupError };
+
 export interface Store {
+  engine: Engine;
   db: Kysely<Database>;
-  /** The same connection, for bulk writes with prepared statements. */
-  raw: BetterSqlite3.Database;
+  /** Bulk writes in one transaction: prepared statements on SQLite, multi-row statements on PostgreSQL. */
+  bulk: Bulk;
+}
+
+/** A SQLite file (or `:memory:`), or a PostgreSQL server. */
+export type DatabaseLocation = { sqlite: string } | { postgres: PostgresTarget };
+
+export interface StoreOptions {
+  /** Runs after the migrations, still under the setup lock: the first filling of a new database. */
+  setUp?: (store: Store) => Promise<void>;
+  /** Errors of idle PostgreSQL connections, e.g. while the server restarts. */
+  onIdleError?: (error: Error) => void;
 }
 
 /**
@@ -22,7 +46,7 @@ class ImmediateTransactions extends SqliteDriver {
   }
 }
 
-class ServiceDialect extends SqliteDialect {
+class ServiceSqliteDialect extends SqliteDialect {
   constructor(private readonly config: SqliteDialectConfig) {
     super(config);
   }
@@ -37,33 +61,27 @@ const busyTimeoutMs = 10_000;
 /** At start-up another process may be generating the market, which takes long on a busy machine. */
 const startupBusyTimeoutMs = 120_000;
 
-export async function openStore(path: string): Promise<Store> {
+interface SqliteStore {
+  store: Store;
+  raw: BetterSqlite3.Database;
+}
+
+function openSqlite(path: string): SqliteStore {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new BetterSqlite3(path, { timeout: startupBusyTimeoutMs });
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
-  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new ServiceDialect({ database: raw }) });
-  try {
-    // Kysely takes no lock for SQLite migrations: two processes starting on a new file would both run them.
-    await exclusively(raw, async () => {
-      const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
-      if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
-    });
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
-  return { db, raw };
+  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new ServiceSqliteDialect({ database: raw }) });
+  return { store: { engine: 'sqlite', db, bulk: sqliteBulk(raw) }, raw };
 }
 
 /**
- * Runs a start-up step holding the database's write lock, so that of several processes starting at once one does
- * the step and the others, once it is done, find it done. Only for start-up: every query of this process on the
- * connection meanwhile joins the step.
+ * Runs the start-up steps holding the file's write lock, so that of several processes starting at once one does
+ * them and the others, once they are done, find them done. Every query of this process on the connection
+ * meanwhile joins the steps.
  */
-export async function exclusively<T>(raw: BetterSqlite3.Database, step: () => Promise<T>): Promise<T> {
-  raw.pragma(`busy_timeout = ${startupBusyTimeoutMs}`);
+async function exclusively<T>(raw: BetterSqlite3.Database, step: () => Promise<T>): Promise<T> {
   raw.exec('begin immediate');
   try {
     const result = await step();
@@ -75,4 +93,65 @@ export async function exclusively<T>(raw: BetterSqlite3.Database, step: () => Pr
   } finally {
     raw.pragma(`busy_timeout = ${busyTimeoutMs}`);
   }
+}
+
+async function openPostgres(target: PostgresTarget, onIdleError: (error: Error) => void): Promise<Store> {
+  const pool = openPool(target, onIdleError);
+  try {
+    await checkConnection(pool, target.url);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new ServicePostgresDialect({ pool }) });
+  return { engine: 'postgres', db, bulk: postgresBulk(pool, db) };
+}
+
+function migrationError(error: unknown, where: string): DatabaseSetupError {
+  const reason = error instanceof Error ? error.message : String(error);
+  if (/previously executed migration .* is missing/.test(reason)) {
+    return new DatabaseSetupError(`${where} was set up by a newer version of this service (${reason})`);
+  }
+  return new DatabaseSetupError(`the schema of ${where} cannot be brought up to date: ${reason}`);
+}
+
+async function migrate(store: Store, where: string): Promise<void> {
+  const { error } = await new Migrator({ db: store.db, provider: migrationProvider(store.engine) }).migrateToLatest();
+  if (error !== undefined) throw migrationError(error, where);
+}
+
+interface Opened {
+  store: Store;
+  /** The database for messages. */
+  where: string;
+  /** Runs the start-up steps one process at a time. */
+  setUpLock: (steps: () => Promise<void>) => Promise<void>;
+}
+
+async function openEngine(location: DatabaseLocation, onIdleError: (error: Error) => void): Promise<Opened> {
+  if ('sqlite' in location) {
+    const { store, raw } = openSqlite(location.sqlite);
+    return { store, where: location.sqlite, setUpLock: (steps) => exclusively(raw, steps) };
+  }
+  const store = await openPostgres(location.postgres, onIdleError);
+  return {
+    store,
+    where: describePostgres(location.postgres.url),
+    setUpLock: (steps) => withSetupLock(store.db, steps),
+  };
+}
+
+/** Opens the database and brings its schema up to date; one process at a time, however many start together. */
+export async function openStore(location: DatabaseLocation, options: StoreOptions = {}): Promise<Store> {
+  const { store, where, setUpLock } = await openEngine(location, options.onIdleError ?? (() => undefined));
+  try {
+    await setUpLock(async () => {
+      await migrate(store, where);
+      await options.setUp?.(store);
+    });
+  } catch (error) {
+    await store.db.destroy();
+    throw error;
+  }
+  return store;
 }

@@ -4,5 +4,5 @@ import { createRequire } from 'node:module';
 // its CommonJS build is the same code and loads in a fraction of the time.
 const kysely = createRequire(import.meta.url)('kysely') as typeof import('kysely');
 
-export const { CompiledQuery, Migrator, SqliteDialect, SqliteDriver, sql } = kysely;
+export const { CompiledQuery, Migrator, SqliteDialect, SqliteDriver, PostgresDialect, PostgresAdapter, sql } = kysely;
 export const KyselyDb = kysely.Kysely;

@@ -1,5 +1,4 @@
 import { Agent, request as httpRequest } from 'node:http';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../http/envelope.js';
 import { captchaId } from '../testing/accounts.js';
@@ -17,7 +16,7 @@ beforeAll(async () => {
   const env = { CAPTCHA_FIXED_CODE: 'PQ7K', DEMO_PASSWORD: 'demo123456' };
   proxied = await startTestServer({ ...env, AUTH_RATE_LIMIT: String(perAddress), TRUST_PROXY: '1' });
   // A second process on the same database, so the market is not generated twice.
-  direct = await startTestServer({ ...env, AUTH_RATE_LIMIT: '3', DATABASE: join(proxied.dir, 'test.db') });
+  direct = await startTestServer({ ...env, AUTH_RATE_LIMIT: '3', ...proxied.databaseEnv });
 }, 90_000);
 afterAll(async () => {
   await direct.close();

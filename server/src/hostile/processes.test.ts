@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../http/envelope.js';
+import { freshDatabase, type TestDatabase } from '../testing/testDatabase.js';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess.js';
 
-// Several service processes on one SQLite file, as behind a load balancer, and a process killed under load.
+// Several service processes on one database (a SQLite file, or PostgreSQL), as behind a load balancer, and a process killed under load.
 // LOAD_SECONDS sets how long the writes run (the bench runs them for five seconds).
 
 const loadMs = Number(process.env.LOAD_SECONDS ?? '1.5') * 1000;
@@ -18,10 +19,13 @@ let env: Record<string, string>;
 let running: ServiceProcess[] = [];
 let funds: string[] = [];
 
-beforeAll(() => {
+let database: TestDatabase;
+
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelquora-processes-'));
+  database = await freshDatabase(dir, false);
   env = {
-    DATABASE: join(dir, 'shared.db'),
+    ...database.env,
     APP_DIR: join(dir, 'no-app'),
     DOWNLOADS_DIR: join(dir, 'downloads'),
     MARKET_SEED: '20261219',
@@ -35,6 +39,7 @@ beforeAll(() => {
 });
 afterAll(async () => {
   await Promise.all(running.map((p) => p.stop('SIGKILL')));
+  await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 

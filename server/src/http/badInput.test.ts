@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { register } from '../testing/accounts.js';
+import { tableNames } from '../testing/testDatabase.js';
 import { dataOf, isRefusal, startTestServer, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
@@ -9,7 +10,7 @@ beforeAll(async () => {
   server = await startTestServer({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' });
   token = await register(server, 'careful', 'careful@example.com');
   await server.post('/favorite/add', { symbol: '600519.SH', type: 'stock' }, token);
-}, 30_000);
+});
 afterAll(async () => server.close());
 
 async function raw(path: string, init: RequestInit = {}): Promise<{ status: number; body: string }> {
@@ -120,7 +121,7 @@ describe('bad input', () => {
   });
 
   it('keeps the tables after every attempt', async () => {
-    const tables = server.store.raw.prepare("select name from sqlite_master where type = 'table'").pluck().all();
+    const tables = await tableNames(server.store);
     expect(tables).toEqual(expect.arrayContaining(['favorites', 'holdings', 'users', 'securities']));
   });
 });

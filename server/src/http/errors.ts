@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/dialect.js';
 import { Codes, Refusal, type Envelope } from './envelope.js';
 
 interface ValidationItem {
@@ -46,6 +47,7 @@ function envelopeFor(error: FastifyError): Envelope | undefined {
   return undefined;
 }
 
+const databaseAway = '服务暂时不可用，请稍后再试';
 function isApiPath(url: string): boolean {
   return url === '/end' || url.startsWith('/end/') || url.startsWith('/end?');
 }
@@ -78,6 +80,14 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const envelope = envelopeFor(error);
     if (envelope !== undefined) return reply.code(200).send(envelope);
+    if (isDatabaseUnavailable(error)) {
+      // The transaction was rolled back with the connection; the next request tries again.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ code: Codes.unavailable, message: databaseAway } satisfies Envelope);
+    }
     const status = clientStatus(error);
     if (status !== undefined) return sendClientError(request, reply, error, status);
     request.log.error({ err: error }, 'request failed');

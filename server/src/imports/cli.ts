@@ -1,5 +1,5 @@
 // `npm run import -- FILE…`: loads CSV files into the market tables of the DATABASE setting, one transaction each.
-import { readSettings } from '../config.js';
+import { databaseLocation, readSettings } from '../config.js';
 import { openStore } from '../db/database.js';
 import { ImportError, importFile } from './importFile.js';
 
@@ -8,11 +8,11 @@ if (files.length === 0) {
   console.error('usage: npm run import -- FILE.csv …');
   process.exit(1);
 }
-const store = await openStore(readSettings().database);
+const store = await openStore(databaseLocation(readSettings()));
 let failed = false;
 for (const file of files) {
   try {
-    const { kind, rows } = importFile(store.raw, file);
+    const { kind, rows } = await importFile(store, file);
     console.log(`${file}: ${rows} rows of ${kind}`);
   } catch (error) {
     failed = true;

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { openStore, type Store } from '../db/database.js';
+import type { Store } from '../db/database.js';
+import { freshStore, rowsOf } from '../testing/testDatabase.js';
 import { ImportError, importFile } from './importFile.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-import-'));
@@ -23,25 +24,29 @@ const instruments = [
 
 let store: Store;
 beforeEach(async () => {
-  store = await openStore(':memory:');
-  importFile(store.raw, file('instruments.csv', instruments));
+  const fresh = await freshStore(dir);
+  store = fresh.store;
+  await importFile(store, file('instruments.csv', instruments));
+  return fresh.close;
 });
 
-const rows = (query: string) => store.raw.prepare(query).raw().all();
+const rows = (query: string) => rowsOf(store, query);
 const tables = () =>
-  ['securities', 'funds', 'candles', 'minute_bars', 'fund_nav', 'fund_holdings'].map((t) =>
-    rows(`select * from ${t} order by 1, 2`),
+  Promise.all(
+    ['securities', 'funds', 'candles', 'minute_bars', 'fund_nav', 'fund_holdings'].map((t) =>
+      rows(`select * from ${t} order by 1, 2`),
+    ),
   );
 
 describe('importing CSV files', () => {
-  it('stores each kind, recognised by its header whatever the order of the columns', () => {
+  it('stores each kind, recognised by its header whatever the order of the columns', async () => {
     expect(
-      rows('select symbol, code, name, type, exchange, industry_l1, industry_l2 from securities order by 1'),
+      await rows('select symbol, code, name, type, exchange, industry_l1, industry_l2 from securities order by 1'),
     ).toEqual([
       ['000001.SH', '000001', '上证指数', 'index', 'SH', '', ''],
       ['600519.SH', '600519', '贵州茅台', 'stock', 'SH', '食品饮料', '白酒Ⅱ'],
     ]);
-    expect(rows('select code, name from funds')).toEqual([['110011', '易方达优质精选混合(QDII)']]);
+    expect(await rows('select code, name from funds')).toEqual([['110011', '易方达优质精选混合(QDII)']]);
     const imports = {
       'candles.csv': 'date,symbol,open,high,low,close,volume\n2026-12-17,600519.SH,1500,1530,1490,1520,31000\n',
       'minutes.csv':
@@ -52,43 +57,50 @@ describe('importing CSV files', () => {
       'holdings.csv':
         'code,reportDate,holdCode,holdName,holdType,holdRatio,holdSymbol,holdCount\n110011,2026-09-30,600519,贵州茅台,stock,9.5,600519.SH,120000\n',
     };
-    expect(Object.entries(imports).map(([name, text]) => importFile(store.raw, file(name, text)))).toEqual([
+    const imported = [];
+    for (const [name, text] of Object.entries(imports)) imported.push(await importFile(store, file(name, text)));
+    expect(imported).toEqual([
       { kind: 'daily candles', rows: 1 },
       { kind: 'minute bars', rows: 1 },
       { kind: 'fund profiles', rows: 1 },
       { kind: 'net values', rows: 2 },
       { kind: 'fund holdings', rows: 1 },
     ]);
-    expect(rows('select * from candles')).toEqual([
+    expect(await rows('select * from candles')).toEqual([
       ['600519.SH', '2026-12-17', Date.parse('2026-12-17T09:30:00+08:00') / 1000, 1500, 1520, 1530, 1490, 31000, 0],
     ]);
-    expect(rows('select time, close, amount from minute_bars')).toEqual([
+    expect(await rows('select time, close, amount from minute_bars')).toEqual([
       [Date.parse('2026-12-18T09:31:00+08:00') / 1000, 1521, 456300],
     ]);
-    expect(rows('select name, full_name, category, manager, red_status from funds')).toEqual([
+    expect(await rows('select name, full_name, category, manager, red_status from funds')).toEqual([
       ['易方达优质精选', '易方达优质精选', '混合型-偏股', '张坤', '开放申购'],
     ]);
-    expect(rows('select date, unit_nv, acc_nv from fund_nav order by date')).toEqual([
+    expect(await rows('select date, unit_nv, acc_nv from fund_nav order by date')).toEqual([
       ['2026-12-17', 3.4012, 3.4012],
       ['2026-12-18', 3.4512, 4.0012],
     ]);
-    expect(rows('select hold_symbol, hold_count, hold_ratio from fund_holdings')).toEqual([['600519.SH', 120000, 9.5]]);
+    expect(await rows('select hold_symbol, hold_count, hold_ratio from fund_holdings')).toEqual([
+      ['600519.SH', 120000, 9.5],
+    ]);
   });
 
-  it('replaces re-imported rows instead of adding them', () => {
+  it('replaces re-imported rows instead of adding them', async () => {
     const candles = file(
       'again.csv',
       'symbol,date,open,high,low,close,volume\n600519.SH,2026-12-17,1,2,1,2,5\n600519.SH,2026-12-18,2,3,2,3,5\n',
     );
-    importFile(store.raw, candles);
-    importFile(store.raw, candles);
-    importFile(store.raw, file('fix.csv', 'symbol,date,open,high,low,close,volume\n600519.SH,2026-12-18,2,4,2,4,6\n'));
-    expect(rows('select date, close, volume from candles order by date')).toEqual([
+    await importFile(store, candles);
+    await importFile(store, candles);
+    await importFile(
+      store,
+      file('fix.csv', 'symbol,date,open,high,low,close,volume\n600519.SH,2026-12-18,2,4,2,4,6\n'),
+    );
+    expect(await rows('select date, close, volume from candles order by date')).toEqual([
       ['2026-12-17', 2, 5],
       ['2026-12-18', 4, 6],
     ]);
-    importFile(store.raw, file('instruments-again.csv', instruments));
-    expect(rows('select count(*) from securities')).toEqual([[2]]);
+    await importFile(store, file('instruments-again.csv', instruments));
+    expect(await rows('select count(*) from securities')).toEqual([[2]]);
   });
 
   const candleHeader = 'symbol,date,open,high,low,close,volume';
@@ -139,27 +151,27 @@ describe('importing CSV files', () => {
     ['unbalanced quotes', `symbol,name,type\n600000.SH,"浦发,stock`, 2, 'unbalanced double quotes'],
     ['a header of no known kind', 'ticker,price\nA,1', 1, 'header of no known kind'],
     ['an empty file', '', 1, 'empty file'],
-  ])('refuses %s with its file and line, and stores nothing of the file', (_, text, line, reason) => {
-    const before = tables();
+  ])('refuses %s with its file and line, and stores nothing of the file', async (_, text, line, reason) => {
+    const before = await tables();
     const path = file('bad.csv', text);
-    expect(() => importFile(store.raw, path)).toThrow(ImportError);
-    expect(() => importFile(store.raw, path)).toThrow(`${path}:${line}: `);
-    expect(() => importFile(store.raw, path)).toThrow(reason);
-    expect(tables()).toEqual(before);
+    await expect(importFile(store, path)).rejects.toThrow(ImportError);
+    await expect(importFile(store, path)).rejects.toThrow(`${path}:${line}: `);
+    await expect(importFile(store, path)).rejects.toThrow(reason);
+    expect(await tables()).toEqual(before);
   });
 
-  it('refuses a file in GBK and a header of ten million columns in one line each', () => {
-    const before = tables();
+  it('refuses a file in GBK and a header of ten million columns in one line each', async () => {
+    const before = await tables();
     // "贵州茅台" in GBK.
     const gbk = Buffer.concat([
       Buffer.from('symbol,name,type\n600519.SH,'),
       Buffer.from('b9f3d6ddc3a9cca8', 'hex'),
       Buffer.from(',stock\n'),
     ]);
-    expect(() => importFile(store.raw, file('gbk.csv', gbk))).toThrow(/gbk\.csv:\d: not UTF-8 text/);
+    await expect(importFile(store, file('gbk.csv', gbk))).rejects.toThrow(/gbk\.csv:\d: not UTF-8 text/);
     const wide = file('wide.csv', `${'c,'.repeat(10_000_000)}c\n`);
-    expect(() => importFile(store.raw, wide)).toThrow(`${wide}:1: line longer than 65536 characters`);
-    expect(() => importFile(store.raw, join(dir, 'missing.csv'))).toThrow(/ENOENT/);
-    expect(tables()).toEqual(before);
+    await expect(importFile(store, wide)).rejects.toThrow(`${wide}:1: line longer than 65536 characters`);
+    await expect(importFile(store, join(dir, 'missing.csv'))).rejects.toThrow(/ENOENT/);
+    expect(await tables()).toEqual(before);
   });
 });

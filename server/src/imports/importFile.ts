@@ -1,8 +1,6 @@
-import type BetterSqlite3 from 'better-sqlite3';
-import { bumpChangeSql } from '../db/changes.js';
-import { inTransaction } from '../db/bulk.js';
+import type { Store } from '../db/database.js';
 import { marketChange } from '../market/marketChange.js';
-import { kindOf, kinds } from './kinds.js';
+import { kindOf, kinds, type Known } from './kinds.js';
 import { csvFields, ImportError, textLines } from './lines.js';
 import { Row, RowError } from './row.js';
 
@@ -13,17 +11,17 @@ export interface Imported {
   rows: number;
 }
 
-function known(raw: BetterSqlite3.Database) {
-  return {
-    securities: new Set(raw.prepare('select symbol from securities').pluck().all().map(String)),
-    funds: new Set(raw.prepare('select code from funds').pluck().all().map(String)),
-  };
+async function known(store: Store): Promise<Known> {
+  const securities = await store.db.selectFrom('securities').select('symbol').execute();
+  const funds = await store.db.selectFrom('funds').select('code').execute();
+  return { securities: new Set(securities.map((s) => s.symbol)), funds: new Set(funds.map((f) => f.code)) };
 }
 
 /** Imports one CSV file in one transaction; any bad row throws `FILE:LINE: reason` and stores nothing of it. */
-export function importFile(raw: BetterSqlite3.Database, path: string): Imported {
+export async function importFile(store: Store, path: string): Promise<Imported> {
   const where = (line: number) => `${path}:${line}`;
-  return inTransaction(raw, () => {
+  const before = await known(store);
+  return store.bulk((writes) => {
     const lines = textLines(path, where);
     const first = lines.next();
     if (first.done === true || first.value[1].trim() === '')
@@ -40,21 +38,21 @@ export function importFile(raw: BetterSqlite3.Database, path: string): Imported 
         positions.set(column, at);
       }
     });
-    const store = kind.begin(raw, known(raw));
+    const write = kind.begin(writes, before);
     let rows = 0;
     for (const [number, line] of lines) {
       if (line.trim() === '') continue;
       const fields = csvFields(line);
       try {
         if (fields === undefined) throw new RowError('unbalanced double quotes');
-        store(new Row(fields, positions));
+        write(new Row(fields, positions));
       } catch (error) {
         if (error instanceof RowError) throw new ImportError(`${where(number)}: ${error.message}`);
         throw error;
       }
       rows += 1;
     }
-    raw.prepare(bumpChangeSql).run(marketChange);
+    writes.raiseChange(marketChange);
     return { kind: kind.name, rows };
   });
 }

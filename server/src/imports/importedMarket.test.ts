@@ -15,7 +15,7 @@ beforeAll(async () => {
     { MARKET_SOURCE: 'none', CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', DEMO_PASSWORD: 'demo123456' },
     { now: () => Date.parse('2026-12-21T14:32:00+08:00') },
   );
-}, 30_000);
+});
 afterAll(async () => server.close());
 
 function csv(name: string, lines: string[]): string {
@@ -27,7 +27,7 @@ function csv(name: string, lines: string[]): string {
 /** `npm run import` as a separate process on the service's database. */
 async function importFiles(...files: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'server/src/imports/cli.ts', ...files], {
-    env: { ...process.env, DATABASE: join(server.dir, 'test.db') },
+    env: { ...process.env, ...server.databaseEnv },
   }).then(
     (done) => ({ code: 0, ...done }),
     (error: { code: number; stdout: string; stderr: string }) => error,
@@ -110,7 +110,7 @@ describe('a market filled by imports', () => {
     ]);
     expect(listOf(await server.get('/market/kline/list?symbol=600519.SH'))).toHaveLength(2);
     expect(dataOf(await server.get('/market/status'))).toEqual({ ...status, asOf: '2026-12-18T15:00:00+08:00' });
-  }, 20_000);
+  }, 40_000);
 
   it('stops at a bad row with its file and line and exit code 1, keeping what was stored', async () => {
     const bad = csv('bad.csv', [
@@ -122,5 +122,5 @@ describe('a market filled by imports', () => {
     expect(failed.code).toBe(1);
     expect(failed.stderr.trim()).toBe(`${bad}:3: high 1580 is below low 1590`);
     expect(listOf(await server.get('/market/kline/list?symbol=600519.SH'))).toHaveLength(2);
-  }, 20_000);
+  }, 40_000);
 });

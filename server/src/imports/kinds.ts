@@ -1,5 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
-import { bulkUpsert } from '../db/bulk.js';
+import type { BulkWrites } from '../db/bulk.js';
 import { chinaTime } from '../market/calendar.js';
 import { type Row, RowError } from './row.js';
 
@@ -14,7 +13,7 @@ export interface Kind {
   required: readonly string[];
   optional: readonly string[];
   /** Prepares the writes of one file and answers the function that stores a row. */
-  begin(raw: BetterSqlite3.Database, known: Known): (row: Row) => void;
+  begin(writes: BulkWrites, known: Known): (row: Row) => void;
 }
 
 const symbolPattern = /^[0-9A-Za-z]{1,12}(\.[A-Za-z]{1,4})?$/;
@@ -53,16 +52,17 @@ const instruments: Kind = {
   name: 'instruments',
   required: ['symbol', 'name', 'type'],
   optional: ['code', 'exchange', 'industry', 'subIndustry'],
-  begin(raw) {
-    const securities = bulkUpsert(
-      raw,
+  begin(writes) {
+    const securities = writes.into(
       'securities',
       ['symbol', 'code', 'name', 'type', 'exchange', 'industry_l1', 'industry_l2'],
-      ['symbol'],
+      { key: ['symbol'] },
     );
     // A fund listed as an instrument gets a profile of its name; a profile file fills in the rest.
-    const funds = raw.prepare(
-      "insert into funds (code, name, full_name, category, company, manager, risk_level, red_status, status) values (?, ?, '', '', '', '', '', '', 1) on conflict (code) do update set name = excluded.name",
+    const funds = writes.into(
+      'funds',
+      ['code', 'name', 'full_name', 'category', 'company', 'manager', 'risk_level', 'red_status', 'status'],
+      { key: ['code'], update: ['name'] },
     );
     return (row) => {
       const symbol = row.text('symbol');
@@ -73,10 +73,10 @@ const instruments: Kind = {
       const [before = symbol, after = ''] = symbol.split('.');
       const code = row.text('code', false) || before;
       if (type === 'fund') {
-        funds.run(fundCode(code), name);
+        funds.write([fundCode(code), name, '', '', '', '', '', '', 1]);
         return;
       }
-      securities.upsert([
+      securities.write([
         symbol,
         code,
         name,
@@ -93,8 +93,8 @@ const candles: Kind = {
   name: 'daily candles',
   required: ['symbol', 'date', 'open', 'high', 'low', 'close', 'volume'],
   optional: ['amount'],
-  begin(raw, known) {
-    const writer = bulkUpsert(raw, 'candles', ['symbol', 'date', 'time', ...dayColumns], ['symbol', 'date']);
+  begin(writes, known) {
+    const writer = writes.into('candles', ['symbol', 'date', 'time', ...dayColumns], { key: ['symbol', 'date'] });
     const openings = new Map<string, number>();
     return (row) => {
       const symbol = knownSecurity(row, known);
@@ -104,7 +104,7 @@ const candles: Kind = {
         opening = chinaTime(date, '09:30');
         openings.set(date, opening);
       }
-      writer.upsert([symbol, date, opening, ...prices(row)]);
+      writer.write([symbol, date, opening, ...prices(row)]);
     };
   },
 };
@@ -113,11 +113,11 @@ const minutes: Kind = {
   name: 'minute bars',
   required: ['symbol', 'datetime', 'open', 'high', 'low', 'close', 'volume'],
   optional: ['amount'],
-  begin(raw, known) {
-    const writer = bulkUpsert(raw, 'minute_bars', ['symbol', 'time', ...dayColumns], ['symbol', 'time']);
+  begin(writes, known) {
+    const writer = writes.into('minute_bars', ['symbol', 'time', ...dayColumns], { key: ['symbol', 'time'] });
     return (row) => {
       const symbol = knownSecurity(row, known);
-      writer.upsert([symbol, row.minute('datetime'), ...prices(row)]);
+      writer.write([symbol, row.minute('datetime'), ...prices(row)]);
     };
   },
 };
@@ -126,16 +126,15 @@ const profiles: Kind = {
   name: 'fund profiles',
   required: ['code', 'name'],
   optional: ['fullName', 'fundType', 'company', 'manager', 'riskLevel', 'status'],
-  begin(raw) {
-    const writer = bulkUpsert(
-      raw,
+  begin(writes) {
+    const writer = writes.into(
       'funds',
       ['code', 'name', 'full_name', 'category', 'company', 'manager', 'risk_level', 'red_status', 'status'],
-      ['code'],
+      { key: ['code'] },
     );
     return (row) => {
       const name = row.text('name');
-      writer.upsert([
+      writer.write([
         fundCode(row.text('code')),
         name,
         row.text('fullName', false) || name,
@@ -154,13 +153,13 @@ const netValues: Kind = {
   name: 'net values',
   required: ['code', 'date', 'unitNav'],
   optional: ['accumNav'],
-  begin(raw, known) {
-    const writer = bulkUpsert(raw, 'fund_nav', ['code', 'date', 'unit_nv', 'acc_nv'], ['code', 'date']);
+  begin(writes, known) {
+    const writer = writes.into('fund_nav', ['code', 'date', 'unit_nv', 'acc_nv'], { key: ['code', 'date'] });
     return (row) => {
       const code = knownFund(row, known);
       const date = row.day('date');
       const unit = row.positive('unitNav');
-      writer.upsert([code, date, unit, row.nonNegative('accumNav', unit)]);
+      writer.write([code, date, unit, row.nonNegative('accumNav', unit)]);
     };
   },
 };
@@ -169,15 +168,14 @@ const holdings: Kind = {
   name: 'fund holdings',
   required: ['code', 'reportDate', 'holdCode', 'holdName', 'holdType', 'holdRatio'],
   optional: ['holdSymbol', 'holdCount'],
-  begin(raw, known) {
-    const writer = bulkUpsert(
-      raw,
+  begin(writes, known) {
+    const writer = writes.into(
       'fund_holdings',
       ['code', 'report_date', 'hold_code', 'hold_symbol', 'hold_name', 'hold_type', 'hold_count', 'hold_ratio'],
-      ['code', 'report_date', 'hold_code'],
+      { key: ['code', 'report_date', 'hold_code'] },
     );
     return (row) => {
-      writer.upsert([
+      writer.write([
         knownFund(row, known),
         row.day('reportDate'),
         row.text('holdCode'),

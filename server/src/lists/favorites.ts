@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { lockUser } from '../db/dialect.js';
 import type { Database, FavoriteTable } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 
@@ -55,6 +56,7 @@ export async function reorderFavorites(
   symbols: readonly string[],
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     const rows = await trx
       .selectFrom('favorites')
       .select(['id', 'symbol', 'type', 'position'])

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { MarketSource, Settings } from '../config.js';
 import { watchChange } from '../db/changes.js';
-import { exclusively, type Store } from '../db/database.js';
+import type { Store } from '../db/database.js';
 import { todayInChina } from './calendar.js';
 import { generateMarket, marketMetaKey, writeMissingMinutes } from './generate.js';
 import { LiveMarket } from './liveMarket.js';
@@ -28,34 +28,44 @@ export interface MarketRuntime {
   stop: () => void;
 }
 
-function generateOnce(
-  store: Store,
+function marketCalendar(settings: Settings): TradingCalendar {
+  return new TradingCalendar(readHolidays(settings.marketHolidays));
+}
+
+/**
+ * Generates the market on a new database (once) when that is the source; runs under the setup lock, so that of
+ * several instances starting together one generates and the others find it made.
+ */
+export function marketSetUp(
   settings: Settings,
-  calendar: TradingCalendar,
-  nowMs: number,
   log: FastifyBaseLogger,
-) {
-  const meta = store.raw.prepare('select value from meta where key = ?').pluck().get(marketMetaKey);
-  if (meta === undefined) {
-    const started = performance.now();
-    // A live market's history ends before the day under way, which then unfolds with the clock.
-    const endDate = settings.marketLive
-      ? LiveMarket.lastCompleteDay(calendar, nowMs)
-      : settings.marketDate !== ''
-        ? settings.marketDate
-        : todayInChina(nowMs);
-    generateMarket(store.raw, settings.marketSeed, endDate, calendar);
-    log.info(`market generated in ${Math.round(performance.now() - started)} ms`);
-    return;
-  }
-  const stored: unknown = JSON.parse(String(meta));
-  const seed = typeof stored === 'object' && stored !== null && 'seed' in stored ? String(stored.seed) : '';
-  if (seed !== settings.marketSeed) {
-    log.warn(
-      `the database holds the market of seed "${seed}"; MARKET_SEED "${settings.marketSeed}" applies to new databases only`,
-    );
-  }
-  if (writeMissingMinutes(store.raw, seed)) log.info('intraday minutes of the generated market stored');
+  now: () => number,
+): (store: Store) => Promise<void> {
+  return async (store) => {
+    if (settings.marketSource !== 'generated') return;
+    const meta = await store.db.selectFrom('meta').select('value').where('key', '=', marketMetaKey).executeTakeFirst();
+    if (meta === undefined) {
+      const started = performance.now();
+      const calendar = marketCalendar(settings);
+      // A live market's history ends before the day under way, which then unfolds with the clock.
+      const endDate = settings.marketLive
+        ? LiveMarket.lastCompleteDay(calendar, now())
+        : settings.marketDate !== ''
+          ? settings.marketDate
+          : todayInChina(now());
+      await store.bulk((writes) => generateMarket(writes, settings.marketSeed, endDate, calendar));
+      log.info(`market generated in ${Math.round(performance.now() - started)} ms`);
+      return;
+    }
+    const stored: unknown = JSON.parse(meta.value);
+    const seed = typeof stored === 'object' && stored !== null && 'seed' in stored ? String(stored.seed) : '';
+    if (seed !== settings.marketSeed) {
+      log.warn(
+        `the database holds the market of seed "${seed}"; MARKET_SEED "${settings.marketSeed}" applies to new databases only`,
+      );
+    }
+    if (await writeMissingMinutes(store, seed)) log.info('intraday minutes of the generated market stored');
+  };
 }
 
 /** Reloads the served market whenever a writer, here or in another process, changed the stored one. */
@@ -72,23 +82,19 @@ function watchMarket(store: Store, market: MarketData, log: FastifyBaseLogger): 
   );
 }
 
-/** Fills the market from its source (once for the generated one), loads it for serving and keeps it current. */
+/** Loads the market for serving (`marketSetUp` has filled a generated one) and keeps it current from its source. */
 export async function startMarket(
   store: Store,
   settings: Settings,
   log: FastifyBaseLogger,
   now: () => number,
 ): Promise<MarketRuntime> {
-  const calendar = new TradingCalendar(readHolidays(settings.marketHolidays));
+  const calendar = marketCalendar(settings);
   const source: SourceStatus = { name: settings.marketSource, problem: '' };
   const stops: (() => void)[] = [];
-  if (settings.marketSource === 'generated') {
-    // Another process may be generating it right now: the check is made holding the write lock.
-    await exclusively(store.raw, async () => generateOnce(store, settings, calendar, now(), log));
-    if (settings.marketLive) {
-      const live = new LiveMarket(store, settings.marketSeed, calendar, now);
-      stops.push(live.start(log));
-    }
+  if (settings.marketSource === 'generated' && settings.marketLive) {
+    const live = new LiveMarket(store, settings.marketSeed, calendar, now);
+    stops.push(live.start(log));
   }
   if (settings.marketSource === 'tushare') {
     const client = new TushareClient({

@@ -1,34 +1,41 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { openStore } from '../db/database.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { sql } from '../db/kysely.js';
+import { freshStore, rowsOf } from '../testing/testDatabase.js';
 import { industries } from './industries.js';
 import { generateMarket, writeMissingMinutes } from './generate.js';
 
+const dir = mkdtempSync(join(tmpdir(), 'pelquora-generate-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
 async function digest(seed: string, endDate: string): Promise<{ hash: string; counts: Record<string, number> }> {
-  const store = await openStore(':memory:');
-  generateMarket(store.raw, seed, endDate);
+  const { store, close } = await freshStore(dir);
+  await store.bulk((writes) => generateMarket(writes, seed, endDate));
   const hash = createHash('sha256');
   // Sums over every value stand for the tables; any changed price, volume or holding changes them.
   for (const query of [
-    'select date, total(open), total(close), total(high), total(low), total(volume), total(amount) from candles group by date',
-    'select code, total(unit_nv), total(acc_nv) from fund_nav group by code',
-    'select code, group_concat(hold_code), total(hold_count), total(hold_ratio) from fund_holdings group by code, report_date',
+    'select date, sum(open), sum(close), sum(high), sum(low), sum(volume), sum(amount) from candles group by date order by date',
+    'select code, sum(unit_nv), sum(acc_nv) from fund_nav group by code order by code',
+    "select code, string_agg(hold_code, ',' order by hold_code), sum(hold_count), sum(hold_ratio) from fund_holdings group by code, report_date order by code, report_date",
   ]) {
-    hash.update(JSON.stringify(store.raw.prepare(query).raw().all()));
+    hash.update(JSON.stringify(await rowsOf(store, query)));
   }
-  const count = (query: string) => Number(store.raw.prepare(query).pluck().get());
+  const count = async (query: string) => Number((await rowsOf(store, query))[0]?.[0]);
   const counts = {
-    stocks: count("select count(*) from securities where type = 'stock' and exchange <> 'HK'"),
-    hongKong: count("select count(*) from securities where exchange = 'HK'"),
-    funds: count('select count(*) from funds'),
-    industries: count("select count(distinct industry_l1) from securities where industry_l1 <> ''"),
-    levels: count("select count(distinct industry_l2) from securities where industry_l2 <> ''"),
-    badCandles: count(
-      'select count(*) from candles where low > min(open, close) or high < max(open, close) or low <= 0',
+    stocks: await count("select count(*) from securities where type = 'stock' and exchange <> 'HK'"),
+    hongKong: await count("select count(*) from securities where exchange = 'HK'"),
+    funds: await count('select count(*) from funds'),
+    industries: await count("select count(distinct industry_l1) from securities where industry_l1 <> ''"),
+    levels: await count("select count(distinct industry_l2) from securities where industry_l2 <> ''"),
+    badCandles: await count(
+      'select count(*) from candles where low > (case when open < close then open else close end) or high < (case when open > close then open else close end) or low <= 0',
     ),
-    heldHongKong: count("select count(distinct hold_symbol) from fund_holdings where hold_symbol like '%.HK'"),
+    heldHongKong: await count("select count(distinct hold_symbol) from fund_holdings where hold_symbol like '%.HK'"),
   };
-  await store.db.destroy();
+  await close();
   return { hash: hash.digest('hex'), counts };
 }
 
@@ -56,14 +63,14 @@ describe('the generated market', { timeout: 60_000 }, () => {
   });
 
   it('gives a database stored before minute bars were kept the same minutes of its newest day', async () => {
-    const store = await openStore(':memory:');
-    generateMarket(store.raw, '20261219', '2026-12-18');
-    const minutes = () => store.raw.prepare('select * from minute_bars order by symbol, time').raw().all();
-    const generated = minutes();
-    store.raw.prepare('delete from minute_bars').run();
-    expect(writeMissingMinutes(store.raw, '20261219')).toBe(true);
-    expect(minutes()).toEqual(generated);
-    expect(writeMissingMinutes(store.raw, '20261219')).toBe(false);
-    await store.db.destroy();
+    const { store, close } = await freshStore(dir);
+    await store.bulk((writes) => generateMarket(writes, '20261219', '2026-12-18'));
+    const minutes = () => rowsOf(store, 'select * from minute_bars order by symbol, time');
+    const generated = await minutes();
+    await sql`delete from minute_bars`.execute(store.db);
+    expect(await writeMissingMinutes(store, '20261219')).toBe(true);
+    expect(await minutes()).toEqual(generated);
+    expect(await writeMissingMinutes(store, '20261219')).toBe(false);
+    await close();
   });
 });

@@ -1,4 +1,5 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { BulkWriter, BulkWrites } from '../db/bulk.js';
+import type { Store } from '../db/database.js';
 import { chinaTime, quarterEnds } from './calendar.js';
 import { fundReport } from './fundReports.js';
 import { intradaySeries, type TradingDay } from './intraday.js';
@@ -106,32 +107,44 @@ function fundReturns(random: Random, fund: FundSpec, f: Factors): number[] {
 }
 
 interface Statements {
-  security: BetterSqlite3.Statement;
-  fund: BetterSqlite3.Statement;
-  minute: BetterSqlite3.Statement;
-  candle: BetterSqlite3.Statement;
-  nav: BetterSqlite3.Statement;
-  holding: BetterSqlite3.Statement;
+  security: BulkWriter;
+  fund: BulkWriter;
+  minute: BulkWriter;
+  candle: BulkWriter;
+  nav: BulkWriter;
+  holding: BulkWriter;
 }
 
-function prepare(raw: BetterSqlite3.Database): Statements {
+const dayColumns = ['open', 'close', 'high', 'low', 'volume', 'amount'];
+const minuteColumns = ['symbol', 'time', ...dayColumns];
+
+function prepare(writes: BulkWrites): Statements {
   return {
-    security: raw.prepare(
-      'insert into securities (symbol, code, name, type, exchange, industry_l1, industry_l2) values (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    fund: raw.prepare(
-      'insert into funds (code, name, full_name, category, company, manager, risk_level, red_status, status) values (?, ?, ?, ?, ?, ?, ?, ?, 1)',
-    ),
-    minute: raw.prepare(
-      'insert into minute_bars (symbol, time, open, close, high, low, volume, amount) values (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    candle: raw.prepare(
-      'insert into candles (symbol, date, time, open, close, high, low, volume, amount) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    nav: raw.prepare('insert into fund_nav (code, date, unit_nv, acc_nv) values (?, ?, ?, ?)'),
-    holding: raw.prepare(
-      'insert into fund_holdings (code, report_date, hold_code, hold_symbol, hold_name, hold_type, hold_count, hold_ratio) values (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
+    security: writes.into('securities', ['symbol', 'code', 'name', 'type', 'exchange', 'industry_l1', 'industry_l2']),
+    fund: writes.into('funds', [
+      'code',
+      'name',
+      'full_name',
+      'category',
+      'company',
+      'manager',
+      'risk_level',
+      'red_status',
+      'status',
+    ]),
+    minute: writes.into('minute_bars', minuteColumns),
+    candle: writes.into('candles', ['symbol', 'date', 'time', ...dayColumns]),
+    nav: writes.into('fund_nav', ['code', 'date', 'unit_nv', 'acc_nv']),
+    holding: writes.into('fund_holdings', [
+      'code',
+      'report_date',
+      'hold_code',
+      'hold_symbol',
+      'hold_name',
+      'hold_type',
+      'hold_count',
+      'hold_ratio',
+    ]),
   };
 }
 
@@ -143,17 +156,17 @@ function writeSecurity(
   days: readonly string[],
   f: Factors,
 ): void {
-  s.security.run(stock.symbol, stock.code, stock.name, stock.type, stock.exchange, stock.industry, stock.level);
+  s.security.write([stock.symbol, stock.code, stock.name, stock.type, stock.exchange, stock.industry, stock.level]);
   const series = stockCandles(random, stock, f);
   series.forEach((c, t) => {
     const date = days[t] ?? '';
-    s.candle.run(stock.symbol, date, chinaTime(date, '09:30'), c.open, c.close, c.high, c.low, c.volume, c.amount);
+    s.candle.write([stock.symbol, date, chinaTime(date, '09:30'), c.open, c.close, c.high, c.low, c.volume, c.amount]);
   });
   const today = series[series.length - 1];
   if (today === undefined) return;
   const day = { symbol: stock.symbol, type: stock.type, date: days[days.length - 1] ?? '', ...today };
   for (const p of intradaySeries(seed, day)) {
-    s.minute.run(stock.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
+    s.minute.write([stock.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount]);
   }
 }
 
@@ -166,15 +179,25 @@ function writeFund(
   stocks: StockSpec[],
   hongKong: StockSpec[],
 ): void {
-  s.fund.run(fund.code, fund.name, fund.fullName, fund.category, fund.company, fund.manager, fund.risk, fund.redStatus);
+  s.fund.write([
+    fund.code,
+    fund.name,
+    fund.fullName,
+    fund.category,
+    fund.company,
+    fund.manager,
+    fund.risk,
+    fund.redStatus,
+    1,
+  ]);
   const values = closesBack(fundReturns(random, fund, f), fund.unitNv)
     .slice(1)
     .map((v) => round(Math.max(0.1, v), 4));
-  values.forEach((unit, t) => s.nav.run(fund.code, days[t] ?? '', unit, round(unit + fund.dividends, 4)));
+  values.forEach((unit, t) => s.nav.write([fund.code, days[t] ?? '', unit, round(unit + fund.dividends, 4)]));
   const date = days[days.length - 1] ?? '';
   for (const reportDate of quarterEnds(date, 4)) {
     for (const row of fundReport(random, fund, reportDate, stocks, hongKong)) {
-      s.holding.run(
+      s.holding.write([
         fund.code,
         reportDate,
         row.holdCode,
@@ -183,17 +206,17 @@ function writeFund(
         row.holdType,
         row.holdCount,
         row.holdRatio,
-      );
+      ]);
     }
   }
 }
 
 /**
- * Writes the whole market in one transaction with prepared statements; deterministic for a seed, a last day
- * and the calendar's holidays.
+ * Writes the whole market, in the transaction of `writes`; deterministic for a seed, a last day and the
+ * calendar's holidays.
  */
 export function generateMarket(
-  raw: BetterSqlite3.Database,
+  writes: BulkWrites,
   seed: string,
   endDate: string,
   calendar: TradingCalendar = new TradingCalendar(),
@@ -202,52 +225,50 @@ export function generateMarket(
   const days = calendar.days(endDate, tradingDayCount);
   const random = new Random(`market:${seed}`);
   const f = factors(random);
-  const statements = prepare(raw);
-  const meta = raw.prepare('insert into meta (key, value) values (?, ?)');
-  raw.transaction(() => {
-    meta.run(marketMetaKey, JSON.stringify({ seed, endDate: days[days.length - 1] }));
-    for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
-      writeSecurity(statements, seed, random, stock, days, f);
-    }
-    for (const fund of universe.funds) {
-      writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
-    }
-  })();
+  writes
+    .into('meta', ['key', 'value'])
+    .write([marketMetaKey, JSON.stringify({ seed, endDate: days[days.length - 1] })]);
+  const statements = prepare(writes);
+  for (const stock of [...universe.indices, ...universe.stocks, ...universe.hongKong]) {
+    writeSecurity(statements, seed, random, stock, days, f);
+  }
+  for (const fund of universe.funds) {
+    writeFund(statements, random, fund, days, f, universe.stocks, universe.hongKong);
+  }
 }
 
 /**
  * A generated market stored before minute bars were kept gets its newest day's minutes, the same series the
  * service used to compute on each request. Answers whether it wrote any.
  */
-export function writeMissingMinutes(raw: BetterSqlite3.Database, seed: string): boolean {
-  if (raw.prepare('select 1 from minute_bars limit 1').get() !== undefined) return false;
-  const minute = prepare(raw).minute;
-  const latest = raw.prepare(
-    'select s.symbol, s.type, c.date, c.open, c.close, c.high, c.low, c.volume, c.amount from securities s ' +
-      'join candles c on c.symbol = s.symbol where c.date = (select max(date) from candles where symbol = s.symbol)',
-  );
-  let written = false;
-  raw.transaction(() => {
-    for (const row of latest.all()) {
-      const day = tradingDayRow(row);
-      if (day === undefined) continue;
-      for (const p of intradaySeries(seed, day)) {
-        minute.run(day.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount);
-      }
-      written = true;
-    }
-  })();
-  return written;
-}
-
-function tradingDayRow(row: unknown): TradingDay | undefined {
-  if (typeof row !== 'object' || row === null) return undefined;
-  const r = row as Record<string, unknown>;
-  const numbers = ['open', 'close', 'high', 'low', 'volume', 'amount'].map((k) => r[k]);
-  if (typeof r.symbol !== 'string' || typeof r.date !== 'string' || !numbers.every((n) => typeof n === 'number')) {
-    return undefined;
+export async function writeMissingMinutes(store: Store, seed: string): Promise<boolean> {
+  if ((await store.db.selectFrom('minute_bars').select('symbol').limit(1).executeTakeFirst()) !== undefined) {
+    return false;
   }
-  const [open, close, high, low, volume, amount] = numbers as number[];
-  const type = r.type === 'index' ? 'index' : 'stock';
-  return { symbol: r.symbol, type, date: r.date, open, close, high, low, volume, amount };
+  const latest = await store.db
+    .selectFrom('securities as s')
+    .innerJoin('candles as c', 'c.symbol', 's.symbol')
+    .select(['s.symbol', 's.type', 'c.date', 'c.open', 'c.close', 'c.high', 'c.low', 'c.volume', 'c.amount'])
+    .where((eb) =>
+      eb(
+        'c.date',
+        '=',
+        eb
+          .selectFrom('candles as l')
+          .select((l) => l.fn.max('l.date').as('d'))
+          .whereRef('l.symbol', '=', 's.symbol'),
+      ),
+    )
+    .execute();
+  if (latest.length === 0) return false;
+  await store.bulk((writes) => {
+    const minute = writes.into('minute_bars', minuteColumns);
+    for (const row of latest) {
+      const day: TradingDay = { ...row, type: row.type === 'index' ? 'index' : 'stock' };
+      for (const p of intradaySeries(seed, day)) {
+        minute.write([day.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount]);
+      }
+    }
+  });
+  return true;
 }

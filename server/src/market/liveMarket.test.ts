@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import BetterSqlite3 from 'better-sqlite3';
-import { openStore, type Store } from '../db/database.js';
-import { KyselyDb, SqliteDialect } from '../db/kysely.js';
-import type { Database } from '../db/schema.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Store } from '../db/database.js';
+import { freshStore, rowsOf } from '../testing/testDatabase.js';
 import { latestTimeline } from './intradayStore.js';
 import { generateMarket } from './generate.js';
 import { LiveMarket } from './liveMarket.js';
@@ -12,28 +13,26 @@ import { TradingCalendar } from './tradingCalendar.js';
 const at = (moment: string) => Date.parse(`${moment}:00+08:00`);
 const start = '2026-12-18T09:29';
 
-/** One generated history (ending on the 17th), copied into every test's database. */
-let history: Buffer | undefined;
-async function generatedHistory(): Promise<Buffer> {
-  if (history === undefined) {
-    const store = await openStore(':memory:');
-    generateMarket(store.raw, '20261219', LiveMarket.lastCompleteDay(new TradingCalendar(), at(start)));
-    history = store.raw.serialize();
-    await store.db.destroy();
-  }
-  return history;
-}
+const dir = mkdtempSync(join(tmpdir(), 'pelquora-live-'));
+const closes: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  await Promise.all(closes.map((close) => close()));
+  rmSync(dir, { recursive: true, force: true });
+});
 
+/** A database of its own with the generated history, ending on the 17th. */
 async function liveStore(calendar: TradingCalendar) {
-  const raw = new BetterSqlite3(await generatedHistory());
-  const store: Store = { raw, db: new KyselyDb<Database>({ dialect: new SqliteDialect({ database: raw }) }) };
+  const { store, close } = await freshStore(dir);
+  closes.push(close);
+  const end = LiveMarket.lastCompleteDay(new TradingCalendar(), at(start));
+  await store.bulk((writes) => generateMarket(writes, '20261219', end));
   let now = at(start);
   const live = new LiveMarket(store, '20261219', calendar, () => now);
   return {
     store,
     async at(moment: string) {
       now = at(moment);
-      live.tick();
+      await live.tick();
       const market = await MarketData.load(store.db);
       const timeline = await latestTimeline(store.db, '600519.SH');
       return { market, quote: market.quote('600519.SH'), timeline, status: calendar.status(now) };
@@ -42,9 +41,9 @@ async function liveStore(calendar: TradingCalendar) {
 }
 
 const candlesOf = (store: Store, date: string) =>
-  store.raw.prepare('select * from candles where date = ? order by symbol').all(date);
+  rowsOf(store, `select * from candles where date = '${date}' order by symbol`);
 
-describe('the live trading day', { timeout: 60_000 }, () => {
+describe('the live trading day', { timeout: 120_000 }, () => {
   it('unfolds with the clock: not started at 09:29, minute by minute in the sessions, complete after 15:00', async () => {
     const calendar = new TradingCalendar();
     const day = await liveStore(calendar);
@@ -99,7 +98,7 @@ describe('the live trading day', { timeout: 60_000 }, () => {
     // A service that slept through the sessions finds the same day.
     const late = await liveStore(calendar);
     await late.at('2026-12-18T15:01');
-    expect(candlesOf(late.store, '2026-12-18')).toEqual(candlesOf(day.store, '2026-12-18'));
+    expect(await candlesOf(late.store, '2026-12-18')).toEqual(await candlesOf(day.store, '2026-12-18'));
   });
 
   it('generates the days the calendar reached while it was away, skipping weekends and holidays', async () => {
@@ -114,8 +113,8 @@ describe('the live trading day', { timeout: 60_000 }, () => {
     expect(holiday.quote?.date).toBe('2026-12-21');
     const next = await week.at('2026-12-23T10:00');
     expect(next.quote).toMatchObject({ date: '2026-12-23', prevClose: holiday.quote?.close });
-    expect(week.store.raw.prepare("select distinct date from candles where date > '2026-12-17'").pluck().all()).toEqual(
-      ['2026-12-18', '2026-12-21', '2026-12-23'],
-    );
+    expect(
+      await rowsOf(week.store, "select distinct date from candles where date > '2026-12-17' order by date"),
+    ).toEqual([['2026-12-18'], ['2026-12-21'], ['2026-12-23']]);
   });
 });

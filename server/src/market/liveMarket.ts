@@ -1,6 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { bumpChangeSql } from '../db/changes.js';
-import { bulkUpsert, inTransaction } from '../db/bulk.js';
 import type { Store } from '../db/database.js';
 import { chinaTime, todayInChina } from './calendar.js';
 import { candleSoFar, planDay, type DayPlan } from './dayPlan.js';
@@ -38,90 +36,99 @@ export class LiveMarket {
   }
 
   /** Brings the stored market up to the clock. */
-  tick(): void {
+  async tick(): Promise<void> {
     const nowMs = this.now();
     const lastComplete = LiveMarket.lastCompleteDay(this.calendar, nowMs);
-    for (const date of this.calendar.between(this.storedEnd(), lastComplete)) {
-      const plan = this.planFor(date);
-      this.write(plan, Number.POSITIVE_INFINITY, true);
+    for (const date of this.calendar.between(await this.storedEnd(), lastComplete)) {
+      const plan = await this.planFor(date);
+      await this.write(plan, Number.POSITIVE_INFINITY, true);
     }
     const today = todayInChina(nowMs);
     const now = nowMs / 1000;
     if (!this.calendar.isTradingDay(today) || lastComplete === today || now < chinaTime(today, '09:30')) return;
     const minute = Math.floor(now / 60) * 60;
     if (this.plan?.date === today && minute === this.written) return;
-    this.write(this.planFor(today), minute, false);
+    await this.write(await this.planFor(today), minute, false);
   }
 
   start(log: FastifyBaseLogger): () => void {
-    const run = () => {
+    let busy = false;
+    const run = async () => {
+      if (busy) return;
+      busy = true;
       try {
-        this.tick();
+        await this.tick();
       } catch (error) {
         log.error({ err: error }, 'the live market could not be brought up to the clock; it tries again');
+      } finally {
+        busy = false;
       }
     };
-    run();
-    const timer = setInterval(run, tickMs);
+    void run();
+    const timer = setInterval(() => void run(), tickMs);
     timer.unref();
     return () => clearInterval(timer);
   }
 
-  private storedEnd(): string {
-    const meta = this.store.raw.prepare('select value from meta where key = ?').pluck().get(marketMetaKey);
-    const parsed: unknown = typeof meta === 'string' ? JSON.parse(meta) : undefined;
+  private async storedEnd(): Promise<string> {
+    const meta = await this.store.db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', marketMetaKey)
+      .executeTakeFirst();
+    const parsed: unknown = meta === undefined ? undefined : JSON.parse(meta.value);
     if (typeof parsed === 'object' && parsed !== null && 'endDate' in parsed && typeof parsed.endDate === 'string') {
       return parsed.endDate;
     }
     throw new Error('the database holds no generated market to keep current');
   }
 
-  private planFor(date: string): DayPlan {
+  private async planFor(date: string): Promise<DayPlan> {
     if (this.plan?.date === date) return this.plan;
-    const raw = this.store.raw;
-    const previous = this.storedEnd();
-    const closes = raw.prepare('select symbol, close from candles where date = ?').raw().all(previous);
-    const navs = raw.prepare('select code, unit_nv from fund_nav where date = ?').raw().all(previous);
-    const pairs = (rows: unknown[]) =>
-      new Map(rows.map((r) => (Array.isArray(r) ? [String(r[0]), Number(r[1])] : ['', 0])));
-    this.plan = planDay(this.seed, date, this.universe, { closes: pairs(closes), navs: pairs(navs) });
+    const previous = await this.storedEnd();
+    const { db } = this.store;
+    const closes = await db.selectFrom('candles').select(['symbol', 'close']).where('date', '=', previous).execute();
+    const navs = await db.selectFrom('fund_nav').select(['code', 'unit_nv']).where('date', '=', previous).execute();
+    this.plan = planDay(this.seed, date, this.universe, {
+      closes: new Map(closes.map((c) => [c.symbol, c.close])),
+      navs: new Map(navs.map((n) => [n.code, n.unit_nv])),
+    });
     this.written = -1;
     return this.plan;
   }
 
   /** Writes the plan's minutes up to `until` and the candle they make; a complete day also its net values. */
-  private write(plan: DayPlan, until: number, complete: boolean): void {
-    const raw = this.store.raw;
-    const candles = bulkUpsert(
-      raw,
-      'candles',
-      ['symbol', 'date', 'time', 'open', 'close', 'high', 'low', 'volume', 'amount'],
-      ['symbol', 'date'],
-    );
-    const minutes = bulkUpsert(
-      raw,
-      'minute_bars',
-      ['symbol', 'time', 'open', 'close', 'high', 'low', 'volume', 'amount'],
-      ['symbol', 'time'],
-    );
-    const navs = bulkUpsert(raw, 'fund_nav', ['code', 'date', 'unit_nv', 'acc_nv'], ['code', 'date']);
+  private async write(plan: DayPlan, until: number, complete: boolean): Promise<void> {
     const opening = chinaTime(plan.date, '09:30');
-    inTransaction(raw, () => {
+    await this.store.bulk((writes) => {
+      const candles = writes.into(
+        'candles',
+        ['symbol', 'date', 'time', 'open', 'close', 'high', 'low', 'volume', 'amount'],
+        { key: ['symbol', 'date'] },
+      );
+      const minutes = writes.into(
+        'minute_bars',
+        ['symbol', 'time', 'open', 'close', 'high', 'low', 'volume', 'amount'],
+        {
+          key: ['symbol', 'time'],
+        },
+      );
+      const navs = writes.into('fund_nav', ['code', 'date', 'unit_nv', 'acc_nv'], { key: ['code', 'date'] });
       for (const s of plan.securities) {
         const points = s.points.filter((p) => p.timeSec <= until);
         for (const p of points.filter((p) => p.timeSec > this.written || complete)) {
-          minutes.upsert([s.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount]);
+          minutes.write([s.symbol, p.timeSec, p.price, p.price, p.price, p.price, p.volume, p.amount]);
         }
         const c = complete ? s.candle : candleSoFar(points, s.candle.open);
-        candles.upsert([s.symbol, plan.date, opening, c.open, c.close, c.high, c.low, c.volume, c.amount]);
+        candles.write([s.symbol, plan.date, opening, c.open, c.close, c.high, c.low, c.volume, c.amount]);
       }
       if (complete) {
-        for (const n of plan.navs) navs.upsert([n.code, plan.date, n.unit, n.acc]);
-        raw
-          .prepare('update meta set value = ? where key = ?')
-          .run(JSON.stringify({ seed: this.seed, endDate: plan.date }), marketMetaKey);
+        for (const n of plan.navs) navs.write([n.code, plan.date, n.unit, n.acc]);
+        writes
+          .into('meta', ['key', 'value'], { key: ['key'] })
+          .write([marketMetaKey, JSON.stringify({ seed: this.seed, endDate: plan.date })]);
       }
-      raw.prepare(bumpChangeSql).run(marketChange);
+      writes.raiseChange(marketChange);
     });
     if (complete) {
       this.plan = undefined;

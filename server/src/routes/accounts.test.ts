@@ -6,7 +6,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', DEMO_PASSWORD: 'demo123456' });
-}, 30_000);
+});
 afterAll(async () => server.close());
 
 interface EndUser {

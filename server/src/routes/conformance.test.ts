@@ -149,7 +149,7 @@ beforeAll(async () => {
   ] as const) {
     dataOf(await server.post(path, body, token));
   }
-}, 30_000);
+});
 afterAll(async () => {
   await server.close();
   rmSync(releases, { force: true });

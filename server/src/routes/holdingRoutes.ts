@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
+import { lockUser } from '../db/dialect.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { holdingAddBody, symbolBody, type BodyOf } from '../../../src/protocol/bodies.js';
@@ -49,6 +50,7 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
         request.body.costPrice === undefined || request.body.costPrice === 0 ? q.close : request.body.costPrice;
       // Buying more of what is held already merges at the weighted average cost, as the ledger does for a buy.
       await db.transaction().execute(async (trx) => {
+        await lockUser(trx, request.userId);
         const trade = await checkedTrade(
           trx,
           market,

@@ -19,7 +19,7 @@ beforeEach(async () => {
   token = await register(server, 'lister', 'lister@example.com');
   const rank = listOf<{ code: string; unitNv: number }>(await server.get('/market/fund/rank?days=60&limit=5'));
   [fund, otherFund] = [rank[0] ?? { code: '', unitNv: 0 }, rank[1] ?? { code: '', unitNv: 0 }];
-}, 30_000);
+});
 afterEach(async () => server.close());
 
 const favorites = async (t = token) => dataOf<Favorite[]>(await server.get('/favorite/list', t));
@@ -147,6 +147,17 @@ describe('holdings', () => {
     expect(h?.holdCount).toBe(4000);
     expect(h?.costPrice).toBeCloseTo((1000 * 1.25 + 3000 * 1.65) / 4000, 4);
     expect(await holdings()).toHaveLength(1);
+  });
+
+  it('adds up purchases of one holding sent at once, none lost and none refused', async () => {
+    const buyer = await register(server, 'buyer', 'buyer@example.com');
+    const buy = () =>
+      server.post('/holding/add', { symbol: '600519.SH', type: 'stock', holdCount: 10, costPrice: 5 }, buyer);
+    const answers = await Promise.all(Array.from({ length: 12 }, buy));
+    expect(answers.map((a) => a.code)).toEqual(Array.from({ length: 12 }, () => 0));
+    expect(dataOf<Holding[]>(await server.get('/holding/list', buyer))).toMatchObject([
+      { symbol: '600519.SH', holdCount: 120, costPrice: 5 },
+    ]);
   });
 
   it('takes a cost price of 0 as unknown: the latest net value, so no profit', async () => {

@@ -8,7 +8,7 @@ let server: TestApp;
 
 beforeAll(async () => {
   server = await buildTestApp();
-}, 30_000);
+});
 afterAll(async () => server.close());
 
 interface Snapshot {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Sessions } from '../auth/sessions.js';
 import { captchaId, mailedCode, register } from '../testing/accounts.js';
+import { testEngine } from '../testing/testDatabase.js';
 import { dataOf, startTestServer, type TestServer } from '../testing/testServer.js';
 
 let server: TestServer;
@@ -83,6 +84,8 @@ describe('e-mail codes', () => {
     const plain = createHash('sha256').update(`keyed@example.com\nregister\n${code}`).digest('hex');
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(row.code_hash).not.toBe(plain);
+    // On PostgreSQL the key is a setting every instance is given.
+    if (testEngine === 'postgres') return;
     const secretFile = join(server.dir, 'secret');
     expect(existsSync(secretFile)).toBe(true);
     expect(readFileSync(secretFile, 'utf8').length).toBeGreaterThanOrEqual(32);

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { lockUser } from '../db/dialect.js';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -40,9 +41,10 @@ export const tradeRoutes: FastifyPluginAsync<ContextOptions> = async (app, { con
       },
     },
     async (request) => {
-      // One transaction on the one connection: two sells of the last shares run one after the other, and the
-      // second finds nothing left to sell.
+      // Two sells of the last shares run one after the other (one transaction at a time on SQLite, the user's
+      // row locked on PostgreSQL), and the second finds nothing left to sell.
       await db.transaction().execute(async (trx) => {
+        await lockUser(trx, request.userId);
         await recordTrades(trx, request.userId, [await checkedTrade(trx, market, request.body, context.now())]);
       });
       return ok(null);

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { lockUser } from '../db/dialect.js';
 import type { Kysely } from 'kysely';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
@@ -186,6 +187,7 @@ export const transferRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
       const { userId } = request;
       try {
         const counts = await db.transaction().execute(async (trx) => {
+          await lockUser(trx, userId);
           const counts = await importFile(trx, market, userId, file, context.now());
           if (request.body.dryRun) throw new DryRun(counts);
           await bumpChange(trx, favoritesChange);

@@ -7,8 +7,6 @@ import { readSettings } from '../config.js';
 /** Names the prepared test market's database for the test processes. */
 export const marketTemplateVariable = 'PELQUORA_TEST_MARKET';
 
-export const testMarket = { MARKET_SEED: '20261219', MARKET_DATE: '2026-12-18', LOG_LEVEL: 'silent' };
-
 /** A database holding the market of these settings, for fresh apps to copy; `remove` deletes it. */
 export async function makeMarketTemplate(
   market: Record<string, string>,

@@ -1,15 +1,14 @@
-import type { ServiceOptions } from '../app.js';
 import type { Envelope } from '../http/envelope.js';
-import { buildTestApp, headers, type TestApp } from './testApp.js';
+import { buildTestApp, headers, type TestApp, type TestServerOptions } from './testApp.js';
 
 export interface TestServer extends TestApp {
   base: string;
 }
 
-/** The real service on a free port, with a fresh database in a temporary folder; requests go over HTTP. */
+/** The real service on a free port, with a fresh database of its own; requests go over HTTP. */
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: ServiceOptions = {},
+  options: TestServerOptions = {},
 ): Promise<TestServer> {
   const service = await buildTestApp(env, options);
   await service.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,9 +1,11 @@
 import type { KLineEntity } from './KLineEntity';
 
-/** The selected candle and the side of the view where its info window belongs. */
+/** The selected candle, the close before it, and the side of the view where its info window belongs. */
 export class InfoWindowEntity {
   constructor(
     readonly kLineEntity: KLineEntity,
     readonly isLeft: boolean,
+    /** The previous candle's close; the first candle, with none before it, gives its own open. */
+    readonly previousClose: number,
   ) {}
 }

@@ -1,7 +1,7 @@
 import type { Canvas2D } from '../canvas/Canvas2D';
 import { SecondaryState } from '../ChartStyle';
 import type { MACDEntity } from '../entity/MACDEntity';
-import { drawSpans, drawTextAt, measureText } from '../utils/chartText';
+import { drawSpans, drawTextAt, LEGEND_GAP, measureText } from '../utils/chartText';
 import type { PathBuffer } from '../utils/ShapeBatch';
 import { BaseChartRenderer, type RendererOptions } from './BaseChartRenderer';
 
@@ -113,7 +113,14 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
 
   drawText(canvas: Canvas2D, data: MACDEntity, _x: number): void {
     if (this.state === SecondaryState.NONE) return;
-    drawSpans(canvas, this.legend(data), 5, this.chartRect.top - this.topPadding);
+    const axisLabel = measureText(canvas, this.format(this.maxValue));
+    drawSpans(
+      canvas,
+      this.legend(data),
+      5,
+      this.chartRect.top - this.topPadding,
+      this.chartRect.width - axisLabel.width - LEGEND_GAP,
+    );
   }
 
   drawVerticalText(canvas: Canvas2D, textColor: number, _rows: number): void {

@@ -1,7 +1,8 @@
 import type { Canvas2D } from '../canvas/Canvas2D';
 import type { VolumeEntity } from '../entity/VolumeEntity';
 import { notNullOrZero } from '../extension/numExtension';
-import { drawSpans, drawTextAt, measureText } from '../utils/chartText';
+import { drawSpans, drawTextAt, LEGEND_GAP, measureText } from '../utils/chartText';
+import { unitText } from '../utils/unitText';
 import { withOpacity } from '../canvas/color';
 import type { PathBuffer } from '../utils/ShapeBatch';
 import { BaseChartRenderer, type RendererOptions } from './BaseChartRenderer';
@@ -48,14 +49,25 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
 
   drawText(canvas: Canvas2D, data: VolumeEntity, _x: number): void {
     const c = this.colors;
-    const spans: [string, number][] = [[`VOL:${this.format(data.vol)}    `, c.volumeTextColor]];
-    if (notNullOrZero(data.volMa5)) spans.push([`MA5:${this.format(data.volMa5)}    `, c.firstMaColor]);
-    if (notNullOrZero(data.volMa10)) spans.push([`MA10:${this.format(data.volMa10)}    `, c.secondMaColor]);
-    drawSpans(canvas, spans, 5, this.chartRect.top - this.topPadding);
+    const spans: [string, number][] = [[`VOL:${unitText(data.vol)}    `, c.volumeTextColor]];
+    if (notNullOrZero(data.volMa5)) spans.push([`MA5:${unitText(data.volMa5 ?? 0)}    `, c.firstMaColor]);
+    if (notNullOrZero(data.volMa10)) spans.push([`MA10:${unitText(data.volMa10 ?? 0)}    `, c.secondMaColor]);
+    const axisLabel = measureText(canvas, this.axisText());
+    drawSpans(
+      canvas,
+      spans,
+      5,
+      this.chartRect.top - this.topPadding,
+      this.chartRect.width - axisLabel.width - LEGEND_GAP,
+    );
   }
 
   drawVerticalText(canvas: Canvas2D, textColor: number, _rows: number): void {
-    const box = measureText(canvas, this.format(this.maxValue));
+    const box = measureText(canvas, this.axisText());
     drawTextAt(canvas, box, textColor, this.chartRect.width - box.width, this.chartRect.top - this.topPadding);
+  }
+
+  private axisText(): string {
+    return unitText(this.maxValue);
   }
 }

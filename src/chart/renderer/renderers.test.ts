@@ -168,10 +168,21 @@ describe('VolRenderer', () => {
     vol.drawText(canvas, record({ close: 1, vol: 250, volMa5: 0.00004, volMa10: 120 }), 5);
     vol.drawVerticalText(canvas, colors.textColor, 4);
     expect(canvas.texts().map((t) => [t.text, t.style, t.x, t.top])).toEqual([
-      ['VOL:250.00    ', css(colors.volumeTextColor), 5, 88],
-      ['MA10:120.00    ', css(colors.secondMaColor), 5 + 14 * 6, 88],
-      ['500.00', css(colors.textColor), 360 - 36, 88],
+      ['VOL:250    ', css(colors.volumeTextColor), 5, 88],
+      ['MA10:120    ', css(colors.secondMaColor), 5 + 11 * 6, 88],
+      ['500', css(colors.textColor), 360 - 18, 88],
     ]);
+  });
+
+  it('writes volumes in 万 and 亿 and leaves out the legends that would reach the axis label', () => {
+    // 'VOL:3.93亿    MA5:4522.12亿' ends at 5 + 27 × 6 = 167, past 200 - 4 - the label's 8 × 6.
+    const { vol } = setup(new Rect(0, 100, 200, 160), 452_211_945_850, 0);
+    const canvas = new RecordingCanvas();
+    vol.drawText(canvas, record({ close: 1, vol: 393_227_779, volMa5: 452_211_945_850, volMa10: 120 }), 5);
+    vol.drawVerticalText(canvas, colors.textColor, 4);
+    const texts = canvas.texts();
+    expect(texts.map((t) => t.text)).toEqual(['VOL:3.93亿    ', '4522.12亿']);
+    expect(texts[0].x + 'VOL:3.93亿'.length * 6).toBeLessThan(texts[1].x);
   });
 });
 

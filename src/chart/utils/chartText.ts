@@ -20,12 +20,25 @@ export function drawTextAt(canvas: Canvas2D, box: TextBox, color: number, x: num
   drawStyledTextAt(canvas, box, cssColor(color), x, y);
 }
 
-/** Pieces of one line in their own colours, one after the other from (x, y). */
-export function drawSpans(canvas: Canvas2D, spans: readonly (readonly [string, number])[], x: number, y: number): void {
+/**
+ * Pieces of one line in their own colours, one after the other from (x, y). A piece whose text would pass `right`
+ * (an axis label sits there) is left out with all after it.
+ */
+export function drawSpans(
+  canvas: Canvas2D,
+  spans: readonly (readonly [string, number])[],
+  x: number,
+  y: number,
+  right = Number.POSITIVE_INFINITY,
+): void {
   let at = x;
   for (const [text, color] of spans) {
+    if (at + measureText(canvas, text.trimEnd()).width > right) return;
     const box = measureText(canvas, text);
     drawTextAt(canvas, box, color, at, y);
     at += box.width;
   }
 }
+
+/** Room kept between a legend and the axis label on its line. */
+export const LEGEND_GAP = 4;

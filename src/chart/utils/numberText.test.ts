@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { notNullOrZero } from '../extension/numExtension';
-import { doubleText, formatValue } from './numberText';
+import { formatValue } from './numberText';
+import { unitText } from './unitText';
 
 describe('number texts', () => {
   it.each([
@@ -17,14 +18,17 @@ describe('number texts', () => {
   });
 
   it.each([
-    [12, '12.0'],
-    [12.5, '12.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [-3, '-3.0'],
-    [1e21, '1e+21'],
-    [1.5e-7, '1.5e-7'],
-  ])('doubleText(%s) is %s', (value, text) => {
-    expect(doubleText(value)).toBe(text);
+    [393_227_779, '3.93亿'],
+    [452_211_945_850, '4522.12亿'],
+    [123_456, '12.35万'],
+    [10_000, '1.00万'],
+    [9_999, '9999'],
+    [850, '850'],
+    [0, '0'],
+    [1234.5, '1234.50'],
+    [-25_000, '-2.50万'],
+  ])('unitText(%s) is %s', (value, text) => {
+    expect(unitText(value)).toBe(text);
   });
 
   it.each([

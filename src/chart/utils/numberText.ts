@@ -10,10 +10,3 @@ export function formatValue(value: number | undefined, decimals: number): string
   if (value === undefined || Number.isNaN(value)) return (0).toFixed(decimals);
   return toFixedText(value, decimals);
 }
-
-/** The shortest text that reads back as the same double, always with a fraction ("12.0"). */
-export function doubleText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}

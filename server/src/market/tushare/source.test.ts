@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openStore, type Store } from '../../db/database.js';
+import type { Store } from '../../db/database.js';
+import { sql } from '../../db/kysely.js';
+import { freshStore, rowsOf } from '../../testing/testDatabase.js';
 import type { SourceStatus } from '../bootstrap.js';
 import { MarketData } from '../marketData.js';
 import { TradingCalendar } from '../tradingCalendar.js';
@@ -102,11 +107,16 @@ afterAll(() => {
 });
 
 const silent = { info: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger;
+const dir = mkdtempSync(join(tmpdir(), 'pelquora-tushare-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
 let store: Store;
 beforeEach(async () => {
-  store = await openStore(':memory:');
+  const fresh = await freshStore(dir);
+  store = fresh.store;
   override = undefined;
   requests.length = 0;
+  return fresh.close;
 });
 
 async function sync(token = 'good') {
@@ -126,8 +136,10 @@ async function sync(token = 'good') {
 }
 
 const tables = () =>
-  ['securities', 'funds', 'candles', 'fund_nav', 'fund_holdings'].map((t) =>
-    store.raw.prepare(`select * from ${t} order by 1, 2`).raw().all(),
+  Promise.all(
+    ['securities', 'funds', 'candles', 'fund_nav', 'fund_holdings'].map((t) =>
+      rowsOf(store, `select * from ${t} order by 1, 2`),
+    ),
   );
 
 describe('the Tushare source', () => {
@@ -156,11 +168,11 @@ describe('the Tushare source', () => {
       ['20261217', '0'],
     ]);
     // A later pass asks only for what is missing, and changes nothing.
-    const before = tables();
+    const before = await tables();
     requests.length = 0;
     await sync();
     expect(requests.filter((r) => r.api === 'daily')).toEqual([]);
-    expect(tables()).toEqual(before);
+    expect(await tables()).toEqual(before);
   });
 
   it.each<[string, ((api: string, params: Params) => Answer | undefined) | undefined, string, RegExp]>([
@@ -184,13 +196,13 @@ describe('the Tushare source', () => {
     ],
   ])('leaves the stored market as it was after %s, and says why in the status', async (_, failing, token, reason) => {
     await sync();
-    const before = tables();
-    store.raw.prepare("delete from candles where date = '2026-12-18'").run();
-    const withoutDay = tables();
+    const before = await tables();
+    await sql`delete from candles where date = '2026-12-18'`.execute(store.db);
+    const withoutDay = await tables();
     override = failing;
     const { status } = await sync(token);
     expect(status.problem).toMatch(reason);
-    expect(tables()).toEqual(withoutDay);
+    expect(await tables()).toEqual(withoutDay);
     expect(before).not.toEqual(withoutDay);
     if (token === 'bad') expect(requests.filter((r) => r.token === 'bad')).toHaveLength(1);
   });

@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { bulkUpsert, inTransaction } from '../../db/bulk.js';
-import { bumpChangeSql } from '../../db/changes.js';
+import type { BulkWrites } from '../../db/bulk.js';
 import type { Store } from '../../db/database.js';
 import type { SourceStatus } from '../bootstrap.js';
 import { chinaTime, quarterEnds, todayInChina } from '../calendar.js';
@@ -87,7 +86,11 @@ export class TushareSource {
   start(): () => void {
     void this.sync();
     const timer = setInterval(() => {
-      if (this.now() - this.lastAttempt >= retryMs && this.behind()) void this.sync();
+      if (this.now() - this.lastAttempt < retryMs) return;
+      this.behind().then(
+        (behind) => (behind ? this.sync() : undefined),
+        (error: unknown) => this.log.error({ err: error }, 'tushare: the stored days could not be read'),
+      );
     }, checkMs);
     timer.unref();
     return () => clearInterval(timer);
@@ -100,7 +103,7 @@ export class TushareSource {
     this.lastAttempt = this.now();
     try {
       const names = await this.instruments();
-      for (const date of this.missingDays()) await this.day(date, names);
+      for (const date of await this.missingDays()) await this.day(date, names);
       await this.holdings(names);
       this.status.problem = '';
     } catch (error) {
@@ -119,32 +122,32 @@ export class TushareSource {
     return this.calendar.before(today);
   }
 
-  private storedDays(): Set<string> {
-    return new Set(
-      this.store.raw
-        .prepare('select distinct date from candles')
-        .pluck()
-        .all()
-        .map((d) => String(d)),
-    );
+  private async storedDays(): Promise<Set<string>> {
+    const rows = await this.store.db.selectFrom('candles').select('date').distinct().execute();
+    return new Set(rows.map((r) => r.date));
   }
 
-  private behind(): boolean {
-    return this.status.problem !== '' || !this.storedDays().has(this.newestDay());
+  private async knownFunds(): Promise<Set<string>> {
+    const rows = await this.store.db.selectFrom('funds').select('code').execute();
+    return new Set(rows.map((r) => r.code));
   }
 
-  private missingDays(): string[] {
-    const stored = this.storedDays();
+  private async behind(): Promise<boolean> {
+    return this.status.problem !== '' || !(await this.storedDays()).has(this.newestDay());
+  }
+
+  private async missingDays(): Promise<string[]> {
+    const stored = await this.storedDays();
     return this.calendar
       .days(this.newestDay(), this.options.historyDays)
       .filter((d) => !stored.has(d))
       .reverse();
   }
 
-  private write(work: () => void): void {
-    inTransaction(this.store.raw, () => {
-      work();
-      this.store.raw.prepare(bumpChangeSql).run(marketChange);
+  private async write(work: (writes: BulkWrites) => void): Promise<void> {
+    await this.store.bulk((writes) => {
+      work(writes);
+      writes.raiseChange(marketChange);
     });
   }
 
@@ -184,23 +187,21 @@ export class TushareSource {
         [code, name, name, text('fund_basic', row, 'fund_type'), text('fund_basic', row, 'management'), '', '', '', 1],
       ];
     });
-    this.write(() => {
-      const securities = bulkUpsert(
-        this.store.raw,
+    await this.write((writes) => {
+      const securities = writes.into(
         'securities',
         ['symbol', 'code', 'name', 'type', 'exchange', 'industry_l1', 'industry_l2'],
-        ['symbol'],
+        { key: ['symbol'] },
       );
       for (const [symbol, name] of indices)
-        securities.upsert([symbol, symbol.slice(0, 6), name, 'index', symbol.slice(7), '', '']);
-      for (const row of shareRows) securities.upsert(row);
-      const profiles = bulkUpsert(
-        this.store.raw,
+        securities.write([symbol, symbol.slice(0, 6), name, 'index', symbol.slice(7), '', '']);
+      for (const row of shareRows) securities.write(row);
+      const profiles = writes.into(
         'funds',
         ['code', 'name', 'full_name', 'category', 'company', 'manager', 'risk_level', 'red_status', 'status'],
-        ['code'],
+        { key: ['code'] },
       );
-      for (const row of fundRows) profiles.upsert(row);
+      for (const row of fundRows) profiles.write(row);
     });
     this.log.info(`tushare: ${shareRows.length} shares and ${fundRows.length} funds`);
     return new Map(shareRows.map((r) => [String(r[0]), String(r[2])]));
@@ -231,17 +232,16 @@ export class TushareSource {
       const accum = row.accum_nav === null ? unit : number('fund_nav', row, 'accum_nav');
       return [[code, date, unit, accum]];
     });
-    const known = new Set(this.store.raw.prepare('select code from funds').pluck().all().map(String));
-    this.write(() => {
-      const candleWriter = bulkUpsert(
-        this.store.raw,
+    const known = await this.knownFunds();
+    await this.write((writes) => {
+      const candleWriter = writes.into(
         'candles',
         ['symbol', 'date', 'time', 'open', 'close', 'high', 'low', 'volume', 'amount'],
-        ['symbol', 'date'],
+        { key: ['symbol', 'date'] },
       );
-      for (const row of candles) candleWriter.upsert(row);
-      const navWriter = bulkUpsert(this.store.raw, 'fund_nav', ['code', 'date', 'unit_nv', 'acc_nv'], ['code', 'date']);
-      for (const row of navs) if (known.has(String(row[0]))) navWriter.upsert(row);
+      for (const row of candles) candleWriter.write(row);
+      const navWriter = writes.into('fund_nav', ['code', 'date', 'unit_nv', 'acc_nv'], { key: ['code', 'date'] });
+      for (const row of navs) if (known.has(String(row[0]))) navWriter.write(row);
     });
     this.log.info(`tushare: ${date} stored, ${candles.length} candles and ${navs.length} net values`);
   }
@@ -257,7 +257,7 @@ export class TushareSource {
       'amount',
       'stk_mkv_ratio',
     ]);
-    const known = new Set(this.store.raw.prepare('select code from funds').pluck().all().map(String));
+    const known = await this.knownFunds();
     const holdings = rows.flatMap((row) => {
       const code = fundSymbol.exec(text('fund_portfolio', row, 'ts_code'))?.[1];
       const symbol = text('fund_portfolio', row, 'symbol');
@@ -270,14 +270,13 @@ export class TushareSource {
       ];
     });
     if (holdings.length === 0) return;
-    this.write(() => {
-      const writer = bulkUpsert(
-        this.store.raw,
+    await this.write((writes) => {
+      const writer = writes.into(
         'fund_holdings',
         ['code', 'report_date', 'hold_code', 'hold_symbol', 'hold_name', 'hold_type', 'hold_count', 'hold_ratio'],
-        ['code', 'report_date', 'hold_code'],
+        { key: ['code', 'report_date', 'hold_code'] },
       );
-      for (const row of holdings) writer.upsert(row);
+      for (const row of holdings) writer.write(row);
     });
     this.log.info(`tushare: ${holdings.length} fund holdings of ${period}`);
   }

@@ -1,0 +1,200 @@
+// Several instances on one PostgreSQL beside one SQLite instance: requests per second and p99 of two read paths
+// and a mixed write path, each instance on a core of its own. Run: scripts/with-postgres.sh node bench/instances.mjs
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+const root = resolve(import.meta.dirname, '..');
+const server = process.env.PELQUORA_TEST_DATABASE_URL;
+if (!server) {
+  console.error('run it as: scripts/with-postgres.sh node bench/instances.mjs');
+  process.exit(1);
+}
+const basePort = Number(process.env.BENCH_PORT ?? 8951);
+const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const connections = 50;
+const dir = mkdtempSync(join(tmpdir(), 'pelquora-instances-'));
+const pinned = spawnSync('which', ['taskset']).status === 0;
+const benchDatabase = 'pelquora_bench';
+
+async function onServer(statement) {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+function databaseUrl() {
+  const url = new URL(server);
+  url.pathname = `/${benchDatabase}`;
+  return url.toString();
+}
+
+/** One instance on core `core`, on PostgreSQL or, with `sqlite`, on a file of its own. */
+function start(index, database) {
+  const port = basePort + index;
+  const args = ['--import', 'tsx', join(root, 'server/src/main.ts')];
+  const core = String(index + 1);
+  const [command, argv] = pinned ? ['taskset', ['-c', core, process.execPath, ...args]] : [process.execPath, args];
+  const child = spawn(command, argv, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ...database,
+      DEMO_PASSWORD: 'demo123456',
+      MARKET_SEED: '20261219',
+      CAPTCHA_FIXED_CODE: 'PQ7K',
+      DEV_MAILBOX: '1',
+      LOG_LEVEL: 'warn',
+      APP_DIR: join(dir, 'no-app'),
+      DOWNLOADS_DIR: join(dir, 'downloads'),
+    },
+  });
+  return { child, base: `http://127.0.0.1:${port}` };
+}
+
+async function ready(instance) {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`${instance.base}/end/app/version?platform=android`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${instance.base} did not start`);
+}
+
+async function stop(instance) {
+  const exited = new Promise((r) => instance.child.once('exit', r));
+  instance.child.kill('SIGTERM');
+  await exited;
+}
+
+async function call(base, path, body, token) {
+  const response = await fetch(`${base}/end${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = await response.json();
+  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
+  return envelope.data;
+}
+
+/** A user of its own for each connection of the write path, signed up through the mailbox of the instance. */
+async function signUp(base, name) {
+  const email = `${name}@bench.local`;
+  const { captchaId } = await call(base, '/captcha/graphic');
+  await call(base, '/captcha/email', { email, captchaId, captchaCode: 'PQ7K', scene: 'register', username: name });
+  const mails = await (await fetch(`${base}/dev/mailbox?email=${encodeURIComponent(email)}`)).json();
+  const emailCode = /\d{6}/.exec(mails[mails.length - 1]?.text ?? '')?.[0];
+  return (await call(base, '/register', { username: name, email, password: 'secret123', emailCode })).token;
+}
+
+function summary(results) {
+  const requests = results.reduce((n, r) => n + r.requests.average, 0);
+  const failed = results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
+  return {
+    requestsPerSecond: Math.round(requests),
+    p99Ms: Math.max(...results.map((r) => r.latency.p99)),
+    failed,
+  };
+}
+
+/** The same load on every instance at once, `connections` each; the sum of requests, the worst p99. */
+async function readLoad(instances, path, token) {
+  const runs = instances.map((i) =>
+    autocannon({
+      url: `${i.base}${path}`,
+      connections,
+      duration: seconds,
+      workers: 2,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    }),
+  );
+  return summary(await Promise.all(runs));
+}
+
+/** Each connection adds a share to its user's watch list, removes it, and buys some of it. */
+async function writeLoad(instances, users, symbols) {
+  let next = 0;
+  const runs = instances.map((i, at) =>
+    autocannon({
+      url: i.base,
+      connections,
+      duration: seconds,
+      requests: ['favorite/add', 'favorite/remove', 'holding/add'].map((route) => ({
+        method: 'POST',
+        path: `/end/${route}`,
+        setupRequest: (request, context) => {
+          if (context.user === undefined) {
+            const n = next++;
+            context.user = users[at][n % users[at].length];
+            context.symbol = symbols[n % symbols.length];
+          }
+          const body =
+            route === 'holding/add'
+              ? { symbol: context.symbol, type: 'stock', holdCount: 100, costPrice: 10 }
+              : { symbol: context.symbol, type: 'stock' };
+          return {
+            ...request,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${context.user}` },
+            body: JSON.stringify(body),
+          };
+        },
+      })),
+    }),
+  );
+  return summary(await Promise.all(runs));
+}
+
+async function measure(label, instances) {
+  const [first] = instances;
+  const { token } = await call(first.base, '/login', { username: 'demo', password: 'demo123456' });
+  const users = [];
+  for (const [at, instance] of instances.entries()) {
+    const own = [];
+    for (let n = 0; n < connections; n += 1) own.push(await signUp(instance.base, `bench${at}u${n}`));
+    users.push(own);
+  }
+  const found = await call(first.base, '/market/search?keyword=60&type=stock');
+  const symbols = found.map((f) => f.symbol);
+  return {
+    label,
+    kline: await readLoad(instances, '/end/market/kline/list?symbol=600519.SH&period=1day&page=1&pageSize=60'),
+    watchList: await readLoad(instances, '/end/favorite/list', token),
+    writes: await writeLoad(instances, users, symbols),
+  };
+}
+
+const rows = [];
+try {
+  const sqlite = start(0, { DATABASE: join(dir, 'bench.db') });
+  await ready(sqlite);
+  rows.push(await measure('SQLite, 1 instance', [sqlite]));
+  await stop(sqlite);
+
+  for (const count of [1, 2, 3]) {
+    await onServer(`drop database if exists ${benchDatabase} with (force)`);
+    await onServer(`create database ${benchDatabase}`);
+    const instances = Array.from({ length: count }, (_, i) => start(i, { DATABASE_URL: databaseUrl() }));
+    await Promise.all(instances.map(ready));
+    rows.push(await measure(`PostgreSQL, ${count} instance${count > 1 ? 's' : ''}`, instances));
+    await Promise.all(instances.map(stop));
+  }
+} finally {
+  await onServer(`drop database if exists ${benchDatabase} with (force)`).catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+console.log(JSON.stringify({ node: process.version, pinnedToOwnCores: pinned, seconds, connections, rows }, null, 2));
