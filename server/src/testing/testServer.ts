@@ -1,5 +1,8 @@
 import type { Envelope } from '../http/envelope.js';
+import { dataOf } from './envelopes.js';
 import { buildTestApp, headers, type TestApp, type TestServerOptions } from './testApp.js';
+
+export { dataOf };
 
 export interface TestServer extends TestApp {
   base: string;
@@ -31,12 +34,6 @@ export async function startTestServer(
       return (await response.json()) as Envelope;
     },
   };
-}
-
-/** Test-side reading of an envelope's `data`. */
-export function dataOf<T>(envelope: Envelope): T {
-  if (envelope.code !== 0) throw new Error(`refused: ${envelope.code} ${envelope.message}`);
-  return envelope.data as T;
 }
 
 export function listOf<T>(envelope: Envelope): T[] {
