@@ -8,7 +8,7 @@ import { formatPercent, formatRate, formatSigned } from '../format/numberFormat'
 import { FundHoldings } from '../models/FundHoldings';
 import { FundInfo } from '../models/FundInfo';
 import { FundNetValue } from '../models/FundNetValue';
-import { isJsonObject } from '../models/json';
+import { isJsonObject } from '../protocol/json';
 import { MAX_LIST_RECORDS, readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { ErrorView } from '../widgets/ErrorView';

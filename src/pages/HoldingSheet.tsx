@@ -6,7 +6,7 @@ import { formatFixed, formatRate } from '../format/numberFormat';
 import type { EndHolding } from '../models/EndHolding';
 import { errorText } from '../models/errors';
 import { HoldingTrade } from '../models/HoldingTrade';
-import { JsonDouble } from '../models/json';
+import { JsonDouble } from '../protocol/json';
 import { readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { DecimalField, decimalValue } from '../widgets/DecimalField';

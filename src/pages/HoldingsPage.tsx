@@ -15,7 +15,7 @@ import { AppColors, changeColor } from '../config/AppTheme';
 import { formatRate } from '../format/numberFormat';
 import { EndHolding } from '../models/EndHolding';
 import { errorText } from '../models/errors';
-import { JsonDouble } from '../models/json';
+import { JsonDouble } from '../protocol/json';
 import { asObject, readNumber, readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { AddButton } from '../widgets/AddButton';

@@ -1,7 +1,7 @@
 import { serviceOrigin } from '../config/settings';
 import { ApiResponse } from '../models/ApiResponse';
 import { AppException, NETWORK_FAILURE_MESSAGE, OVERSIZED_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from '../models/errors';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../protocol/json';
 import { isOffline } from '../platform/network';
 import { answerCache } from './AnswerCache';
 import { offlineStatus } from './offlineStatus';

@@ -1,7 +1,7 @@
 import { EndFavorite } from '../models/EndFavorite';
 import { FundRankRow } from '../models/FundRankRow';
 import { HotSectorRow } from '../models/HotSectorRow';
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json';
 import { MarketKline } from '../models/MarketKline';
 import { MarketSnapshot } from '../models/MarketSnapshot';
 import { MarketStatus } from '../models/MarketStatus';

@@ -3,6 +3,8 @@ import type { Database, DayPrices } from '../db/schema.js';
 import { chinaTime } from './calendar.js';
 import { round } from './random.js';
 import { Sectors } from './sectors.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { fundHoldings } from '../../../src/protocol/records.js';
 
 export type SecurityType = 'index' | 'stock' | 'fund';
 
@@ -33,16 +35,7 @@ export interface FundProfile {
   status: number;
 }
 
-export interface ReportHolding {
-  code: string;
-  holdCode: string;
-  holdSymbol: string;
-  holdName: string;
-  holdType: string;
-  holdTime: string;
-  holdCount: number;
-  holdRatio: number;
-}
+export type ReportHolding = RecordOf<typeof fundHoldings>;
 
 interface Snapshot {
   quotes: ReadonlyMap<string, Quote>;
