@@ -1,4 +1,4 @@
-import type { Quote } from '../market/marketData.js';
+import type { Quote } from '../market/quote.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { endHolding } from '../../../src/protocol/records.js';
 import { averagePrice, divideRounded, fromUnits, toUnits, type Position } from './ledger.js';

@@ -1,6 +1,6 @@
 import { chinaTime } from './calendar.js';
 import type { DayPrices } from '../db/schema.js';
-import type { SecurityType } from './marketData.js';
+import type { SecurityType } from './quote.js';
 import { Random, round } from './random.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { timelinePoint } from '../../../src/protocol/records.js';

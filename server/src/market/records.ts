@@ -1,6 +1,6 @@
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { marketSearchItem, marketSnapshot } from '../../../src/protocol/records.js';
-import type { Quote } from './marketData.js';
+import type { Quote } from './quote.js';
 
 // A quote carries the protocol's quote keys under their own names; the response schemas write only the keys
 // of each record.

@@ -1,5 +1,5 @@
 import { round } from './random.js';
-import type { Quote, ReportHolding } from './marketData.js';
+import type { Quote, ReportHolding } from './quote.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { hotSectorRow, sectorFundRow } from '../../../src/protocol/records.js';
 

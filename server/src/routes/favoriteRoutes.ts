@@ -5,7 +5,7 @@ import { bumpChange, watchChange } from '../db/changes.js';
 import { ok, refuse } from '../http/envelope.js';
 import { addFavorite, favoritesOf, isFavorite, reorderFavorites, type FavoriteRow } from '../lists/favorites.js';
 import { removeRoute } from './ownedRows.js';
-import type { Quote } from '../market/marketData.js';
+import type { Quote } from '../market/quote.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { endFavorite } from '../../../src/protocol/records.js';
 import { favoriteAddBody, favoriteSortBody, maxFavorites, type BodyOf } from '../../../src/protocol/bodies.js';

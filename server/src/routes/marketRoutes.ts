@@ -8,7 +8,7 @@ import { latestTimeline } from '../market/intradayStore.js';
 import { periodCandles } from '../market/klineStore.js';
 import { generatedMinutes, generatedSeed, minuteDays, type MinuteFill } from '../market/minuteDays.js';
 import { chinaClock } from '../market/calendar.js';
-import type { Quote } from '../market/marketData.js';
+import type { Quote } from '../market/quote.js';
 import { isPeriod, type PeriodCandle } from '../market/periods.js';
 import { searchItemJson, snapshotJson } from '../market/records.js';
 import { chinaIso } from '../market/tradingCalendar.js';
