@@ -1,0 +1,45 @@
+import type { Canvas2D, Size } from '../canvas/Canvas2D';
+import { ChartColors } from '../ChartColors';
+import { paintFrame, UNDRAWN } from '../ChartFrame';
+import { ChartStyle } from '../ChartStyle';
+import type { KLineEntity } from '../entity/KLineEntity';
+import { ShapeBatch } from '../utils/ShapeBatch';
+import { unpackCandles } from './candleColumns';
+import type { ChartLook, FrameMessage, ReportMessage } from './frameMessages';
+
+/** Readies the canvas for a frame of a size at a pixel ratio; null when there is nothing to draw on. */
+export type PrepareCanvas = (size: Size, ratio: number) => Canvas2D | null;
+
+/** The worker's side: keeps the candles and look it was sent, draws each frame and reports it. */
+export class FrameDrawer {
+  private data: KLineEntity[] = [];
+  private look: ChartLook | undefined;
+  private readonly batch = new ShapeBatch();
+
+  constructor(private readonly prepare: PrepareCanvas) {}
+
+  draw(message: FrameMessage): ReportMessage {
+    if (message.candles !== undefined) this.data = unpackCandles(message.candles);
+    if (message.look !== undefined) {
+      const look = message.look;
+      this.look = { ...look, style: new ChartStyle(look.style), colors: new ChartColors(look.colors) };
+    }
+    const size = { width: message.width, height: message.height };
+    const canvas = this.prepare(size, message.ratio);
+    const look = this.look;
+    const report =
+      canvas === null || look === undefined
+        ? UNDRAWN
+        : paintFrame(canvas, size, { ...look, ...message.view, data: this.data }, this.batch);
+    const { left, top, right, bottom } = report.mainRect;
+    const info = report.info;
+    return {
+      scrollLimit: report.scrollLimit,
+      mainRect: [left, top, right, bottom],
+      selected:
+        info === undefined
+          ? undefined
+          : { index: this.data.indexOf(info.kLineEntity), isLeft: info.isLeft, previousClose: info.previousClose },
+    };
+  }
+}
