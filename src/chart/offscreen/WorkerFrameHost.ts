@@ -31,8 +31,11 @@ function lookOf(frame: ChartFrame): ChartLook {
   return { style, colors, mainState, secondaryState, verticalTextAlignment, maDayList, decimals };
 }
 
+/** The same objects, and the same periods: a screen may hand over a new list of them with every render. */
 function sameLook(a: ChartLook, b: ChartLook | undefined): boolean {
-  return b !== undefined && LOOK_KEYS.every((key) => a[key] === b[key]);
+  if (b === undefined) return false;
+  const periods = a.maDayList.length === b.maDayList.length && a.maDayList.every((p, i) => p === b.maDayList[i]);
+  return periods && LOOK_KEYS.every((key) => key === 'maDayList' || a[key] === b[key]);
 }
 
 /**
