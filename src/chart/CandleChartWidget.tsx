@@ -12,7 +12,8 @@ import { ChartTranslationsMap } from './ChartTranslations';
 import { useDevicePixelRatio } from './react/useDevicePixelRatio';
 import { CHART_FONT } from './utils/chartText';
 import { cssColor, withOpacity } from './canvas/color';
-import { canDrawOffscreen, type CanvasFrameHost, pageCanvasHost, workerCanvasHost } from './offscreen/canvasFrameHost';
+import type { CanvasFrameHost } from './ChartFrame';
+import { canDrawOffscreen, pageCanvasHost, workerCanvasHost } from './offscreen/canvasFrameHost';
 
 export type CandleChartWidgetProps = Pick<CandleChartSettings, RequiredSettings> &
   Partial<Omit<CandleChartSettings, RequiredSettings>> & {
@@ -63,9 +64,9 @@ export function CandleChartWidget({ controller, locale, offscreen = true, ...pro
     const canvas = document.createElement('canvas');
     canvas.style.cssText = CANVAS_STYLE;
     container.prepend(canvas);
-    const state = new CandleChartState(settingsRef.current, controller);
     const host: CanvasFrameHost =
       (inWorker ? workerCanvasHost(canvas, () => setInWorker(false)) : undefined) ?? pageCanvasHost(canvas);
+    const state = new CandleChartState(settingsRef.current, controller, host.frames);
     const resize = (width: number, height: number): void => {
       host.setSize(width, height);
       state.setViewWidth(width);

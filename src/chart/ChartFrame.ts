@@ -1,4 +1,5 @@
 import type { Canvas2D, Size } from './canvas/Canvas2D';
+import type { FrameScheduler } from './canvas/FrameLoop';
 import { ChartPainter, type ChartPainterOptions } from './ChartPainter';
 import type { InfoWindowEntity } from './entity/InfoWindowEntity';
 import { Rect } from './utils/Rect';
@@ -22,6 +23,14 @@ export interface FrameReport {
  */
 export interface ChartFrameHost {
   draw(frame: ChartFrame, done: (report: FrameReport) => void): void;
+}
+
+/** The host of a chart's canvas on the page, sized by the view's box. */
+export interface CanvasFrameHost extends ChartFrameHost {
+  /** The clock the view's frames keep to. */
+  readonly frames: FrameScheduler;
+  setSize(width: number, height: number): void;
+  dispose(): void;
 }
 
 /** Where frames are drawn on this thread: prepares the canvas (backing size, pixel ratio) and hands it over in logical pixels. */

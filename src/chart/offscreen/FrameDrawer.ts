@@ -10,20 +10,32 @@ import type { ChartLook, FrameMessage, ReportMessage } from './frameMessages';
 /** Readies the canvas for a frame of a size at a pixel ratio; null when there is nothing to draw on. */
 export type PrepareCanvas = (size: Size, ratio: number) => Canvas2D | null;
 
-/** The worker's side: keeps the candles and look it was sent, draws each frame and reports it. */
+/**
+ * The worker's side: takes the frames the page sends, keeping the candles and look that come with them, and
+ * draws the newest when asked, once, reporting it.
+ */
 export class FrameDrawer {
   private data: KLineEntity[] = [];
   private look: ChartLook | undefined;
+  private next: FrameMessage | undefined;
   private readonly batch = new ShapeBatch();
 
   constructor(private readonly prepare: PrepareCanvas) {}
 
-  draw(message: FrameMessage): ReportMessage {
+  take(message: FrameMessage): void {
     if (message.candles !== undefined) this.data = unpackCandles(message.candles);
     if (message.look !== undefined) {
       const look = message.look;
       this.look = { ...look, style: new ChartStyle(look.style), colors: new ChartColors(look.colors) };
     }
+    this.next = message;
+  }
+
+  /** Draws the newest frame taken since the last drawing, if any. */
+  drawNewest(): ReportMessage | undefined {
+    const message = this.next;
+    if (message === undefined) return undefined;
+    this.next = undefined;
     const size = { width: message.width, height: message.height };
     const canvas = this.prepare(size, message.ratio);
     const look = this.look;
@@ -34,6 +46,7 @@ export class FrameDrawer {
     const { left, top, right, bottom } = report.mainRect;
     const info = report.info;
     return {
+      sequence: message.sequence,
       scrollLimit: report.scrollLimit,
       mainRect: [left, top, right, bottom],
       selected:

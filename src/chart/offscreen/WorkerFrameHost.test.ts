@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingCanvas } from '../canvas/testing/RecordingCanvas';
+import { CandleChartController } from '../CandleChartController';
+import { CandleChartState, defaultChartSettings } from '../CandleChartState';
 import { ChartColors } from '../ChartColors';
 import { type ChartFrame, type FrameReport, SurfaceFrameHost } from '../ChartFrame';
 import { ChartStyle, MainState, SecondaryState } from '../ChartStyle';
@@ -14,7 +16,7 @@ import { type ChartWorkerPort, WorkerFrameHost } from './WorkerFrameHost';
 
 const SIZE = { width: 360, height: 400 };
 
-/** A worker in this thread: messages are copied as postMessage copies them, and answered when the test says. */
+/** A worker in this thread: messages are copied as postMessage copies them; it draws when the test says. */
 class LoopbackWorker implements ChartWorkerPort {
   onmessage: ((event: MessageEvent<ReportMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
@@ -32,16 +34,16 @@ class LoopbackWorker implements ChartWorkerPort {
     const { canvas, ...rest } = message;
     const buffers = transfer.filter((item) => item instanceof ArrayBuffer);
     this.transfers.push(transfer);
-    this.received.push({ ...structuredClone(rest, { transfer: buffers }), canvas });
+    const copy = { ...structuredClone(rest, { transfer: buffers }), canvas };
+    this.received.push(copy);
+    this.drawer.take(copy);
   }
 
-  /** Draws the oldest message not yet answered and answers it. */
+  /** An animation frame of the worker: draws the newest frame, if any, and reports it. */
   answer(): void {
-    const message = this.received[this.answered++];
-    this.onmessage?.(new MessageEvent('message', { data: this.drawer.draw(message) }));
+    const report = this.drawer.drawNewest();
+    if (report !== undefined) this.onmessage?.(new MessageEvent('message', { data: report }));
   }
-
-  private answered = 0;
 
   terminate(): void {
     this.terminated = true;
@@ -70,7 +72,7 @@ function frameOf(data: readonly KLineEntity[], view: Partial<ChartFrame> = {}): 
   };
 }
 
-function host() {
+function hostOf() {
   const worker = new LoopbackWorker();
   const onFailure = vi.fn();
   const canvas = { offscreen: true } as unknown as OffscreenCanvas;
@@ -86,7 +88,7 @@ DataUtil.calculate(sixty);
 
 describe('drawing in a worker', () => {
   it('draws what the page would draw, and names the selected candle by the page’s own record', () => {
-    const { worker, reports, draw } = host();
+    const { worker, reports, draw } = hostOf();
     const frame = frameOf(sixty, { isLongPressing: true, selectedX: 120, scrollX: 40 });
     draw(frame);
     worker.answer();
@@ -101,7 +103,7 @@ describe('drawing in a worker', () => {
   });
 
   it('hands over the canvas once, the candles once per list (moved, not copied) and the look when it changes', () => {
-    const { worker, draw, canvas } = host();
+    const { worker, draw, canvas } = hostOf();
     draw(frameOf(sixty));
     worker.answer();
     draw(frameOf(sixty, { scrollX: 30 }));
@@ -123,22 +125,48 @@ describe('drawing in a worker', () => {
     expect([first.width, first.height, first.ratio]).toEqual([360, 400, 3]);
   });
 
-  it('keeps one frame out: frames asked for meanwhile wait, and only the newest of them is drawn', () => {
-    const { worker, reports, draw } = host();
+  it('sends every frame at once; the worker draws the newest it has, and the frames before it go unreported', () => {
+    const { worker, reports, draw } = hostOf();
     draw(frameOf(sixty, { scrollX: 1 }));
-    draw(frameOf(sixty, { scrollX: 2 }));
-    draw(frameOf(sixty, { scrollX: 3 }));
-    expect(worker.received.map((m) => m.view.scrollX)).toEqual([1]);
+    const twenty = walk(20);
+    draw(frameOf(twenty, { scrollX: 2, isTapSelected: true, selectedX: 100 }));
+    expect(worker.received.map((m) => m.view.scrollX)).toEqual([1, 2]);
     worker.answer();
-    expect(worker.received.map((m) => m.view.scrollX)).toEqual([1, 3]);
     worker.answer();
-    expect(reports).toHaveLength(2);
-    draw(frameOf(sixty, { scrollX: 4 }));
+    expect(reports).toHaveLength(1);
+    // The selection is named in the list of the frame drawn.
+    expect(twenty).toContain(reports[0].info?.kLineEntity);
+  });
+
+  it('is the view’s clock: the changes of a task give one frame, and an animation’s next one waits for a report', async () => {
+    const { host, worker } = hostOf();
+    const settings = { ...defaultChartSettings, data: sixty, colors: ChartColors.dark, style };
+    const state = new CandleChartState(settings, new CandleChartController(), host);
+    state.setFrameHost(host);
+    state.setViewWidth(SIZE.width);
+    await Promise.resolve();
+    worker.answer();
+    state.onDragStart();
+    state.onDragUpdate(20);
+    state.onDragUpdate(20);
+    await Promise.resolve();
+    expect(worker.received.map((m) => m.view.scrollX)).toEqual([0, 40]);
+    state.onDragEnd(1000);
+    await Promise.resolve();
     expect(worker.received).toHaveLength(3);
+    // The fling's frames come one a report, each further along.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((done) => setTimeout(done, 20));
+      worker.answer();
+    }
+    const flung = worker.received.slice(3).map((m) => m.view.scrollX);
+    expect(flung).toHaveLength(3);
+    expect(flung[2]).toBeGreaterThan(flung[0]);
+    expect(state.isFlinging).toBe(true);
   });
 
   it('reports a failed worker once, stops it and sends it nothing more', () => {
-    const { worker, onFailure, draw } = host();
+    const { worker, onFailure, draw } = hostOf();
     draw(frameOf(sixty));
     // Node has no ErrorEvent; the host reads nothing of the event.
     const failure = new Event('error') as ErrorEvent;

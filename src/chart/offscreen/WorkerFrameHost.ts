@@ -1,5 +1,6 @@
 import type { Size } from '../canvas/Canvas2D';
-import type { ChartFrame, ChartFrameHost, FrameReport } from '../ChartFrame';
+import type { FrameScheduler } from '../canvas/FrameLoop';
+import type { CanvasFrameHost, ChartFrame, FrameReport } from '../ChartFrame';
 import type { KLineEntity } from '../entity/KLineEntity';
 import { InfoWindowEntity } from '../entity/InfoWindowEntity';
 import { Rect } from '../utils/Rect';
@@ -39,19 +40,28 @@ function sameLook(a: ChartLook, b: ChartLook | undefined): boolean {
 }
 
 /**
- * Draws the frames in a worker, on a canvas whose control it was handed. One frame at a time is out: while the
- * worker draws, only the newest frame asked for waits, so a slow worker skips frames instead of falling behind.
- * The candles go over once per new list, as one block of doubles moved rather than copied; the look only when
- * it changes.
+ * Draws the frames in a worker, on a canvas whose control it was handed. Every frame goes over as soon as it is
+ * built; the worker draws the newest it has at its own next animation frame and reports it, so the page's
+ * thread never waits for the worker, and a slow worker skips frames instead of falling behind. The candles go
+ * over once per new list, as one block of doubles moved rather than copied; the look only when it changes.
+ *
+ * It is also the view's frame clock, so the page's thread asks for no animation frames of its own: changes
+ * give a frame once the task that made them is done, and an animation's next frame (one asked for while a frame
+ * is built) waits for the worker's next report, one a frame of the display.
  */
-export class WorkerFrameHost implements ChartFrameHost {
+export class WorkerFrameHost implements CanvasFrameHost, FrameScheduler {
+  readonly frames: FrameScheduler = this;
   private size: Size = { width: 0, height: 0 };
   private canvas: OffscreenCanvas | undefined;
   private sentData: readonly KLineEntity[] | undefined;
   private sentLook: ChartLook | undefined;
-  private drawing: { data: readonly KLineEntity[]; done: Done } | undefined;
-  private waiting: { frame: ChartFrame; done: Done } | undefined;
+  private sequence = 0;
+  /** The frames sent and not yet reported, oldest first. */
+  private readonly unreported: { sequence: number; data: readonly KLineEntity[]; done: Done }[] = [];
   private failed = false;
+  private frameCallback: ((now: number) => void) | undefined;
+  private frameQueued = false;
+  private inFrame = false;
 
   constructor(
     canvas: OffscreenCanvas,
@@ -69,20 +79,38 @@ export class WorkerFrameHost implements ChartFrameHost {
     this.size = { width, height };
   }
 
+  request(callback: (now: number) => void): number {
+    this.frameCallback = callback;
+    if (this.inFrame || this.frameQueued) return 1;
+    this.frameQueued = true;
+    queueMicrotask(() => {
+      this.frameQueued = false;
+      this.runFrame();
+    });
+    return 1;
+  }
+
+  cancel(): void {
+    this.frameCallback = undefined;
+  }
+
+  private runFrame(): void {
+    const callback = this.frameCallback;
+    if (callback === undefined || this.failed) return;
+    this.frameCallback = undefined;
+    this.inFrame = true;
+    try {
+      callback(performance.now());
+    } finally {
+      this.inFrame = false;
+    }
+  }
+
   draw(frame: ChartFrame, done: Done): void {
     if (this.failed) return;
-    if (this.drawing !== undefined) this.waiting = { frame, done };
-    else this.send(frame, done);
-  }
-
-  dispose(): void {
-    this.failed = true;
-    this.worker.terminate();
-  }
-
-  private send(frame: ChartFrame, done: Done): void {
     const { scaleX, scrollX, selectedX, isLongPressing, isTapSelected, scrollToEndPending } = frame;
     const message: FrameMessage = {
+      sequence: ++this.sequence,
       view: { scaleX, scrollX, selectedX, isLongPressing, isTapSelected, scrollToEndPending },
       width: this.size.width,
       height: this.size.height,
@@ -104,19 +132,23 @@ export class WorkerFrameHost implements ChartFrameHost {
       message.look = look;
       this.sentLook = look;
     }
-    this.drawing = { data: frame.data, done };
+    this.unreported.push({ sequence: message.sequence, data: frame.data, done });
     this.worker.postMessage(message, transfer);
   }
 
+  dispose(): void {
+    this.failed = true;
+    this.worker.terminate();
+  }
+
   private reported(report: ReportMessage): void {
-    const drawing = this.drawing;
-    if (drawing === undefined || this.failed) return;
-    const waiting = this.waiting;
-    this.drawing = undefined;
-    this.waiting = undefined;
-    drawing.done(frameReport(report, drawing.data));
-    // A frame asked for from within the report is newer than the one waiting, and already on its way.
-    if (waiting !== undefined && this.drawing === undefined) this.send(waiting.frame, waiting.done);
+    if (this.failed) return;
+    // Frames older than the one drawn were skipped.
+    const unreported = this.unreported;
+    while (unreported.length > 0 && unreported[0].sequence < report.sequence) unreported.shift();
+    const drawn = unreported.shift();
+    if (drawn?.sequence === report.sequence) drawn.done(frameReport(report, drawn.data));
+    this.runFrame();
   }
 
   private fail(): void {

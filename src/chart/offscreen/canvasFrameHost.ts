@@ -1,13 +1,8 @@
 import { devicePixelRatio } from '../canvas/backingStore';
-import { type ChartFrameHost, SurfaceFrameHost } from '../ChartFrame';
+import { animationFrames } from '../canvas/FrameLoop';
+import { type CanvasFrameHost, SurfaceFrameHost } from '../ChartFrame';
 import { CanvasSurface } from '../CanvasSurface';
 import { WorkerFrameHost } from './WorkerFrameHost';
-
-/** The host of a chart's canvas on the page, sized by the view's box. */
-export interface CanvasFrameHost extends ChartFrameHost {
-  setSize(width: number, height: number): void;
-  dispose(): void;
-}
 
 /** Whether this browser can hand a canvas to a worker and draw it there. */
 export function canDrawOffscreen(): boolean {
@@ -23,6 +18,7 @@ export function pageCanvasHost(canvas: HTMLCanvasElement): CanvasFrameHost {
   const surface = new CanvasSurface(canvas);
   const host = new SurfaceFrameHost(surface);
   return {
+    frames: animationFrames,
     draw: (frame, done) => host.draw(frame, done),
     setSize: (width, height) => surface.setSize(width, height),
     dispose: () => undefined,

@@ -7,6 +7,7 @@ import type { FrameMessage, ReportMessage } from './frameMessages';
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FrameMessage>) => void) | null;
   postMessage(message: ReportMessage): void;
+  requestAnimationFrame?: (callback: () => void) => number;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -15,8 +16,24 @@ const drawer = new FrameDrawer((size, ratio) =>
   canvas === undefined ? null : prepareBackingStore(canvas, size, ratio),
 );
 
+let drawing = false;
+
+function drawNewest(): void {
+  drawing = false;
+  const report = drawer.drawNewest();
+  if (report !== undefined) scope.postMessage(report);
+}
+
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.canvas !== undefined) canvas = message.canvas;
-  scope.postMessage(drawer.draw(message));
+  drawer.take(message);
+  if (drawing) return;
+  // In step with the display where the worker has animation frames.
+  if (scope.requestAnimationFrame === undefined) {
+    drawNewest();
+  } else {
+    drawing = true;
+    scope.requestAnimationFrame(drawNewest);
+  }
 };

@@ -12,6 +12,8 @@ export type ChartLook = Omit<ChartFrame, keyof ViewFields | 'data'>;
 
 /** A frame for the worker: the view, the canvas size, and the canvas, candles and look only when new. */
 export interface FrameMessage {
+  /** Counts the page's frames; a report names the one it drew. */
+  sequence: number;
   canvas?: OffscreenCanvas;
   candles?: PackedCandles;
   look?: ChartLook;
@@ -24,6 +26,7 @@ export interface FrameMessage {
 
 /** The worker's report of a drawn frame; the selected candle by its index. */
 export interface ReportMessage {
+  sequence: number;
   scrollLimit: number;
   mainRect: readonly [left: number, top: number, right: number, bottom: number];
   selected: { index: number; isLeft: boolean; previousClose: number } | undefined;
