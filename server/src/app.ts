@@ -13,6 +13,7 @@ import { boundConnections, connectionOptions } from './http/connectionLimits.js'
 import { refuse } from './http/envelope.js';
 import { frameworkErrorHandler, installErrorHandling } from './http/errors.js';
 import { flushOnClose, logDestination } from './http/logDestination.js';
+import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { installPressureRelief } from './http/pressure.js';
 import { installRequestLog } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
@@ -118,6 +119,7 @@ export async function buildService(
     async (api) => {
       await api.register(fastifyRateLimit, {
         global: false,
+        store: databaseRateLimitStore(store.db),
         timeWindow: 60_000,
         max: settings.authRateLimit,
         errorResponseBuilder: () => refuse.tooMany('请求过于频繁，请稍后再试'),
