@@ -53,6 +53,9 @@ function start(index, database) {
       MARKET_SEED: '20261219',
       CAPTCHA_FIXED_CODE: 'PQ7K',
       DEV_MAILBOX: '1',
+      // Every instance must share the key for mailed codes, and the sign-ups must not meet the per-address limit.
+      SECRET: 'bench-only-secret-for-loopback-instances',
+      AUTH_RATE_LIMIT: '100000',
       LOG_LEVEL: 'warn',
       APP_DIR: join(dir, 'no-app'),
       DOWNLOADS_DIR: join(dir, 'downloads'),
