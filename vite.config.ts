@@ -81,8 +81,6 @@ export default defineConfig({
               test: {
                 name: 'postgres',
                 include: ['server/src/**/*.test.ts'],
-                // Its services run on SQLite files of their own whatever the project; once is enough.
-                exclude: ['server/src/hostile/hostile.test.ts'],
                 env: { PELQUORA_TEST_ENGINE: 'postgres' },
                 globalSetup: ['server/src/testing/postgresSetup.ts'],
               },

@@ -85,11 +85,17 @@ export function asObject(value: JsonValue | undefined, what = 'data'): JsonObjec
   return value;
 }
 
-/** A list of records: null or absent is empty, anything but a list of objects fails. */
+/** The most records kept from one answer: a huge list would freeze the app and fill its memory. */
+export const MAX_LIST_RECORDS = 500;
+
+/**
+ * A list of records: null or absent is empty, anything but a list of objects fails. Only the first
+ * `MAX_LIST_RECORDS` are read; the rest are left unread.
+ */
 export function readObjectList<T>(value: JsonValue | undefined, what: string, read: (json: JsonObject) => T): T[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw wrongKind(what, 'a list', value);
-  return value.map((item) => read(asObject(item, `${what}[]`)));
+  return value.slice(0, MAX_LIST_RECORDS).map((item) => read(asObject(item, `${what}[]`)));
 }
 
 /** The list under `list` of a `data` object; a null `data` or `list` is empty. */

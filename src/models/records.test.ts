@@ -13,6 +13,7 @@ import { MarketKline } from './MarketKline';
 import { MarketSearchItem } from './MarketSearchItem';
 import { MarketSnapshot } from './MarketSnapshot';
 import { MarketTimeline } from './MarketTimeline';
+import { MAX_LIST_RECORDS, readListUnderList } from './read';
 import { SectorFundRow } from './SectorFundRow';
 import { SectorStockRow } from './SectorStockRow';
 import { TimelinePoint } from './TimelinePoint';
@@ -161,5 +162,17 @@ describe('row names', () => {
 
   it('a stock row without a name is named by its symbol', () => {
     expect(SectorStockRow.fromJson(object('{"symbol": "600000.SH"}')).name).toBe('600000.SH');
+  });
+});
+
+describe('list size', () => {
+  it('keeps the first 500 records of a 20,000-entry answer, in order', () => {
+    const entries = Array.from({ length: 20_000 }, (_, i) => `{"symbol": "S${i}", "type": "stock"}`);
+    const data = parseJson(`{"list": [${entries.join(',')}]}`);
+    const read = readListUnderList(data, EndFavorite.fromJson);
+    expect(MAX_LIST_RECORDS).toBe(500);
+    expect(read).toHaveLength(500);
+    expect(read[0]?.symbol).toBe('S0');
+    expect(read[499]?.symbol).toBe('S499');
   });
 });

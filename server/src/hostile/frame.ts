@@ -28,6 +28,8 @@ export interface CaseResult {
  */
 export interface HostileCase {
   name: string;
+  /** Runs again on PostgreSQL in that test project (the others use SQLite files of their own). */
+  everyEngine?: boolean;
   run(scale: Scale, shared: ServiceProcess): Promise<CaseResult>;
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostileCases } from './cases.js';
 import { sharedEnv, shortScale } from './frame.js';
+import { testEngine } from '../testing/testDatabase.js';
 import { spawnService, type ServiceProcess } from './service.js';
 
 // The short form: every case at its smallest, checked for what went wrong (never for its timings).
@@ -11,12 +12,15 @@ describe('the service under hostile input and load', () => {
   }, 90_000);
   afterAll(async () => shared.stop());
 
-  it.each(hostileCases.map((c) => [c.name, c] as const))(
+  it.each(
+    hostileCases.filter((c) => testEngine === 'sqlite' || c.everyEngine === true).map((c) => [c.name, c] as const),
+  )(
     '%s',
     async (_, hostileCase) => {
       const result = await hostileCase.run(shortScale, shared);
       expect(result.failures).toEqual([]);
     },
-    60_000,
+    // Cases that start processes of their own wait for them on a busy machine.
+    180_000,
   );
 });

@@ -3,6 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
+import type { Envelope } from '../http/envelope.js';
+import { dataOf } from '../testing/envelopes.js';
 
 const root = resolve(import.meta.dirname, '../../..');
 
@@ -12,6 +16,10 @@ export interface ServiceProcess {
   port: number;
   pid: number;
   dir: string;
+  /** What it wrote at warn and above, and any output that is not a log line. */
+  problems: string[];
+  get(path: string, token?: string): Promise<Envelope>;
+  post(path: string, body: unknown, token?: string): Promise<Envelope>;
   /** Ends it with SIGKILL (no flush, no close) and waits until it is gone. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -43,10 +51,25 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((done) => child.once('exit', () => done()));
 }
 
+/** Keeps the lines of `stream` that are not log lines below warn (pino level 40). */
+function collectProblems(stream: Readable | null, problems: string[]): void {
+  if (stream === null) return;
+  createInterface({ input: stream }).on('line', (line) => {
+    if (line.trim() === '') return;
+    const level = /"level":(\d+)/.exec(line)?.[1];
+    if (level === undefined || Number(level) >= 40) problems.push(line);
+  });
+}
+
 export interface SpawnOptions {
   env?: Record<string, string>;
-  /** A folder (database, downloads) of an earlier process to reuse; a new one otherwise. */
+  /** A folder (database, downloads) of an earlier or parallel process to share; a new one otherwise. */
   dir?: string;
+}
+
+/** A folder for the database of services started together; the caller removes it. */
+export function serviceFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'pelquora-hostile-'));
 }
 
 /** A small built app: a page and an asset big enough that reading it takes the file system's time. */
@@ -60,11 +83,11 @@ function writeApp(folder: string): string {
 
 /** Starts the service with the test settings and a database in `dir`, and waits until it answers. */
 export async function spawnService({ env = {}, dir }: SpawnOptions = {}): Promise<ServiceProcess> {
-  const folder = dir ?? mkdtempSync(join(tmpdir(), 'pelquora-hostile-'));
+  const folder = dir ?? serviceFolder();
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       PATH: process.env.PATH ?? '',
       UV_THREADPOOL_SIZE: '16',
@@ -80,18 +103,33 @@ export async function spawnService({ env = {}, dir }: SpawnOptions = {}): Promis
       ...env,
     },
   });
+  const problems: string[] = [];
+  collectProblems(child.stdout, problems);
+  collectProblems(child.stderr, problems);
   const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
+  // A first start generates the market, which takes long on a busy machine.
+  const deadline = Date.now() + 90_000;
   while (!(await answers(base))) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error('the service did not start');
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the service did not start:\n${problems.join('\n')}`);
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
-  const pid = child.pid ?? 0;
+  const call = async (path: string, init: RequestInit, token?: string): Promise<Envelope> => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const response = await fetch(`${base}/end${path}`, { ...init, headers });
+    return (await response.json()) as Envelope;
+  };
   return {
     base,
     port,
-    pid,
+    pid: child.pid ?? 0,
     dir: folder,
+    problems,
+    get: (path, token) => call(path, { method: 'GET' }, token),
+    post: (path, body, token) => call(path, { method: 'POST', body: JSON.stringify(body) }, token),
     async kill() {
       child.kill('SIGKILL');
       await exited(child);
@@ -105,14 +143,6 @@ export async function spawnService({ env = {}, dir }: SpawnOptions = {}): Promis
 }
 
 /** Signs the demo account in and gives its token. */
-export async function demoToken(base: string): Promise<string> {
-  const response = await fetch(`${base}/end/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo123456' }),
-  });
-  const answer = (await response.json()) as { data?: { token?: string } };
-  const token = answer.data?.token;
-  if (token === undefined) throw new Error('the demo account did not sign in');
-  return token;
+export async function demoToken(service: ServiceProcess): Promise<string> {
+  return dataOf<{ token: string }>(await service.post('/login', { username: 'demo', password: 'demo123456' })).token;
 }

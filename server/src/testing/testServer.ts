@@ -6,7 +6,10 @@ import { buildService, type ServiceOptions } from '../app.js';
 import { readSettings } from '../config.js';
 import type { Store } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
+import { dataOf } from './envelopes.js';
 import { freshDatabase, testMarket } from './testDatabase.js';
+
+export { dataOf };
 
 export interface TestServer {
   base: string;
@@ -85,12 +88,6 @@ export async function startTestServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** Test-side reading of an envelope's `data`. */
-export function dataOf<T>(envelope: Envelope): T {
-  if (envelope.code !== 0) throw new Error(`refused: ${envelope.code} ${envelope.message}`);
-  return envelope.data as T;
 }
 
 export function listOf<T>(envelope: Envelope): T[] {

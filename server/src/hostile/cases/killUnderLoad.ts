@@ -1,9 +1,17 @@
 import type { HostileCase } from '../frame.js';
-import { demoToken, spawnService } from '../service.js';
+import { demoToken, spawnService, type ServiceProcess } from '../service.js';
 
 interface Holding {
   symbol: string;
   holdCount: number;
+}
+
+const symbol = '000001.SZ';
+
+async function heldCount(service: ServiceProcess, token: string): Promise<number> {
+  const answer = await service.get('/holding/list?type=stock', token);
+  const holdings = Array.isArray(answer.data) ? (answer.data as Holding[]) : [];
+  return holdings.find((h) => h.symbol === symbol)?.holdCount ?? 0;
 }
 
 /** Adds to one holding from many writers, kills the service mid-stream, and counts what the restart kept. */
@@ -11,9 +19,10 @@ export const killUnderLoad: HostileCase = {
   name: 'kill -9 under write load loses no acknowledged write',
   async run(scale) {
     const first = await spawnService();
-    const token = await demoToken(first.base);
+    const token = await demoToken(first);
+    const before = await heldCount(first, token);
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
-    const body = JSON.stringify({ symbol: '000001.SZ', type: 'stock', holdCount: 1, costPrice: 10 });
+    const body = JSON.stringify({ symbol, type: 'stock', holdCount: 1, costPrice: 10 });
     let sent = 0;
     let acknowledged = 0;
     let killed = false;
@@ -35,9 +44,7 @@ export const killUnderLoad: HostileCase = {
     killed = true;
     await writing;
     const second = await spawnService({ dir: first.dir });
-    const list = await fetch(`${second.base}/end/holding/list?type=stock`, { headers });
-    const answer = (await list.json()) as { data: Holding[] };
-    const kept = answer.data.find((h) => h.symbol === '000001.SZ')?.holdCount ?? 0;
+    const kept = (await heldCount(second, token)) - before;
     await second.stop();
     await first.stop();
     const failures: string[] = [];

@@ -1,0 +1,122 @@
+import { Agent, request as httpRequest } from 'node:http';
+import type { Envelope } from '../../http/envelope.js';
+import type { HostileCase } from '../frame.js';
+import { dataOf } from '../../testing/envelopes.js';
+import { freshDatabase, testEngine } from '../../testing/testDatabase.js';
+import { spawnService, type ServiceProcess } from '../service.js';
+
+// Waves of sign-in tries sent all at once, as a guesser would: the limits must hold for the tries in flight.
+
+const perName = 5;
+const perAddress = 30;
+const checkedAnswer = '400 用户名或密码错误';
+
+/** How many answers of each kind, as "code message". */
+function tally(answers: Envelope[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const { code, message } of answers)
+    counts.set(`${code} ${message}`, (counts.get(`${code} ${message}`) ?? 0) + 1);
+  return counts;
+}
+
+// The tries go over a pool of sockets, so that on a busy machine the listen queue does not overflow and reset
+// connections before the service sees them.
+function signIn(sockets: Agent, service: ServiceProcess, body: unknown, from: string): Promise<Envelope> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${service.base}/end/login`,
+      {
+        method: 'POST',
+        agent: sockets,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          'x-forwarded-for': from,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString()) as Envelope));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+/** An address per try, so that only the per-name count can hold the wave. */
+const addressOf = (i: number) => `10.${1 + (i >> 16)}.${(i >> 8) & 255}.${i & 255}`;
+
+export const loginWave: HostileCase = {
+  name: 'a parallel wave of wrong sign-ins checks at most the limit',
+  everyEngine: true,
+  async run(scale, shared) {
+    const wave = 1000 * scale.factor;
+    // Further processes on the shared SQLite file, so that the market is not generated again; on PostgreSQL a copy
+    // of the test market, the count of tries being shared through the database.
+    const database =
+      testEngine === 'sqlite' ? { env: {}, drop: async () => undefined } : await freshDatabase(shared.dir, true);
+    // The wave is meant to reach the sign-in checks: an overload refusal would hide what they let through.
+    const settings = { CAPTCHA_FIXED_CODE: 'PQ7K', MAX_EVENT_LOOP_DELAY: '0', ...database.env };
+    const proxied = await spawnService({
+      dir: shared.dir,
+      env: { ...settings, AUTH_RATE_LIMIT: String(perAddress), TRUST_PROXY: '1' },
+    });
+    const direct = await spawnService({ dir: shared.dir, env: { ...settings, AUTH_RATE_LIMIT: '3' } });
+    const sockets = new Agent({ keepAlive: true, maxSockets: 200 });
+    const failures: string[] = [];
+    try {
+      // One name from many addresses: the per-name count holds the tries in flight, and the owner still gets in.
+      const oneName = tally(
+        await Promise.all(
+          Array.from({ length: wave }, (_, i) =>
+            signIn(sockets, proxied, { username: 'demo', password: `guess${i}` }, addressOf(i)),
+          ),
+        ),
+      );
+      const checkedForName = oneName.get(checkedAnswer) ?? 0;
+      if (checkedForName === 0 || checkedForName > perName)
+        failures.push(`one name: ${checkedForName} passwords checked, between 1 and ${perName} expected`);
+      const askedForCaptcha = oneName.get('428 请输入图形验证码') ?? 0;
+      if (askedForCaptcha !== wave - checkedForName)
+        failures.push(`one name: ${askedForCaptcha} asked for the captcha, ${wave - checkedForName} expected`);
+      const captcha = dataOf<{ captchaId: string }>(await proxied.get('/captcha/graphic'));
+      const owner = { username: 'demo', password: 'demo123456', captchaId: captcha.captchaId, captchaCode: 'PQ7K' };
+      const ownerAnswer = await signIn(sockets, proxied, owner, '10.200.0.1');
+      if (ownerAnswer.code !== 0) failures.push(`the owner with the captcha got ${ownerAnswer.code}`);
+
+      // Many names from one address: the per-address limit holds.
+      const oneAddress = tally(
+        await Promise.all(
+          Array.from({ length: wave }, (_, i) =>
+            signIn(sockets, proxied, { username: `name${i}`, password: 'guess' }, '10.201.0.1'),
+          ),
+        ),
+      );
+      const checkedForAddress = oneAddress.get(checkedAnswer) ?? 0;
+      if (checkedForAddress !== perAddress)
+        failures.push(`one address: ${checkedForAddress} passwords checked, ${perAddress} expected`);
+      const limited = oneAddress.get('429 请求过于频繁，请稍后再试') ?? 0;
+      if (limited !== wave - perAddress)
+        failures.push(`one address: ${limited} refused by the limit, ${wave - perAddress} expected`);
+
+      // Without TRUST_PROXY a forwarded address is not believed: the tries count against the connection's address.
+      const codes: number[] = [];
+      for (let i = 0; i < 6; i++)
+        codes.push((await signIn(sockets, direct, { username: `n${i}`, password: 'x' }, `10.202.0.${i}`)).code);
+      if (codes.join() !== '400,400,400,429,429,429') failures.push(`forwarded addresses believed: ${codes.join()}`);
+      return {
+        figures: { tries: wave, checkedForOneName: checkedForName, checkedForOneAddress: checkedForAddress },
+        failures,
+      };
+    } finally {
+      sockets.destroy();
+      await direct.stop();
+      await proxied.stop();
+      await database.drop();
+    }
+  },
+};
