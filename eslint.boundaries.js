@@ -67,13 +67,6 @@ export const boundaries = [
     },
   },
   {
-    // The record readers are checked against the service's own answers here; they move into src/protocol.
-    files: ['server/src/routes/conformance.test.ts'],
-    rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...zones, serverZone(['./protocol', './models/json.ts'])] }],
-    },
-  },
-  {
     files: ['src/chart/**'],
     ignores: ['src/chart/CandleChartWidget.tsx', 'src/chart/react/**'],
     rules: {

@@ -68,6 +68,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    globalSetup: ['server/src/testing/globalSetup.ts'],
     // The service's tests run twice at once, on SQLite and on PostgreSQL, on machines shared with other work.
     testTimeout: 20_000,
     hookTimeout: 60_000,

@@ -260,5 +260,5 @@ test('6月, 1年 and 全部 span their whole ranges over net values read page by
     await d.locator('.fund-range-chip', { hasText: chip }).click();
     await expect(d.locator('.fund-range-amount')).toHaveText(amount);
   }
-  expect(pages).toEqual(['1/1000', '2/1000']);
+  expect(pages).toEqual(['1/500', '2/500', '3/500', '4/500']);
 });

@@ -17,9 +17,14 @@ const imports = 'no-restricted-imports';
 describe('import boundaries', { timeout: 60_000 }, () => {
   it.each([
     ['the chart importing a widget', 'src/chart/Planted.ts', "import '../widgets/TitleBar';", paths],
-    ['the canvas toolkit importing the models', 'src/chart/canvas/planted.ts', "import '../../models/json';", paths],
+    [
+      'the canvas toolkit importing the models',
+      'src/chart/canvas/planted.ts',
+      "import '../../models/ApiResponse';",
+      paths,
+    ],
     ['the chart beyond its widget importing React', 'src/chart/Planted.ts', "import 'react';", imports],
-    ['the protocol importing the models', 'src/protocol/planted.ts', "import '../models/json';", paths],
+    ['the protocol importing the models', 'src/protocol/planted.ts', "import '../models/ApiResponse';", paths],
     ['the protocol importing the service', 'src/protocol/planted.ts', "import '../../server/src/config.js';", paths],
     ['a widget importing a page', 'src/widgets/Planted.tsx', "import '../pages/klineRules';", paths],
     ['a widget importing the app', 'src/widgets/Planted.tsx', "import '../app/HomePage';", paths],
@@ -30,7 +35,7 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       'export const View = () => <div />;',
       'no-restricted-syntax',
     ],
-    ['the service importing the app', 'server/src/planted.ts', "import '../../src/models/json.js';", paths],
+    ['the service importing the app', 'server/src/planted.ts', "import '../../src/models/ApiResponse.js';", paths],
     ['the models importing a service', 'src/models/planted.ts', "import '../services/ApiClient';", paths],
     ['a service importing navigation', 'src/services/planted.ts', "import '../navigation/routes';", paths],
     ['navigation importing a widget', 'src/navigation/planted.ts', "import '../widgets/TitleBar';", paths],

@@ -8,6 +8,7 @@ import { Sessions } from './auth/sessions.js';
 import type { Context } from './context.js';
 import { openStore, type Store } from './db/database.js';
 import { ensureDemoAccount } from './demo.js';
+import { installAnswerSchemas } from './http/answerSchemas.js';
 import { CaptchaPool } from './auth/captchaPool.js';
 import { boundConnections, connectionOptions } from './http/connectionLimits.js';
 import { refuse } from './http/envelope.js';
@@ -117,6 +118,7 @@ export async function buildService(
   await installPressureRelief(app, settings.maxEventLoopDelay);
   await app.register(
     async (api) => {
+      installAnswerSchemas(api);
       await api.register(fastifyRateLimit, {
         global: false,
         store: databaseRateLimitStore(store.db),

@@ -3,7 +3,7 @@ import type { CaptchaPool } from './auth/captchaPool.js';
 import type { Sessions } from './auth/sessions.js';
 import type { Store } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
-import type { SourceStatus } from './market/bootstrap.js';
+import type { SourceStatus } from './market/sourceStatus.js';
 import type { MarketData } from './market/marketData.js';
 import type { TradingCalendar } from './market/tradingCalendar.js';
 import type { Lru } from './util/lru.js';

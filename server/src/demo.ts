@@ -7,7 +7,8 @@ import { isUniqueViolation } from './db/dialect.js';
 import type { Database } from './db/schema.js';
 import { toUnits } from './ledger/ledger.js';
 import { recordTrades } from './ledger/tradeStore.js';
-import type { MarketData, Quote } from './market/marketData.js';
+import type { MarketData } from './market/marketData.js';
+import type { Quote } from './market/quote.js';
 
 const demoStocks = ['600519.SH', '300750.SZ', '000001.SZ', '000001.SH'];
 

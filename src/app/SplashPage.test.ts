@@ -6,7 +6,7 @@ const packageInfo = vi.hoisted(() => ({ read: async () => ({ version: '1.0.0', b
 vi.mock('../platform/packageInfo', () => ({ getPackageInfo: () => packageInfo.read() }));
 
 const release = (versionCode: number, forceUpdate = 0) =>
-  new AppVersion('1.1.0', versionCode, 'https://x.example/a.apk', forceUpdate, '');
+  AppVersion.fromJson({ version: '1.1.0', versionCode, downloadUrl: 'https://x.example/a.apk', forceUpdate });
 
 describe('updateOffer', () => {
   it.each([

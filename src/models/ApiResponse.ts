@@ -1,6 +1,7 @@
 import { AppException } from './errors';
-import type { JsonObject, JsonValue } from './json';
-import { readInteger, readText } from './read';
+import type { JsonObject, JsonValue } from '../protocol/json';
+import { envelope } from '../protocol/records';
+import { readRecord } from './read';
 
 /** The service's envelope: `code` 0 is success, anything else a refusal explained by `message`. */
 export class ApiResponse {
@@ -11,13 +12,8 @@ export class ApiResponse {
   ) {}
 
   static fromJson(json: JsonObject): ApiResponse {
-    if (!Object.hasOwn(json, 'code') || json.code === null) throw new TypeError('"code" is required');
-    if (!Object.hasOwn(json, 'message') || json.message === null) throw new TypeError('"message" is required');
-    return new ApiResponse(
-      readInteger(json, 'code'),
-      readText(json, 'message'),
-      Object.hasOwn(json, 'data') ? json.data : undefined,
-    );
+    const { code, message } = readRecord(envelope, json);
+    return new ApiResponse(code, message, Object.hasOwn(json, 'data') ? json.data : undefined);
   }
 
   /** What the client returns for a JSON body that is not an object. */

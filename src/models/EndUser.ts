@@ -1,23 +1,6 @@
-import type { JsonObject } from './json';
-import { readText } from './read';
+import { endUser } from '../protocol/records';
+import { recordReader, type Kept } from './read';
 
 /** The signed-in user as a login or registration returns it. */
-export class EndUser {
-  constructor(
-    readonly token: string,
-    readonly userId: string,
-    readonly username: string,
-    readonly nickname: string,
-    readonly avatar: string,
-  ) {}
-
-  static fromJson(json: JsonObject): EndUser {
-    return new EndUser(
-      readText(json, 'token'),
-      readText(json, 'userId'),
-      readText(json, 'username'),
-      readText(json, 'nickname'),
-      readText(json, 'avatar'),
-    );
-  }
-}
+export type EndUser = Kept<typeof endUser>;
+export const EndUser = recordReader(endUser);

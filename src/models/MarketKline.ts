@@ -1,31 +1,6 @@
-import type { JsonObject } from './json';
-import { readNumber, readText, readWholeNumber } from './read';
+import { marketKline } from '../protocol/records';
+import { recordReader, type Kept } from './read';
 
-/** One daily candle. */
-export class MarketKline {
-  constructor(
-    /** Seconds or milliseconds; the quote page tells them apart. */
-    readonly time: number,
-    readonly open: number,
-    readonly close: number,
-    readonly high: number,
-    readonly low: number,
-    readonly volume: number,
-    /** Turnover. */
-    readonly amount: number,
-  ) {}
-
-  static fromJson(json: JsonObject): MarketKline {
-    readText(json, 'symbol');
-    readText(json, 'date');
-    const time = readWholeNumber(json, 'time');
-    readText(json, 'timeStr');
-    const open = readNumber(json, 'open');
-    const close = readNumber(json, 'close');
-    const high = readNumber(json, 'high');
-    const low = readNumber(json, 'low');
-    const volume = readWholeNumber(json, 'volume');
-    const amount = readNumber(json, 'amount');
-    return new MarketKline(time, open, close, high, low, volume, amount);
-  }
-}
+/** One daily candle; `time` in seconds or milliseconds, which the quote page tells apart. */
+export type MarketKline = Kept<typeof marketKline, 'symbol' | 'date' | 'timeStr'>;
+export const MarketKline = recordReader(marketKline, ['symbol', 'date', 'timeStr']);

@@ -1,5 +1,7 @@
-import type { JsonObject } from './json';
-import { readOptionalText, readText } from './read';
+import type { JsonObject } from '../protocol/json';
+import type { RecordOf } from '../protocol/keys';
+import { marketStatus } from '../protocol/records';
+import { readRecord } from './read';
 
 export type MarketState = 'pre' | 'open' | 'break' | 'closed';
 
@@ -8,30 +10,12 @@ function stateOf(text: string): MarketState {
   return 'closed';
 }
 
-/** Where the market stands: its session state, and how fresh the stored data is. */
-export class MarketStatus {
-  constructor(
-    readonly state: MarketState,
-    /** YYYY-MM-DD. */
-    readonly tradingDay: string,
-    /** ISO 8601 with the China offset. */
-    readonly nextOpen: string,
-    /** `generated` for the demo market. */
-    readonly source: string,
-    /** ISO 8601 with the China offset; null for an empty market. */
-    readonly asOf: string | null,
-    /** The source's latest failure; "" when it works. */
-    readonly problem: string,
-  ) {}
+/** Where the market stands: its session state, and how fresh the stored data is; any other state is "closed". */
+export type MarketStatus = Omit<RecordOf<typeof marketStatus>, 'state'> & { readonly state: MarketState };
 
-  static fromJson(json: JsonObject): MarketStatus {
-    return new MarketStatus(
-      stateOf(readText(json, 'state')),
-      readText(json, 'tradingDay'),
-      readText(json, 'nextOpen'),
-      readText(json, 'source'),
-      readOptionalText(json, 'asOf'),
-      readText(json, 'problem'),
-    );
-  }
-}
+export const MarketStatus = {
+  fromJson(json: JsonObject): MarketStatus {
+    const status = readRecord(marketStatus, json);
+    return { ...status, state: stateOf(status.state) };
+  },
+};

@@ -1,25 +1,6 @@
-import type { JsonObject } from './json';
-import { readNumber, readText } from './read';
+import { sectorStockRow } from '../protocol/records';
+import { recordReader, type Kept } from './read';
 
-/** One stock of a hot sector. */
-export class SectorStockRow {
-  constructor(
-    readonly symbol: string,
-    /** The `symbol` when the service gives no name. */
-    readonly name: string,
-    readonly price: number,
-    /** Per cent. */
-    readonly changeRate: number,
-    /** Turnover. */
-    readonly amount: number,
-  ) {}
-
-  static fromJson(json: JsonObject): SectorStockRow {
-    const symbol = readText(json, 'symbol');
-    const name = readText(json, 'name', symbol);
-    const price = readNumber(json, 'price');
-    const changeRate = readNumber(json, 'changeRate');
-    const amount = readNumber(json, 'amount');
-    return new SectorStockRow(symbol, name, price, changeRate, amount);
-  }
-}
+/** One stock of a hot sector; named by its `symbol` when the service gives no name. */
+export type SectorStockRow = Kept<typeof sectorStockRow>;
+export const SectorStockRow = recordReader(sectorStockRow);

@@ -1,21 +1,7 @@
-import type { JsonObject } from './json';
-import { readNumber, readText, readWholeNumber } from './read';
+import { timelinePoint } from '../protocol/records';
+import { recordReader, type Kept } from './read';
 
-/** One intraday point. */
-export class TimelinePoint {
-  constructor(
-    /** The clock time as the service writes it ("09:30"). */
-    readonly time: string,
-    readonly price: number,
-    readonly volume: number,
-  ) {}
-
-  static fromJson(json: JsonObject): TimelinePoint {
-    const time = readText(json, 'time');
-    readWholeNumber(json, 'timeSec');
-    const price = readNumber(json, 'price');
-    const volume = readWholeNumber(json, 'volume');
-    readNumber(json, 'amount');
-    return new TimelinePoint(time, price, volume);
-  }
-}
+/** One intraday point; `time` the clock time as the service writes it ("09:30"). */
+export type TimelinePoint = Kept<typeof timelinePoint, 'timeSec' | 'amount'>;
+export const timelinePointUnkept = ['timeSec', 'amount'] as const;
+export const TimelinePoint = recordReader(timelinePoint, timelinePointUnkept);

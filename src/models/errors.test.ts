@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppException, errorText } from './errors';
-import { FormatException } from './json';
+import { FormatException } from '../protocol/json';
 
 describe('errorText', () => {
   it.each([

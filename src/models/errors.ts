@@ -1,4 +1,4 @@
-import { FormatException } from './json';
+import { FormatException } from '../protocol/json';
 
 /** A failure with a message for the user (a refusal by the service, a failed install): its text form is
  * "Exception: " followed by the message. */

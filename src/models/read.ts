@@ -1,4 +1,5 @@
-import { doubleText, isJsonObject, JsonDouble, type JsonObject, type JsonValue } from './json';
+import { doubleText, isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '../protocol/json';
+import type { Key, RecordOf, Shape } from '../protocol/keys';
 
 // The reading rules of every service record: strict about the kind of a value that is present, lenient about
 // one that is absent or null (which takes the default). A wrong kind fails with a TypeError naming the key.
@@ -102,4 +103,56 @@ export function readObjectList<T>(value: JsonValue | undefined, what: string, re
 export function readListUnderList<T>(data: JsonValue | undefined, read: (json: JsonObject) => T): T[] {
   if (data === undefined || data === null) return [];
   return readObjectList(asObject(data).list, 'list', read);
+}
+
+function readKey(json: JsonObject, key: string, declared: Key, record: Readonly<Record<string, unknown>>): unknown {
+  switch (declared.kind) {
+    case 'list':
+      return readObjectList(json[key], key, (item) => readRecord(declared.of, item));
+    case 'text': {
+      const fallback = declared.orKey === undefined ? '' : record[declared.orKey];
+      return readText(json, key, typeof fallback === 'string' ? fallback : '');
+    }
+    case 'optionalText':
+      return readOptionalText(json, key);
+    case 'textForm':
+      return readTextForm(json, key);
+    case 'number':
+      return readNumber(json, key);
+    case 'wholeNumber':
+      return readWholeNumber(json, key);
+    case 'integer':
+      return readInteger(json, key);
+  }
+}
+
+/** Every key of the shape, in its order; the first one of a wrong kind fails. */
+export function readRecord<S extends Shape>(shape: S, json: JsonObject): RecordOf<S> {
+  const keys = Object.entries(shape);
+  for (const [key, declared] of keys) {
+    if (declared.kind !== 'list' && declared.required === true && present(json, key) === undefined)
+      throw new TypeError(`"${key}" is required`);
+  }
+  const record: Record<string, unknown> = {};
+  for (const [key, declared] of keys) record[key] = readKey(json, key, declared, record);
+  return record as RecordOf<S>;
+}
+
+/** A record as the app keeps it: every key of the shape checked, the `unkept` ones left out. */
+export type Kept<S extends Shape, Unkept extends keyof S = never> = Omit<RecordOf<S>, Unkept>;
+
+/** The record without its `unkept` keys. */
+export function keep<S extends Shape, Unkept extends keyof S>(
+  record: RecordOf<S>,
+  unkept: readonly Unkept[],
+): Kept<S, Unkept> {
+  const dropped: readonly PropertyKey[] = unkept;
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !dropped.includes(key))) as Kept<S, Unkept>;
+}
+
+export function recordReader<S extends Shape, Unkept extends keyof S & string = never>(
+  shape: S,
+  unkept: readonly Unkept[] = [],
+): { fromJson(json: JsonObject): Kept<S, Unkept> } {
+  return { fromJson: (json) => keep(readRecord(shape, json), unkept) };
 }

@@ -8,7 +8,7 @@ import { FundNetValue } from './FundNetValue';
 import { FundRankRow } from './FundRankRow';
 import { HoldingTrade } from './HoldingTrade';
 import { HotSectorRow } from './HotSectorRow';
-import { isJsonObject, parseJson, type JsonObject } from './json';
+import { isJsonObject, parseJson, type JsonObject } from '../protocol/json';
 import { MarketKline } from './MarketKline';
 import { MarketSearchItem } from './MarketSearchItem';
 import { MarketSnapshot } from './MarketSnapshot';
@@ -119,7 +119,10 @@ describe('reading rules', () => {
         '{"symbol": "000001.SH", "date": "2024-03-15", "list": [{"time": "09:30", "timeSec": 34200, "price": 10, "volume": 5.5, "amount": 1}, {"time": "09:31", "price": 10.5}]}',
       ),
     );
-    expect(timeline.list).toEqual([new TimelinePoint('09:30', 10, 5), new TimelinePoint('09:31', 10.5, 0)]);
+    expect(timeline.list).toEqual([
+      { time: '09:30', price: 10, volume: 5 },
+      { time: '09:31', price: 10.5, volume: 0 },
+    ]);
   });
 
   it('keeps a snapshot in full', () => {
@@ -128,24 +131,23 @@ describe('reading rules', () => {
         '{"symbol": "600000.SH", "code": "600000", "name": "浦发银行", "type": "stock", "exchange": "SH", "date": "2024-03-15", "open": 7.1, "close": 7.2, "high": 7.3, "low": 7.0, "volume": 123456, "amount": 8.9e8, "prevClose": 7.15, "change": 0.05, "changeRate": 0.7, "swIndustry": "银行", "swIndustryL2": "股份制银行"}',
       ),
     );
-    expect(snapshot).toEqual(
-      new MarketSnapshot(
-        '600000.SH',
-        '600000',
-        '2024-03-15',
-        7.1,
-        7.2,
-        7.3,
-        7,
-        7.15,
-        0.05,
-        0.7,
-        '银行',
-        '股份制银行',
-        123456,
-        8.9e8,
-      ),
-    );
+    expect(snapshot).toEqual({
+      ...MarketSnapshot.fromJson({}),
+      symbol: '600000.SH',
+      code: '600000',
+      date: '2024-03-15',
+      open: 7.1,
+      close: 7.2,
+      high: 7.3,
+      low: 7,
+      prevClose: 7.15,
+      change: 0.05,
+      changeRate: 0.7,
+      swIndustry: '银行',
+      swIndustryL2: '股份制银行',
+      volume: 123456,
+      amount: 8.9e8,
+    });
   });
 });
 

@@ -8,8 +8,8 @@ import { formatPercent, formatRate, formatSigned } from '../format/numberFormat'
 import { FundHoldings } from '../models/FundHoldings';
 import { FundInfo } from '../models/FundInfo';
 import { FundNetValue } from '../models/FundNetValue';
-import { isJsonObject } from '../models/json';
-import { readListUnderList } from '../models/read';
+import { isJsonObject } from '../protocol/json';
+import { MAX_LIST_RECORDS, readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { ErrorView } from '../widgets/ErrorView';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
@@ -44,9 +44,10 @@ const TABS: SwipeTabList<TabKey> = [
 ];
 
 // The service pages its lists; one page of each is all the screen shows.
-const NET_VALUE_PAGE = 1000;
+// A page as large as the app reads a list answer.
+const NET_VALUE_PAGE = MAX_LIST_RECORDS;
 /** Forty years of trading days at most. */
-const NET_VALUE_PAGES = 10;
+const NET_VALUE_PAGES = 20;
 /** The most points the curve draws; a longer range is thinned evenly for drawing. */
 const NET_VALUE_CHART_POINTS = 250;
 const HOLDINGS_PAGE = 50;
@@ -129,24 +130,28 @@ export function FundDetailPage() {
 
 /** The profile; null for a refusal or a `data` that is no object, which leaves the profile as it was. */
 async function fetchFundInfo(code: string): Promise<FundInfo | null> {
-  const response = await ApiClient.get('/fund/info', { code });
-  return response.code === 0 && isJsonObject(response.data) ? FundInfo.fromJson(response.data) : null;
+  return ApiClient.get('/fund/info', { code }, (response) =>
+    response.code === 0 && isJsonObject(response.data) ? FundInfo.fromJson(response.data) : null,
+  );
 }
 
 /**
- * Every net value, oldest first, read page by page (the service gives at most 1000 a page, newest first) so
+ * Every net value, oldest first, read page by page (newest first, as many a page as one answer may hold) so
  * that 6月, 1年 and 全部 have their whole spans; null as above when the first page fails. A later page that
  * fails ends the reading with the newer values kept.
  */
 async function fetchNetValues(code: string): Promise<FundNetValue[] | null> {
   const values: FundNetValue[] = [];
   for (let page = 1; page <= NET_VALUE_PAGES; page++) {
-    const response = await ApiClient.get('/fund/net-value/list', { code, page, pageSize: NET_VALUE_PAGE });
-    if (response.code !== 0 || !isJsonObject(response.data)) {
+    const read = await ApiClient.get('/fund/net-value/list', { code, page, pageSize: NET_VALUE_PAGE }, (response) =>
+      response.code === 0 && isJsonObject(response.data)
+        ? readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE)
+        : null,
+    );
+    if (read === null) {
       if (page === 1) return null;
       break;
     }
-    const read = readListUnderList(response.data, FundNetValue.fromJson).slice(0, NET_VALUE_PAGE);
     values.push(...read);
     if (read.length < NET_VALUE_PAGE) break;
   }
@@ -162,11 +167,12 @@ async function loadHoldings(
 ): Promise<void> {
   setHoldingsLoading(true);
   try {
-    const response = await ApiClient.get('/fund/holdings/list', { code, page: 1, pageSize: HOLDINGS_PAGE });
-    if (current() && response.code === 0 && isJsonObject(response.data)) {
-      const read = readListUnderList(response.data, FundHoldings.fromJson).slice(0, HOLDINGS_PAGE);
-      setHoldings(sortedHoldings(read));
-    }
+    const read = await ApiClient.get('/fund/holdings/list', { code, page: 1, pageSize: HOLDINGS_PAGE }, (response) =>
+      response.code === 0 && isJsonObject(response.data)
+        ? readListUnderList(response.data, FundHoldings.fromJson).slice(0, HOLDINGS_PAGE)
+        : null,
+    );
+    if (current() && read !== null) setHoldings(sortedHoldings(read));
   } catch {
     // Ignored on purpose: see above.
   } finally {

@@ -6,7 +6,7 @@ import { formatFixed, formatRate } from '../format/numberFormat';
 import type { EndHolding } from '../models/EndHolding';
 import { errorText } from '../models/errors';
 import { HoldingTrade } from '../models/HoldingTrade';
-import { JsonDouble } from '../models/json';
+import { JsonDouble } from '../protocol/json';
 import { readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { DecimalField, decimalValue } from '../widgets/DecimalField';
@@ -64,8 +64,9 @@ function SheetBody({
   /** A failed load keeps what is shown. */
   const loadTrades = useCallback(async () => {
     try {
-      const response = await ApiClient.get('/holding/trades', { symbol: holding.symbol });
-      const list = readListUnderList(response.dataOrThrow(), HoldingTrade.fromJson);
+      const list = await ApiClient.get('/holding/trades', { symbol: holding.symbol }, (response) =>
+        readListUnderList(response.dataOrThrow(), HoldingTrade.fromJson),
+      );
       if (shown()) setTrades(list);
     } catch {
       if (shown()) setTrades((current) => current ?? []);

@@ -15,7 +15,7 @@ import { AppColors, changeColor } from '../config/AppTheme';
 import { formatRate } from '../format/numberFormat';
 import { EndHolding } from '../models/EndHolding';
 import { errorText } from '../models/errors';
-import { JsonDouble } from '../models/json';
+import { JsonDouble } from '../protocol/json';
 import { asObject, readNumber, readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { AddButton } from '../widgets/AddButton';
@@ -48,8 +48,9 @@ export function HoldingsPage() {
   /** The realised profit of every holding, cleared ones included; kept as it was on any failure. */
   const loadRealized = useCallback(async () => {
     try {
-      const response = await ApiClient.get('/holding/summary');
-      const value = readNumber(asObject(response.dataOrThrow()), 'realizedProfit');
+      const value = await ApiClient.get('/holding/summary', undefined, (response) =>
+        readNumber(asObject(response.dataOrThrow()), 'realizedProfit'),
+      );
       if (shown()) setRealized(value);
     } catch {
       // Kept as it was.
@@ -61,9 +62,10 @@ export function HoldingsPage() {
     async ({ current }: LoadScope) => {
       void loadRealized();
       try {
-        const response = await ApiClient.get('/holding/list', { type: 'fund' });
-        if (response.isSuccess) {
-          const list = readObjectList(response.data, 'data', EndHolding.fromJson);
+        const list = await ApiClient.get('/holding/list', { type: 'fund' }, (response) =>
+          response.isSuccess ? readObjectList(response.data, 'data', EndHolding.fromJson) : null,
+        );
+        if (list !== null) {
           if (current()) {
             setHoldings(list);
             setDismissed(new Set());

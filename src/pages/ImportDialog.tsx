@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useShown } from '../navigation/useShown';
 import { errorText } from '../models/errors';
 import type { ImportCounts } from '../models/ImportCounts';
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '../protocol/json';
 import { dataFile } from '../platform/dataFile';
 import { exportData, importSummary, readImportFile, sendImport } from './accountData';
 import { ConfirmButtons } from './ProfileDialogs';

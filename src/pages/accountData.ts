@@ -7,7 +7,7 @@ import {
   stringifyJson,
   type JsonObject,
   type JsonValue,
-} from '../models/json';
+} from '../protocol/json';
 import { asObject } from '../models/read';
 import { dataFile } from '../platform/dataFile';
 import { ApiClient } from '../services/ApiClient';

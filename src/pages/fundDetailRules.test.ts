@@ -15,10 +15,10 @@ import {
   sortedNetValues,
 } from './fundDetailRules';
 
-const nv = (nvTime: string, unitNv = 1) => new FundNetValue(nvTime, unitNv, 0, '');
+const nv = (nvTime: string, unitNv = 1) => FundNetValue.fromJson({ nvTime, unitNv });
 const dates = (values: readonly FundNetValue[]) => values.map((v) => v.nvTime);
 const holding = (holdType: string, holdCode = '600000', holdSymbol = 'SH600000', holdTime = '', holdRatio = 1) =>
-  new FundHoldings(holdCode, 'x', holdSymbol, holdType, holdTime, 0, holdRatio);
+  FundHoldings.fromJson({ holdCode, holdName: 'x', holdSymbol, holdType, holdTime, holdRatio });
 
 describe('_filteredNetValues', () => {
   it.each([

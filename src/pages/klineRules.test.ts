@@ -24,7 +24,15 @@ describe('quote page candles', () => {
 
   it('turns the newest-first list round and computes the indicators', () => {
     const kline = (day: number, close: number) =>
-      new MarketKline(1700000000 + day * 86400, close - 1, close, close + 1, close - 2, 100 * day, 1000 * day);
+      MarketKline.fromJson({
+        time: 1700000000 + day * 86400,
+        open: close - 1,
+        close,
+        high: close + 1,
+        low: close - 2,
+        volume: 100 * day,
+        amount: 1000 * day,
+      });
     const candles = toChartCandles([5, 4, 3, 2, 1].map((day) => kline(day, day)));
     expect(candles.map((c) => c.close)).toEqual([1, 2, 3, 4, 5]);
     expect(candles[0]).toMatchObject({ time: 1700086400000, open: 0, high: 2, low: -1, vol: 100, amount: 1000 });
@@ -33,7 +41,7 @@ describe('quote page candles', () => {
   });
 
   const day = (n: number, low = 9, high = 11, open = 10, close = 10.5) =>
-    new MarketKline(1700000000 + n * 86400, open, close, high, low, 100, 1000);
+    MarketKline.fromJson({ time: 1700000000 + n * 86400, open, close, high, low, volume: 100, amount: 1000 });
 
   it('keeps what is sound of a bad page: sorted, one candle per time, none outside its own range', () => {
     const page = [
@@ -43,7 +51,15 @@ describe('quote page candles', () => {
       day(2, 11, 9), // high below low
       day(4, 10.2), // open below the low
       day(5, 9, 10.4), // close above the high
-      new MarketKline(1700000000 + 6 * 86400, NaN, 10, 11, 9, 100, 1000),
+      MarketKline.fromJson({
+        time: 1700000000 + 6 * 86400,
+        open: NaN,
+        close: 10,
+        high: 11,
+        low: 9,
+        volume: 100,
+        amount: 1000,
+      }),
       day(7),
     ];
     expect(soundKlines(page).map((k) => [(k.time - 1700000000) / 86400, k.high])).toEqual([
@@ -70,7 +86,9 @@ describe('quote page candles', () => {
 
 describe('quote page rules', () => {
   it('keeps the intraday points from 09:27 on, in plain text order', () => {
-    const points = ['', '09:26', '09:27', '09:30', '11:30', '13:00'].map((time) => new TimelinePoint(time, 10, 1));
+    const points = ['', '09:26', '09:27', '09:30', '11:30', '13:00'].map((time) =>
+      TimelinePoint.fromJson({ time, price: 10, volume: 1 }),
+    );
     expect(keptTimelinePoints(points).map((p) => p.time)).toEqual(['09:27', '09:30', '11:30', '13:00']);
   });
 
@@ -80,7 +98,7 @@ describe('quote page rules', () => {
     ['', '股份制银行', '股份制银行'],
     ['', '', ''],
   ])('industries %s and %s read "%s"', (l1, l2, text) => {
-    const snapshot = new MarketSnapshot('600000.SH', '600000', '', 0, 0, 0, 0, 0, 0, 0, l1, l2);
+    const snapshot = MarketSnapshot.fromJson({ symbol: '600000.SH', code: '600000', swIndustry: l1, swIndustryL2: l2 });
     expect(industryText(snapshot)).toBe(text);
   });
 });

@@ -3,7 +3,14 @@ import { MarketStatus, type MarketState } from '../models/MarketStatus';
 import { marketStatusText } from './marketStatusText';
 
 const status = (state: MarketState, source: string, asOf: string | null, problem = '') =>
-  new MarketStatus(state, '2026-12-18', '2026-12-21T09:30:00+08:00', source, asOf, problem);
+  MarketStatus.fromJson({
+    state,
+    tradingDay: '2026-12-18',
+    nextOpen: '2026-12-21T09:30:00+08:00',
+    source,
+    asOf,
+    problem,
+  });
 
 describe('the market status line', () => {
   it.each([

@@ -22,7 +22,8 @@ const recording = () => new RecordingCanvas({ charWidth: CHAR_WIDTH, ascent: ASC
 const SIZE = { width: 358, height: 240 };
 const PLOT = plotOf(SIZE); // L 8, T 16, R 308, B 216
 const fixed4 = (v: number) => v.toFixed(4);
-const series = (...values: number[]) => values.map((v, i) => new FundNetValue(`2024-03-${String(i + 10)}`, v, 0, ''));
+const netValue = (nvTime: string, unitNv: number) => FundNetValue.fromJson({ nvTime, unitNv });
+const series = (...values: number[]) => values.map((v, i) => netValue(`2024-03-${String(i + 10)}`, v));
 
 function paint(values: readonly FundNetValue[], size = SIZE, color = AppColors.rise) {
   const canvas = recording();
@@ -183,7 +184,7 @@ describe('_NetValuePainter', () => {
   });
 
   it('shows a date under the axis from its sixth character, and one under five characters whole', () => {
-    const values = ['2024-03-15 08:00:00', '03-15', '0315'].map((d, i) => new FundNetValue(d, 1 + i / 10, 0, ''));
+    const values = ['2024-03-15 08:00:00', '03-15', '0315'].map((d, i) => netValue(d, 1 + i / 10));
     expect(
       paint(values)
         .texts()
@@ -202,11 +203,7 @@ describe('_NetValuePainter', () => {
 });
 
 describe('the crosshair', () => {
-  const values = [
-    new FundNetValue('2024-03-15 08:00:00', 1, 0, ''),
-    new FundNetValue('2024-03-16', 2, 0, ''),
-    new FundNetValue('2024-03-17', 1.5, 0, ''),
-  ];
+  const values = [netValue('2024-03-15 08:00:00', 1), netValue('2024-03-16', 2), netValue('2024-03-17', 1.5)];
 
   function drawAt(index: number) {
     const canvas = recording();

@@ -1,6 +1,6 @@
 import { serviceOrigin } from '../config/settings';
 import { errorText } from '../models/errors';
-import { JsonDouble, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../models/json';
+import { JsonDouble, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../protocol/json';
 import { asObject, readOptionalText } from '../models/read';
 import { exchange } from '../services/ApiClient';
 import { readStoredToken } from '../services/AuthProvider';

@@ -31,7 +31,7 @@ const ACCENT = '#F0B90B';
 const GRID = '#FFFFFF33';
 
 function series(prices: number[], volumes = prices.map(() => 100)): TimelinePoint[] {
-  return prices.map((price, i) => new TimelinePoint(`09:${String(30 + i).padStart(2, '0')}`, price, volumes[i]));
+  return prices.map((price, i) => ({ time: `09:${String(30 + i).padStart(2, '0')}`, price, volume: volumes[i] }));
 }
 
 function paint(points: TimelinePoint[], prevClose: number, touch: TouchPosition | null = null): RecordingCanvas {

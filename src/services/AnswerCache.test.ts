@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePreferences, resetFakePlatform } from '../testing/fakePlatform';
 import { localService, sendJson } from '../testing/localServer';
+import type { ApiResponse } from '../models/ApiResponse';
 import { AnswerCache, answerCache } from './AnswerCache';
 import { ApiClient, OFFLINE_MESSAGE } from './ApiClient';
 import { offlineStatus } from './offlineStatus';
@@ -11,6 +12,9 @@ vi.mock('../platform/preferences', async () => ({
 
 const server = localService();
 const UNREACHABLE = 'http://127.0.0.1:9';
+
+/** Takes the answer as it is; a real read takes its records. */
+const whole = (answer: ApiResponse) => answer;
 
 /** A load waits for the writes queued before it. */
 const written = () => answerCache.load('');
@@ -29,17 +33,17 @@ beforeEach(async () => {
 describe('reads when the service cannot be reached', () => {
   it('give the last successful answer of the same request, and say since when', async () => {
     server.handle((_request, response) => sendJson(response, { code: 0, message: 'ok', data: { list: [1] } }));
-    await ApiClient.get('/favorite/list', { page: 1 });
+    await ApiClient.get('/favorite/list', { page: 1 }, whole);
     await written();
     unreachable();
-    const kept = await ApiClient.get('/favorite/list', { page: 1 });
+    const kept = await ApiClient.get('/favorite/list', { page: 1 }, whole);
     expect(kept.data).toEqual({ list: [1] });
     expect(offlineStatus.savedAt()).toEqual(expect.any(Number));
     // Another request has nothing kept: the failure is told in plain words.
-    await expect(ApiClient.get('/favorite/list', { page: 2 })).rejects.toThrow('网络连接失败，请检查网络');
+    await expect(ApiClient.get('/favorite/list', { page: 2 }, whole)).rejects.toThrow('网络连接失败，请检查网络');
 
     vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
-    await ApiClient.get('/favorite/list', { page: 1 });
+    await ApiClient.get('/favorite/list', { page: 1 }, whole);
     expect(offlineStatus.savedAt()).toBeNull();
   });
 
@@ -50,9 +54,27 @@ describe('reads when the service cannot be reached', () => {
     ['the account', '/user/info', { code: 0, message: 'ok', data: {} }],
   ])('keep nothing of %s', async (_case, path, envelope) => {
     server.handle((_request, response) => sendJson(response, envelope));
-    await ApiClient.get(path);
+    await ApiClient.get(path, undefined, whole);
     unreachable();
-    await expect(ApiClient.get(path)).rejects.toThrow('网络连接失败，请检查网络');
+    await expect(ApiClient.get(path, undefined, whole)).rejects.toThrow('网络连接失败，请检查网络');
+  });
+
+  it('keep no answer whose records could not be read, and keep the sound one before it', async () => {
+    let data: unknown = { list: [1] };
+    server.handle((_request, response) => sendJson(response, { code: 0, message: 'ok', data }));
+    const readList = (answer: ApiResponse) => {
+      if (!(typeof answer.data === 'object' && answer.data !== null && 'list' in answer.data)) {
+        throw new TypeError('"list" must be a list');
+      }
+      return answer.data.list;
+    };
+    await ApiClient.get('/favorite/list', undefined, readList);
+    await written();
+    data = 5;
+    await expect(ApiClient.get('/favorite/list', undefined, readList)).rejects.toThrow('"list" must be a list');
+    await written();
+    unreachable();
+    await expect(ApiClient.get('/favorite/list', undefined, readList)).resolves.toEqual([1]);
   });
 
   it('keep no answer that arrives after a clear, as at log-out', async () => {
@@ -60,7 +82,7 @@ describe('reads when the service cannot be reached', () => {
     server.handle((_request, response) => {
       answer = () => sendJson(response, { code: 0, message: 'ok', data: 'secret' });
     });
-    const read = ApiClient.get('/holding/list');
+    const read = ApiClient.get('/holding/list', undefined, whole);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await answerCache.clear();
     answer();
@@ -76,7 +98,7 @@ describe('without any network', () => {
     await expect(ApiClient.post('/favorite/add', { symbol: 'x' })).rejects.toThrow(OFFLINE_MESSAGE);
     expect(server.requests).toEqual([]);
     unreachable();
-    await expect(ApiClient.get('/market/hot/sector')).rejects.toThrow(OFFLINE_MESSAGE);
+    await expect(ApiClient.get('/market/hot/sector', undefined, whole)).rejects.toThrow(OFFLINE_MESSAGE);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonDouble } from '../models/json';
+import { JsonDouble } from '../protocol/json';
 import { sendJson, sendText, localService } from '../testing/localServer';
 import { OVERSIZED_ANSWER_MESSAGE } from '../models/errors';
 import { ApiClient, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './ApiClient';

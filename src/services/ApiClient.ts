@@ -1,7 +1,7 @@
 import { serviceOrigin } from '../config/settings';
 import { ApiResponse } from '../models/ApiResponse';
 import { AppException, NETWORK_FAILURE_MESSAGE, OVERSIZED_ANSWER_MESSAGE, TIMEOUT_MESSAGE } from '../models/errors';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../protocol/json';
 import { isOffline } from '../platform/network';
 import { answerCache } from './AnswerCache';
 import { offlineStatus } from './offlineStatus';
@@ -27,10 +27,25 @@ export class ApiClient {
   /** The bearer token of the signed-in user, kept in step by the session store. */
   static token: string | null = null;
 
-  /** A read; when the service cannot be reached, the last successful answer to the same request, if one is kept. */
-  static async get(path: string, params?: Record<string, QueryValue>): Promise<ApiResponse> {
+  /**
+   * A read, handed to `read` for its records; when the service cannot be reached, the last successful answer to the
+   * same request, if one is kept. An answer is kept only once `read` has taken it whole, so a damaged answer never
+   * replaces a sound one.
+   */
+  static get(path: string, params?: Record<string, QueryValue>): Promise<ApiResponse>;
+  static get<T>(
+    path: string,
+    params: Record<string, QueryValue> | undefined,
+    read: (answer: ApiResponse) => T,
+  ): Promise<T>;
+  static async get<T>(
+    path: string,
+    params?: Record<string, QueryValue>,
+    read?: (answer: ApiResponse) => T,
+  ): Promise<T | ApiResponse> {
     const request = params && Object.keys(params).length > 0 ? `${path}?${buildQuery(params)}` : path;
-    const kept = !UNKEPT_READS.test(path);
+    const kept = read !== undefined && !UNKEPT_READS.test(path);
+    const take = (answer: ApiResponse) => (read ? read(answer) : answer);
     const generation = answerCache.generation;
     let body: string;
     try {
@@ -39,12 +54,13 @@ export class ApiClient {
       const answer = kept && error instanceof ServiceUnreached ? await answerCache.load(request) : null;
       if (answer === null) throw error;
       offlineStatus.servedKept(answer.savedAt);
-      return ApiClient._read(answer.body);
+      return take(ApiClient._read(answer.body));
     }
     offlineStatus.reached();
     const answer = ApiClient._read(body);
+    const value = take(answer);
     if (kept && answer.isSuccess) void answerCache.save(request, body, generation);
-    return answer;
+    return value;
   }
 
   static async post(path: string, body: JsonObject): Promise<ApiResponse> {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { EndUser } from '../models/EndUser';
 import { CaptchaRequiredException } from '../models/errors';
-import { isJsonObject } from '../models/json';
+import { isJsonObject } from '../protocol/json';
 import { asObject, readOptionalText } from '../models/read';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';

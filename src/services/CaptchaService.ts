@@ -1,20 +1,16 @@
-import type { JsonObject } from '../models/json';
-import { asObject, readText } from '../models/read';
+import type { JsonObject } from '../protocol/json';
+import { asObject, readRecord } from '../models/read';
+import { captcha } from '../protocol/records';
+import type { RecordOf } from '../protocol/keys';
 import { ApiClient } from './ApiClient';
 
-export interface GraphicCaptcha {
-  captchaId: string;
-  /** The picture in Base64, possibly behind a data-address prefix. */
-  image: string;
-}
+/** `image`: the picture in Base64, possibly behind a data-address prefix. */
+export type GraphicCaptcha = RecordOf<typeof captcha>;
 
 /** The graphic captcha and the e-mail code. Every refusal fails with the service's message. */
 export class CaptchaService {
   static async getGraphicCaptcha(): Promise<GraphicCaptcha> {
-    const data = asObject((await ApiClient.get('/captcha/graphic')).dataOrThrow());
-    const captchaId = readText(data, 'captchaId');
-    const image = readText(data, 'image');
-    return { captchaId, image };
+    return readRecord(captcha, asObject((await ApiClient.get('/captcha/graphic')).dataOrThrow()));
   }
 
   /** `username` travels only with the scene "register". */

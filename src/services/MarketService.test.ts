@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../models/errors';
-import { FormatException } from '../models/json';
+import { FormatException } from '../protocol/json';
 import { sendText, localService } from '../testing/localServer';
 import { MarketService } from './MarketService';
 

@@ -1,7 +1,7 @@
 import { EndFavorite } from '../models/EndFavorite';
 import { FundRankRow } from '../models/FundRankRow';
 import { HotSectorRow } from '../models/HotSectorRow';
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json';
 import { MarketKline } from '../models/MarketKline';
 import { MarketSnapshot } from '../models/MarketSnapshot';
 import { MarketStatus } from '../models/MarketStatus';
@@ -19,63 +19,74 @@ function rowsUnderList<T>(data: JsonValue | undefined, read: (json: JsonObject) 
 /** Quotes, candles, the market lists and the watch list. Every refusal fails with the service's message. */
 export class MarketService {
   static async getSnapshot(symbol: string): Promise<MarketSnapshot> {
-    const response = await ApiClient.get('/market/snapshot', { symbol });
-    return MarketSnapshot.fromJson(asObject(response.dataOrThrow()));
+    return ApiClient.get('/market/snapshot', { symbol }, (response) =>
+      MarketSnapshot.fromJson(asObject(response.dataOrThrow())),
+    );
   }
 
   /** No symbols: an empty list at once, without a request. */
   static async getSnapshots(symbols: readonly string[]): Promise<MarketSnapshot[]> {
     if (symbols.length === 0) return [];
-    const response = await ApiClient.get('/market/snapshot/list', { symbols: symbols.join(',') });
-    return readObjectList(response.dataOrThrow(), 'data', MarketSnapshot.fromJson);
+    return ApiClient.get('/market/snapshot/list', { symbols: symbols.join(',') }, (response) =>
+      readObjectList(response.dataOrThrow(), 'data', MarketSnapshot.fromJson),
+    );
   }
 
   static async getTimelineList(symbol: string): Promise<MarketTimeline> {
-    const response = await ApiClient.get('/market/timeline/list', { symbol });
-    return MarketTimeline.fromJson(asObject(response.dataOrThrow()));
+    return ApiClient.get('/market/timeline/list', { symbol }, (response) =>
+      MarketTimeline.fromJson(asObject(response.dataOrThrow())),
+    );
   }
 
   /** A page of candles of a period (sixty daily candles unless told), in the service's order. */
   static async getKlineList(symbol: string, period = '1day', page = 1, pageSize = 60): Promise<MarketKline[]> {
-    const response = await ApiClient.get('/market/kline/list', { symbol, period, page, pageSize });
-    return readListUnderList(response.dataOrThrow(), MarketKline.fromJson);
+    return ApiClient.get('/market/kline/list', { symbol, period, page, pageSize }, (response) =>
+      readListUnderList(response.dataOrThrow(), MarketKline.fromJson),
+    );
   }
 
   /** The intraday series of the last five trading days, oldest day first. */
   static async getFiveDayTimelines(symbol: string): Promise<MarketTimeline[]> {
-    const response = await ApiClient.get('/market/timeline/days', { symbol });
-    return readListUnderList(response.dataOrThrow(), MarketTimeline.fromJson);
+    return ApiClient.get('/market/timeline/days', { symbol }, (response) =>
+      readListUnderList(response.dataOrThrow(), MarketTimeline.fromJson),
+    );
   }
 
   static async getMarketStatus(): Promise<MarketStatus> {
-    const response = await ApiClient.get('/market/status');
-    return MarketStatus.fromJson(asObject(response.dataOrThrow()));
+    return ApiClient.get('/market/status', undefined, (response) =>
+      MarketStatus.fromJson(asObject(response.dataOrThrow())),
+    );
   }
 
   static async getHotSector(): Promise<HotSectorRow[]> {
-    const response = await ApiClient.get('/market/hot/sector');
-    return rowsUnderList(response.dataOrThrow(), HotSectorRow.fromJson);
+    return ApiClient.get('/market/hot/sector', undefined, (response) =>
+      rowsUnderList(response.dataOrThrow(), HotSectorRow.fromJson),
+    );
   }
 
   static async getHotSectorStocks(sector: string): Promise<SectorStockRow[]> {
-    const response = await ApiClient.get('/market/hot/sector/stocks', { sector, limit: 200 });
-    return rowsUnderList(response.dataOrThrow(), SectorStockRow.fromJson);
+    return ApiClient.get('/market/hot/sector/stocks', { sector, limit: 200 }, (response) =>
+      rowsUnderList(response.dataOrThrow(), SectorStockRow.fromJson),
+    );
   }
 
   static async getHotSectorFunds(sector: string): Promise<SectorFundRow[]> {
-    const response = await ApiClient.get('/market/hot/sector/funds', { sector, limit: 20 });
-    return rowsUnderList(response.dataOrThrow(), SectorFundRow.fromJson);
+    return ApiClient.get('/market/hot/sector/funds', { sector, limit: 20 }, (response) =>
+      rowsUnderList(response.dataOrThrow(), SectorFundRow.fromJson),
+    );
   }
 
   static async getFundRank(): Promise<FundRankRow[]> {
-    const response = await ApiClient.get('/market/fund/rank', { days: 30, limit: 5 });
-    return rowsUnderList(response.dataOrThrow(), FundRankRow.fromJson);
+    return ApiClient.get('/market/fund/rank', { days: 30, limit: 5 }, (response) =>
+      rowsUnderList(response.dataOrThrow(), FundRankRow.fromJson),
+    );
   }
 
   /** Both kinds of entries, in the service's order. */
   static async getFavoriteList(): Promise<EndFavorite[]> {
-    const response = await ApiClient.get('/favorite/list');
-    return readObjectList(response.dataOrThrow(), 'data', EndFavorite.fromJson);
+    return ApiClient.get('/favorite/list', undefined, (response) =>
+      readObjectList(response.dataOrThrow(), 'data', EndFavorite.fromJson),
+    );
   }
 
   static async addFavorite(symbol: string, type: string): Promise<void> {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppVersion } from '../models/AppVersion';
 import { localService, sendText, startLocalServer } from '../testing/localServer';
 import { ApiClient } from './ApiClient';
 import { VersionService } from './VersionService';
@@ -23,9 +22,14 @@ describe('checkLatest', () => {
     answerWith(
       '{"code":0,"message":"ok","data":{"version":"1.2.0","versionCode":17,"downloadUrl":"https://x/a.apk","forceUpdate":2,"changelog":"修复","platform":"android"}}',
     );
-    await expect(VersionService.checkLatest()).resolves.toEqual(
-      new AppVersion('1.2.0', 17, 'https://x/a.apk', 2, '修复'),
-    );
+    await expect(VersionService.checkLatest()).resolves.toEqual({
+      version: '1.2.0',
+      versionCode: 17,
+      downloadUrl: 'https://x/a.apk',
+      forceUpdate: 2,
+      changelog: '修复',
+      sha256: '',
+    });
     expect(server.requests[0].url).toBe('/end/app/version?platform=android');
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });

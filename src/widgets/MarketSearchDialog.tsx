@@ -29,8 +29,9 @@ const SEARCH_PAUSE_MS = 300;
 /** The hits for a keyword; a refusal or any failure is simply no hits. */
 async function search(keyword: string, type: SearchKind): Promise<MarketSearchItem[]> {
   try {
-    const response = await ApiClient.get('/market/search', { keyword, type });
-    return response.isSuccess ? readObjectList(response.data, 'data', MarketSearchItem.fromJson) : [];
+    return await ApiClient.get('/market/search', { keyword, type }, (response) =>
+      response.isSuccess ? readObjectList(response.data, 'data', MarketSearchItem.fromJson) : [],
+    );
   } catch {
     return [];
   }

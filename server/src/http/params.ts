@@ -1,7 +1,8 @@
+import { symbolPattern } from '../../../src/protocol/bodies.js';
 import { refuse } from './envelope.js';
 
 /** Query values arrive as texts; these schemas check their form before a handler sees them. */
-export const symbolSchema = { type: 'string', pattern: '^[0-9A-Za-z.]{1,20}$' } as const;
+export const symbolSchema = { type: 'string', pattern: symbolPattern } as const;
 export const wholeSchema = { type: 'string', pattern: '^[0-9]{1,7}$' } as const;
 export const textSchema = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 

@@ -1,5 +1,6 @@
-import type { Quote } from '../market/marketData.js';
-import { quoteFields } from '../market/records.js';
+import type { Quote } from '../market/quote.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { endHolding } from '../../../src/protocol/records.js';
 import { averagePrice, divideRounded, fromUnits, toUnits, type Position } from './ledger.js';
 
 const moneyPerCent = 1_000_000n;
@@ -10,7 +11,14 @@ const cents = (money: bigint): bigint => divideRounded(money, moneyPerCent);
  * `EndHolding`: value, cost and profit at the latest price or net value, to the cent; the day's profit only when
  * that net value is of the latest trading day (`dayPending` 1 until then).
  */
-export function holdingJson(id: number, type: string, position: Position, q: Quote, accNv: number, tradingDay: string) {
+export function holdingJson(
+  id: number,
+  type: string,
+  position: Position,
+  q: Quote,
+  accNv: number,
+  tradingDay: string,
+): RecordOf<typeof endHolding> {
   const close = toUnits(q.close);
   const marketValue = cents(position.count * close);
   const totalCost = cents(position.cost);
@@ -19,21 +27,11 @@ export function holdingJson(id: number, type: string, position: Position, q: Quo
   // A market generated ahead of the opening already holds today's values.
   const upToDate = q.date >= tradingDay;
   return {
+    ...q,
     id: String(id),
-    symbol: q.symbol,
-    ...quoteFields(q),
     type,
     holdCount: fromUnits(position.count),
     costPrice: fromUnits(averagePrice(position)),
-    open: q.open,
-    close: q.close,
-    high: q.high,
-    low: q.low,
-    volume: q.volume,
-    amount: q.amount,
-    prevClose: q.prevClose,
-    change: q.change,
-    changeRate: q.changeRate,
     marketValue: yuan(marketValue),
     totalCost: yuan(totalCost),
     profit: yuan(profit),

@@ -111,20 +111,17 @@ export async function recordTrades(trx: Kysely<Database>, userId: number, trades
   for (const [symbol, added] of bySymbol) {
     const existing = await tradesOf(trx, userId, symbol);
     const nextId = existing.reduce((max, row) => Math.max(max, row.id), 0) + 1;
-    const candidate: TradeRow[] = [
-      ...existing,
-      ...added.map((t, i) => ({
-        id: nextId + i,
-        user_id: userId,
-        symbol,
-        type: t.type,
-        side: t.side,
-        date: t.date,
-        count: Number(t.count),
-        price: Number(t.price),
-        created_at: now,
-      })),
-    ];
+    const rows = added.map((t) => ({
+      user_id: userId,
+      symbol,
+      type: t.type,
+      side: t.side,
+      date: t.date,
+      count: Number(t.count),
+      price: Number(t.price),
+      created_at: now,
+    }));
+    const candidate: TradeRow[] = [...existing, ...rows.map((row, i) => ({ ...row, id: nextId + i }))];
     let position: Position;
     try {
       position = replayRows(candidate).position;
@@ -133,21 +130,7 @@ export async function recordTrades(trx: Kysely<Database>, userId: number, trades
       throw error;
     }
     if (position.count > maxCount) throw refuse.badRequest('持仓数量超出范围');
-    await trx
-      .insertInto('trades')
-      .values(
-        added.map((t) => ({
-          user_id: userId,
-          symbol,
-          type: t.type,
-          side: t.side,
-          date: t.date,
-          count: Number(t.count),
-          price: Number(t.price),
-          created_at: now,
-        })),
-      )
-      .execute();
+    await trx.insertInto('trades').values(rows).execute();
     await keepHoldingInStep(trx, userId, symbol, added[0]?.type ?? 'fund', position, now);
   }
 }

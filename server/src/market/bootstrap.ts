@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { MarketSource, Settings } from '../config.js';
+import type { Settings } from '../config.js';
 import { watchChange } from '../db/changes.js';
 import type { Store } from '../db/database.js';
 import { todayInChina } from './calendar.js';
@@ -10,15 +10,10 @@ import { MarketData } from './marketData.js';
 import { readHolidays, TradingCalendar } from './tradingCalendar.js';
 import { TushareClient } from './tushare/client.js';
 import { TushareSource } from './tushare/source.js';
+import type { SourceStatus } from './sourceStatus.js';
 
 /** Imports and sources in other processes show within this. */
 const reloadIntervalMs = 1000;
-
-/** What the status answer tells of the source: its name, and its latest failure ("" when it works). */
-export interface SourceStatus {
-  name: MarketSource;
-  problem: string;
-}
 
 export interface MarketRuntime {
   market: MarketData;

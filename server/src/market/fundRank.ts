@@ -1,12 +1,9 @@
 import type { Context } from '../context.js';
 import { round } from './random.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { fundRankRow } from '../../../src/protocol/records.js';
 
-export interface FundRankRow {
-  code: string;
-  name: string;
-  changeRate: number;
-  unitNv: number;
-}
+export type FundRankRow = RecordOf<typeof fundRankRow>;
 
 function daysBefore(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) - days * 86400000).toISOString().slice(0, 10);

@@ -1,15 +1,11 @@
 import { chinaTime } from './calendar.js';
 import type { DayPrices } from '../db/schema.js';
-import type { SecurityType } from './marketData.js';
+import type { SecurityType } from './quote.js';
 import { Random, round } from './random.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { timelinePoint } from '../../../src/protocol/records.js';
 
-export interface TimelinePoint {
-  time: string;
-  timeSec: number;
-  price: number;
-  volume: number;
-  amount: number;
-}
+export type TimelinePoint = RecordOf<typeof timelinePoint>;
 
 function clock(minutes: number): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { SecurityType } from './marketData.js';
+import type { SecurityType } from './quote.js';
 import { minuteDays, type MinuteFill } from './minuteDays.js';
 import { aggregateDays, aggregateMinutes, isMinutePeriod, type PeriodCandle, type Period } from './periods.js';
 

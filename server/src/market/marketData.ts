@@ -3,46 +3,7 @@ import type { Database, DayPrices } from '../db/schema.js';
 import { chinaTime } from './calendar.js';
 import { round } from './random.js';
 import { Sectors } from './sectors.js';
-
-export type SecurityType = 'index' | 'stock' | 'fund';
-
-/** A security or fund with its latest quote, derived from its two latest candles or net values. */
-export interface Quote extends DayPrices {
-  symbol: string;
-  code: string;
-  name: string;
-  type: SecurityType;
-  exchange: string;
-  industry: string;
-  level: string;
-  date: string;
-  prevClose: number;
-  change: number;
-  changeRate: number;
-}
-
-export interface FundProfile {
-  code: string;
-  name: string;
-  fullName: string;
-  category: string;
-  company: string;
-  manager: string;
-  riskLevel: string;
-  redStatus: string;
-  status: number;
-}
-
-export interface ReportHolding {
-  code: string;
-  holdCode: string;
-  holdSymbol: string;
-  holdName: string;
-  holdType: string;
-  holdTime: string;
-  holdCount: number;
-  holdRatio: number;
-}
+import type { FundProfile, Quote, ReportHolding } from './quote.js';
 
 interface Snapshot {
   quotes: ReadonlyMap<string, Quote>;

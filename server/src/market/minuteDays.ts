@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import { chinaTime } from './calendar.js';
 import { marketMetaKey } from './generate.js';
 import { intradaySeries } from './intraday.js';
-import type { SecurityType } from './marketData.js';
+import type { SecurityType } from './quote.js';
 import type { StoredBar } from './periods.js';
 
 /** A trading day's minute bars, oldest first. */

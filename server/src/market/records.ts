@@ -1,64 +1,14 @@
-import type { Quote } from './marketData.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { marketSearchItem, marketSnapshot } from '../../../src/protocol/records.js';
+import type { Quote } from './quote.js';
 
-/** `MarketSnapshot` */
-export function snapshotJson(q: Quote) {
-  return {
-    symbol: q.symbol,
-    code: q.code,
-    name: q.name,
-    type: q.type,
-    exchange: q.exchange,
-    date: q.date,
-    open: q.open,
-    close: q.close,
-    high: q.high,
-    low: q.low,
-    volume: q.volume,
-    amount: q.amount,
-    prevClose: q.prevClose,
-    change: q.change,
-    changeRate: q.changeRate,
-    swIndustry: q.industry,
-    swIndustryL2: q.level,
-  };
+// A quote carries the protocol's quote keys under their own names; the response schemas write only the keys
+// of each record.
+
+export function snapshotJson(q: Quote): RecordOf<typeof marketSnapshot> {
+  return { ...q, swIndustry: q.industry, swIndustryL2: q.level };
 }
 
-/** `MarketSearchItem` */
-export function searchItemJson(q: Quote) {
-  return {
-    symbol: q.symbol,
-    code: q.code,
-    name: q.name,
-    type: q.type,
-    exchange: q.exchange,
-    date: q.date,
-    price: q.close,
-    prevClose: q.prevClose,
-    change: q.change,
-    changeRate: q.changeRate,
-  };
-}
-
-/** The quote part of a watch-list entry or a holding. */
-export function quoteFields(q: Quote) {
-  return { code: q.code, name: q.name, exchange: q.exchange, date: q.date };
-}
-
-/** `MarketStatus` */
-export function marketStatusJson(status: {
-  state: string;
-  tradingDay: string;
-  nextOpen: string;
-  source: string;
-  asOf: string | null;
-  problem: string;
-}) {
-  return {
-    state: status.state,
-    tradingDay: status.tradingDay,
-    nextOpen: status.nextOpen,
-    source: status.source,
-    asOf: status.asOf,
-    problem: status.problem,
-  };
+export function searchItemJson(q: Quote): RecordOf<typeof marketSearchItem> {
+  return { ...q, price: q.close };
 }

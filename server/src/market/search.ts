@@ -1,4 +1,5 @@
-import type { MarketData, Quote } from './marketData.js';
+import type { MarketData } from './marketData.js';
+import type { Quote } from './quote.js';
 
 /** Lower is better: exact code, code or symbol prefix, name prefix, name anywhere. */
 function rank(q: Quote, keyword: string): number | undefined {

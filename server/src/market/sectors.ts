@@ -1,14 +1,9 @@
 import { round } from './random.js';
-import type { Quote, ReportHolding } from './marketData.js';
+import type { Quote, ReportHolding } from './quote.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { hotSectorRow, sectorFundRow } from '../../../src/protocol/records.js';
 
-export interface HotSector {
-  sector: string;
-  changeRate: number;
-  stockCount: number;
-  topStock: string;
-  topSymbol: string;
-  topRate: number;
-}
+export type HotSector = RecordOf<typeof hotSectorRow>;
 
 /** Sectors whose shares rose by more than this, on average, are hot. */
 const hotThreshold = 5;
@@ -62,11 +57,7 @@ export class Sectors {
   }
 
   /** Funds by the share of their latest report held in the sector's stocks. */
-  funds(
-    sector: string,
-  ):
-    | { code: string; name: string; totalRatio: number; holdCount: number; latestNv: number; latestNvTime: string }[]
-    | undefined {
+  funds(sector: string): RecordOf<typeof sectorFundRow>[] | undefined {
     const stocks = this.members.get(sector);
     if (stocks === undefined) return undefined;
     const symbols = new Set(stocks.map((s) => s.symbol));

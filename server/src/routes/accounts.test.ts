@@ -17,7 +17,8 @@ interface EndUser {
   avatar: string;
 }
 
-describe('registration and sign-in', () => {
+// Every sign-in hashes a password on purpose slowly; on a busy machine a test of many takes seconds.
+describe('registration and sign-in', { timeout: 30_000 }, () => {
   it('registers with a mailed code, signs in, and changes profile and password', async () => {
     const token = await register(server, 'alice_01', 'alice@example.com');
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);

@@ -8,63 +8,15 @@ import * as rules from '../auth/rules.js';
 import { assertAvailable, createUser, signIn, userByEmail, userByName } from '../auth/users.js';
 import type { ContextOptions } from '../context.js';
 import { Codes, ok, Refusal, refuse } from '../http/envelope.js';
+import {
+  emailCodeBody,
+  loginBody,
+  registerBody,
+  resetPasswordBody,
+  type BodyOf,
+} from '../../../src/protocol/bodies.js';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const bodies = {
-  login: {
-    type: 'object',
-    required: ['username', 'password'],
-    properties: { username: text(100), password: text(200), captchaId: text(64), captchaCode: text(20) },
-  },
-  register: {
-    type: 'object',
-    required: ['username', 'email', 'password', 'emailCode'],
-    properties: { username: text(100), email: text(200), password: text(200), emailCode: text(20) },
-  },
-  reset: {
-    type: 'object',
-    required: ['email', 'emailCode', 'password'],
-    properties: { email: text(200), emailCode: text(20), password: text(200) },
-  },
-  emailCode: {
-    type: 'object',
-    required: ['email', 'captchaId', 'captchaCode', 'scene'],
-    properties: {
-      email: text(200),
-      captchaId: text(64),
-      captchaCode: text(20),
-      scene: { type: 'string', enum: ['register', 'reset_password'] },
-      username: text(100),
-    },
-  },
-} as const;
-
-interface LoginBody {
-  username: string;
-  password: string;
-  /** Needed once a name has failed a few times. */
-  captchaId?: string;
-  captchaCode?: string;
-}
-interface RegisterBody {
-  username: string;
-  email: string;
-  password: string;
-  emailCode: string;
-}
-interface ResetBody {
-  email: string;
-  emailCode: string;
-  password: string;
-}
-interface EmailCodeBody {
-  email: string;
-  captchaId: string;
-  captchaCode: string;
-  scene: Scene;
-  username?: string;
-}
+type LoginBody = BodyOf<typeof loginBody>;
 
 const subjects: Record<Scene, string> = {
   register: 'Pelquora 注册验证码',
@@ -93,7 +45,7 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     }
   };
 
-  app.post<{ Body: LoginBody }>('/login', { schema: { body: bodies.login }, config: limited }, async (request) => {
+  app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody.schema }, config: limited }, async (request) => {
     const name = request.body.username.trim();
     if (name === '' || request.body.password === '') throw refuse.badRequest('请输入用户名和密码');
     if (await throttle.begin(name)) await assertCaptcha(request.body);
@@ -113,9 +65,9 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
 
   const codeRefusals = { void: '邮箱验证码已失效，请重新获取', wrong: '邮箱验证码错误' } as const;
 
-  app.post<{ Body: RegisterBody }>(
+  app.post<{ Body: BodyOf<typeof registerBody> }>(
     '/register',
-    { schema: { body: bodies.register }, config: limited },
+    { schema: { body: registerBody.schema }, config: limited },
     async (request) => {
       const name = rules.username(request.body.username);
       const address = rules.email(request.body.email);
@@ -129,8 +81,8 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     },
   );
 
-  const resetRoute = { schema: { body: bodies.reset }, config: limited };
-  app.post<{ Body: ResetBody }>('/user/reset-password', resetRoute, async (request) => {
+  const resetRoute = { schema: { body: resetPasswordBody.schema }, config: limited };
+  app.post<{ Body: BodyOf<typeof resetPasswordBody> }>('/user/reset-password', resetRoute, async (request) => {
     const address = rules.email(request.body.email);
     const code = rules.emailCode(request.body.emailCode);
     const password = rules.password(request.body.password, '新密码');
@@ -148,8 +100,8 @@ export const authRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
 
   app.get('/captcha/graphic', { config: limited }, async () => ok(await createCaptcha(db, context.captchaPool)));
 
-  const emailCodeRoute = { schema: { body: bodies.emailCode }, config: limited };
-  app.post<{ Body: EmailCodeBody }>('/captcha/email', emailCodeRoute, async (request) => {
+  const emailCodeRoute = { schema: { body: emailCodeBody.schema }, config: limited };
+  app.post<{ Body: BodyOf<typeof emailCodeBody> }>('/captcha/email', emailCodeRoute, async (request) => {
     const { scene, captchaId, captchaCode } = request.body;
     const address = rules.email(request.body.email);
     if (captchaId.trim() === '' || captchaCode.trim() === '') throw refuse.badRequest('请输入图形验证码');

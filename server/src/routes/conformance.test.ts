@@ -2,172 +2,25 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The app's own JSON reader: it keeps whether a number was written with a fraction, which its strict readers check.
-import { isJsonObject, JsonDouble, parseJson, type JsonValue } from '../../../src/models/json.js';
+import { answers, pagingKeys, type Answer } from '../../../src/protocol/answers.js';
+import { isJsonObject, JsonDouble, parseJson, type JsonValue } from '../../../src/protocol/json.js';
+import type { Key, Shape } from '../../../src/protocol/keys.js';
+import { envelope } from '../../../src/protocol/records.js';
 import { captchaId, mailedCode, register } from '../testing/accounts.js';
-import { dataOf, startTestServer, type TestServer } from '../testing/testServer.js';
+import { buildTestApp, headers, type TestApp } from '../testing/testApp.js';
+import { dataOf } from '../testing/testServer.js';
 
-// Every answer the app reads, key by key with the kind its readers accept: a text, an integer (a JSON number
+// Every answer the app reads, key by key with the kind its records declare: a text, an integer (a JSON number
 // written without fraction) or a number. Whole numbers (volumes, counts) are integers on the service's side too.
-type Kind = 'text' | 'integer' | 'number';
-type Shape = Readonly<Record<string, Kind>>;
 
-const MarketSnapshot: Shape = {
-  symbol: 'text',
-  code: 'text',
-  name: 'text',
-  type: 'text',
-  exchange: 'text',
-  date: 'text',
-  open: 'number',
-  close: 'number',
-  high: 'number',
-  low: 'number',
-  volume: 'integer',
-  amount: 'number',
-  prevClose: 'number',
-  change: 'number',
-  changeRate: 'number',
-  swIndustry: 'text',
-  swIndustryL2: 'text',
-};
-const MarketKline: Shape = {
-  symbol: 'text',
-  date: 'text',
-  time: 'integer',
-  timeStr: 'text',
-  open: 'number',
-  close: 'number',
-  high: 'number',
-  low: 'number',
-  volume: 'integer',
-  amount: 'number',
-};
-const TimelinePoint: Shape = { time: 'text', timeSec: 'integer', price: 'number', volume: 'integer', amount: 'number' };
-const MarketSearchItem: Shape = {
-  symbol: 'text',
-  code: 'text',
-  name: 'text',
-  type: 'text',
-  exchange: 'text',
-  date: 'text',
-  price: 'number',
-  prevClose: 'number',
-  change: 'number',
-  changeRate: 'number',
-};
-const EndFavorite: Shape = {
-  id: 'text',
-  symbol: 'text',
-  code: 'text',
-  name: 'text',
-  type: 'text',
-  exchange: 'text',
-  date: 'text',
-  close: 'number',
-  prevClose: 'number',
-  change: 'number',
-  changeRate: 'number',
-};
-const EndHolding: Shape = {
-  id: 'text',
-  symbol: 'text',
-  code: 'text',
-  name: 'text',
-  type: 'text',
-  exchange: 'text',
-  holdCount: 'number',
-  costPrice: 'number',
-  date: 'text',
-  open: 'number',
-  close: 'number',
-  high: 'number',
-  low: 'number',
-  volume: 'integer',
-  amount: 'number',
-  prevClose: 'number',
-  change: 'number',
-  changeRate: 'number',
-  marketValue: 'number',
-  totalCost: 'number',
-  profit: 'number',
-  profitRate: 'number',
-  unitNv: 'number',
-  accNv: 'number',
-  dayProfit: 'number',
-  dayPending: 'integer',
-  realizedProfit: 'number',
-};
-const HoldingTrade: Shape = {
-  id: 'text',
-  symbol: 'text',
-  date: 'text',
-  side: 'text',
-  count: 'number',
-  price: 'number',
-  amount: 'number',
-  realizedProfit: 'number',
-};
-const FundHoldings: Shape = {
-  code: 'text',
-  holdCode: 'text',
-  holdName: 'text',
-  holdSymbol: 'text',
-  holdType: 'text',
-  holdTime: 'text',
-  holdCount: 'integer',
-  holdRatio: 'number',
-};
-const FundInfo: Shape = {
-  code: 'text',
-  name: 'text',
-  fullName: 'text',
-  fundCategoryName: 'text',
-  fundCompanyName: 'text',
-  fundManagerName: 'text',
-  fundRiskLevel: 'text',
-  status: 'integer',
-};
-const FundNetValue: Shape = { code: 'text', nvTime: 'text', unitNv: 'number', accNv: 'number', redStatus: 'text' };
-const HotSectorRow: Shape = {
-  sector: 'text',
-  changeRate: 'number',
-  stockCount: 'integer',
-  topStock: 'text',
-  topSymbol: 'text',
-  topRate: 'number',
-};
-const SectorStockRow: Shape = { symbol: 'text', name: 'text', price: 'number', changeRate: 'number', amount: 'number' };
-const SectorFundRow: Shape = {
-  code: 'text',
-  name: 'text',
-  totalRatio: 'number',
-  holdCount: 'integer',
-  latestNv: 'number',
-  latestNvTime: 'text',
-};
-const FundRankRow: Shape = { code: 'text', name: 'text', changeRate: 'number', unitNv: 'number' };
-const EndUser: Shape = { token: 'text', userId: 'text', username: 'text', nickname: 'text', avatar: 'text' };
-const Profile: Shape = { userId: 'text', username: 'text', nickname: 'text', avatar: 'text' };
-const AppVersion: Shape = {
-  platform: 'text',
-  version: 'text',
-  versionCode: 'integer',
-  downloadUrl: 'text',
-  forceUpdate: 'integer',
-  changelog: 'text',
-};
-const MarketStatus: Shape = {
-  state: 'text',
-  tradingDay: 'text',
-  nextOpen: 'text',
-  source: 'text',
-  asOf: 'text',
-  problem: 'text',
-};
-const Captcha: Shape = { captchaId: 'text', image: 'text' };
+/** The route's answer as the protocol declares it, or nothing read. */
+type Expected = Answer | { unread: true };
 
-/** What `data` must be: one record, a list of records, records under `list` (beside paging keys), or nothing read. */
-type Answer = { object: Shape } | { array: Shape } | { underList: Shape } | { timeline: true } | { unread: true };
+const answerOf = (route: string): Answer => {
+  const answer = answers[route];
+  if (answer === undefined) throw new Error(`${route} answers no record`);
+  return answer;
+};
 
 function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
@@ -177,34 +30,55 @@ function kindOf(value: JsonValue): string {
   return typeof value === 'object' ? 'object' : typeof value;
 }
 
+const expectedKind = (key: Key): string =>
+  key.kind === 'list'
+    ? 'a list'
+    : key.kind === 'text' || key.kind === 'textForm' || key.kind === 'optionalText'
+      ? 'a text'
+      : key.kind === 'number'
+        ? 'a number'
+        : 'an integer';
+
+function conforms(found: JsonValue, key: Key): boolean {
+  if (key.kind === 'list') return Array.isArray(found);
+  if (key.kind === 'text' || key.kind === 'textForm') return typeof found === 'string';
+  if (key.kind === 'optionalText') return typeof found === 'string' || found === null;
+  if (key.kind === 'number') return typeof found === 'number' || found instanceof JsonDouble;
+  return typeof found === 'number';
+}
+
 /** The kinds that differ from the shape, as "key: found" lines; empty when the record conforms. */
 function mismatches(value: JsonValue, shape: Shape): string[] {
   if (!isJsonObject(value)) return [`not an object but ${kindOf(value)}`];
   const problems = Object.keys(value)
     .filter((key) => !(key in shape))
     .map((key) => `${key}: not a key of the record`);
-  for (const [key, kind] of Object.entries(shape)) {
-    const found = key in value ? value[key] : undefined;
+  for (const [name, key] of Object.entries(shape)) {
+    const found = name in value ? value[name] : undefined;
     if (found === undefined) {
-      problems.push(`${key}: absent`);
-      continue;
+      if (key.kind === 'list' || key.omittable !== true) problems.push(`${name}: absent`);
+    } else if (!conforms(found, key)) {
+      problems.push(`${name}: ${kindOf(found)}, not ${expectedKind(key)}`);
+    } else if (key.kind === 'list' && Array.isArray(found)) {
+      problems.push(...firstBad(found, key.of).map((p) => `${name}${p}`));
     }
-    const ok =
-      kind === 'text'
-        ? typeof found === 'string'
-        : kind === 'integer'
-          ? typeof found === 'number'
-          : typeof found === 'number' || found instanceof JsonDouble;
-    if (!ok) problems.push(`${key}: ${kindOf(found)}, not ${kind === 'integer' ? 'an integer' : `a ${kind}`}`);
   }
   return problems;
+}
+
+/** The problems of the first bad record of a list. */
+function firstBad(list: readonly JsonValue[], shape: Shape): string[] {
+  for (const [i, record] of list.entries()) {
+    const bad = mismatches(record, shape);
+    if (bad.length > 0) return bad.map((p) => `[${i}] ${p}`);
+  }
+  return [];
 }
 
 function records(
   data: JsonValue | undefined,
   answer: Answer,
 ): { list: JsonValue[]; shape: Shape } | { problems: string[] } {
-  if ('unread' in answer) return { list: [], shape: {} };
   if (data === undefined) return { problems: ['no data'] };
   if ('object' in answer) return { list: [data], shape: answer.object };
   if ('array' in answer)
@@ -213,42 +87,38 @@ function records(
       : { problems: [`data is ${kindOf(data)}, not a list`] };
   if (!isJsonObject(data) || !Array.isArray(data.list))
     return { problems: ['data is no object with a list under "list"'] };
-  if ('timeline' in answer) {
-    // `MarketTimeline` is a record itself: its points under `list`, beside its symbol and date.
-    const { list, ...outer } = data;
-    const problems = mismatches(outer, { symbol: 'text', date: 'text' });
-    return problems.length > 0 ? { problems } : { list, shape: TimelinePoint };
-  }
-  const extra = Object.keys(data).filter((key) => !['list', 'page', 'pageSize', 'total'].includes(key));
+  const keys: readonly string[] = ['list', ...pagingKeys];
+  const extra = Object.keys(data).filter((key) => !keys.includes(key));
   return extra.length > 0
     ? { problems: extra.map((key) => `data.${key}: not a paging key`) }
     : { list: data.list, shape: answer.underList };
 }
 
 /** Problems of one raw answer body: the envelope, then every record in it (the first bad one of each list). */
-function conformance(body: string, answer: Answer): string[] {
-  const envelope = parseJson(body);
-  if (!isJsonObject(envelope)) return ['the body is no object'];
-  const problems = mismatches({ code: envelope.code, message: envelope.message }, { code: 'integer', message: 'text' });
-  if (envelope.code !== 0) return [...problems, `refused: ${String(envelope.message)}`];
-  const found = records(envelope.data, answer);
+function conformance(body: string, expected: Expected): string[] {
+  const answer = parseJson(body);
+  if (!isJsonObject(answer)) return ['the body is no object'];
+  const problems = mismatches({ code: answer.code, message: answer.message }, envelope);
+  if (answer.code !== 0) return [...problems, `refused: ${String(answer.message)}`];
+  if ('unread' in expected) return problems;
+  const found = records(answer.data, expected);
   if ('problems' in found) return [...problems, ...found.problems];
-  if (!('unread' in answer) && found.list.length === 0) problems.push('no record to check');
-  for (const [i, record] of found.list.entries()) {
-    const bad = mismatches(record, found.shape);
-    if (bad.length > 0) return [...problems, ...bad.map((p) => `[${i}] ${p}`)];
-  }
-  return problems;
+  if (found.list.length === 0) problems.push('no record to check');
+  return [...problems, ...firstBad(found.list, found.shape)];
 }
 
-let server: TestServer;
+let server: TestApp;
 let token: string;
 let releases: string;
 
+/** The answer's body exactly as the service wrote it. */
 async function raw(path: string, body?: unknown, bearer: string = token): Promise<string> {
-  const init: RequestInit = { headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' } };
-  if (body !== undefined) Object.assign(init, { method: 'POST', body: JSON.stringify(body) });
-  return (await fetch(`${server.base}/end${path}`, init)).text();
+  const url = `/end${path}`;
+  const answer =
+    body === undefined
+      ? await server.app.inject({ url, headers: headers(bearer) })
+      : await server.app.inject({ method: 'POST', url, headers: headers(bearer), payload: JSON.stringify(body) });
+  return answer.body;
 }
 
 beforeAll(async () => {
@@ -259,7 +129,7 @@ beforeAll(async () => {
       { version: '1.1.0', versionCode: 17, downloadUrl: 'https://example.com/p.apk', changelog: '修复' },
     ]),
   );
-  server = await startTestServer({
+  server = await buildTestApp({
     CAPTCHA_FIXED_CODE: 'PQ7K',
     DEV_MAILBOX: '1',
     EMAIL_CODE_INTERVAL: '0',
@@ -298,15 +168,15 @@ describe('every answer the app reads has the keys and kinds of its records', () 
     return rank.list.map((f) => f.code);
   };
 
-  it.each<[string, () => Promise<string[]>, Answer]>([
-    ['GET /captcha/graphic', async () => [await raw('/captcha/graphic')], { object: Captcha }],
-    ['GET /app/version', async () => [await raw('/app/version?platform=android')], { object: AppVersion }],
+  it.each<[string, () => Promise<string[]>, Expected]>([
+    ['GET /captcha/graphic', async () => [await raw('/captcha/graphic')], answerOf('GET /captcha/graphic')],
+    ['GET /app/version', async () => [await raw('/app/version?platform=android')], answerOf('GET /app/version')],
     [
       'POST /login',
       async () => [await raw('/login', { username: 'kinds', password: 'secret123' })],
-      { object: EndUser },
+      answerOf('POST /login'),
     ],
-    ['GET /user/info', async () => [await raw('/user/info')], { object: Profile }],
+    ['GET /user/info', async () => [await raw('/user/info')], answerOf('GET /user/info')],
     [
       'GET /market/snapshot of an index, a share and a fund',
       async () =>
@@ -315,18 +185,24 @@ describe('every answer the app reads has the keys and kinds of its records', () 
             raw(`/market/snapshot?symbol=${s}`),
           ),
         ),
-      { object: MarketSnapshot },
+      answerOf('GET /market/snapshot'),
     ],
     [
       'GET /market/snapshot/list',
       async () => [await raw('/market/snapshot/list?symbols=000001.SH,399001.SZ,399006.SZ')],
-      { array: MarketSnapshot },
+      answerOf('GET /market/snapshot/list'),
     ],
     [
       'GET /market/timeline/list',
       async () =>
         Promise.all(['000001.SH', '600519.SH', '00700.HK'].map((s) => raw(`/market/timeline/list?symbol=${s}`))),
-      { timeline: true },
+      answerOf('GET /market/timeline/list'),
+    ],
+    [
+      'GET /market/timeline/days',
+      async () =>
+        Promise.all(['000001.SH', '600519.SH', '00700.HK'].map((s) => raw(`/market/timeline/days?symbol=${s}`))),
+      answerOf('GET /market/timeline/days'),
     ],
     [
       'GET /market/kline/list',
@@ -336,24 +212,24 @@ describe('every answer the app reads has the keys and kinds of its records', () 
             raw(`/market/kline/list?symbol=${s}&period=1day&page=1&pageSize=500`),
           ),
         ),
-      { underList: MarketKline },
+      answerOf('GET /market/kline/list'),
     ],
-    ['GET /market/status', async () => [await raw('/market/status')], { object: MarketStatus }],
-    ['GET /market/hot/sector', async () => [await raw('/market/hot/sector')], { underList: HotSectorRow }],
+    ['GET /market/status', async () => [await raw('/market/status')], answerOf('GET /market/status')],
+    ['GET /market/hot/sector', async () => [await raw('/market/hot/sector')], answerOf('GET /market/hot/sector')],
     [
       'GET /market/hot/sector/stocks of every hot sector',
       async () => Promise.all((await sector()).map((s) => raw(`/market/hot/sector/stocks?sector=${s}&limit=200`))),
-      { underList: SectorStockRow },
+      answerOf('GET /market/hot/sector/stocks'),
     ],
     [
       'GET /market/hot/sector/funds of every hot sector',
       async () => Promise.all((await sector()).map((s) => raw(`/market/hot/sector/funds?sector=${s}&limit=200`))),
-      { underList: SectorFundRow },
+      answerOf('GET /market/hot/sector/funds'),
     ],
     [
       'GET /market/fund/rank',
       async () => [await raw('/market/fund/rank?days=60&limit=100')],
-      { underList: FundRankRow },
+      answerOf('GET /market/fund/rank'),
     ],
     [
       'GET /market/search of both kinds',
@@ -363,30 +239,30 @@ describe('every answer the app reads has the keys and kinds of its records', () 
             raw(`/market/search?${q}`),
           ),
         ),
-      { array: MarketSearchItem },
+      answerOf('GET /market/search'),
     ],
-    ['GET /favorite/list', async () => [await raw('/favorite/list')], { array: EndFavorite }],
-    ['GET /holding/list', async () => [await raw('/holding/list?type=fund')], { array: EndHolding }],
+    ['GET /favorite/list', async () => [await raw('/favorite/list')], answerOf('GET /favorite/list')],
+    ['GET /holding/list', async () => [await raw('/holding/list?type=fund')], answerOf('GET /holding/list')],
     [
       'GET /holding/trades',
       async () => [await raw(`/holding/trades?symbol=${(await funds())[0] ?? ''}`)],
-      { underList: HoldingTrade },
+      answerOf('GET /holding/trades'),
     ],
-    ['GET /holding/summary', async () => [await raw('/holding/summary')], { object: { realizedProfit: 'number' } }],
+    ['GET /holding/summary', async () => [await raw('/holding/summary')], answerOf('GET /holding/summary')],
     [
       'GET /fund/info of the ranked funds',
       async () => Promise.all((await funds()).map((c) => raw(`/fund/info?code=${c}`))),
-      { object: FundInfo },
+      answerOf('GET /fund/info'),
     ],
     [
       'GET /fund/net-value/list of the ranked funds',
       async () => Promise.all((await funds()).map((c) => raw(`/fund/net-value/list?code=${c}&page=1&pageSize=100`))),
-      { underList: FundNetValue },
+      answerOf('GET /fund/net-value/list'),
     ],
     [
       'GET /fund/holdings/list of the ranked funds',
       async () => Promise.all((await funds()).map((c) => raw(`/fund/holdings/list?code=${c}&page=1&pageSize=50`))),
-      { underList: FundHoldings },
+      answerOf('GET /fund/holdings/list'),
     ],
     [
       'POST /favorite/add and /favorite/remove',
@@ -447,7 +323,7 @@ describe('every answer the app reads has the keys and kinds of its records', () 
       password: 'secret123',
       emailCode: await code('register', 'kinds2'),
     });
-    expect(conformance(registered, { object: EndUser })).toEqual([]);
+    expect(conformance(registered, answerOf('POST /register'))).toEqual([]);
     const reset = await raw('/user/reset-password', {
       email,
       password: 'secret456',
@@ -462,9 +338,9 @@ describe('every answer the app reads has the keys and kinds of its records', () 
       await raw('/market/snapshot?symbol=NOPE.SH'),
       await raw('/login', {}),
     ]) {
-      const envelope = parseJson(body);
-      expect(isJsonObject(envelope) && Object.keys(envelope)).toEqual(['code', 'message']);
-      expect(mismatches(envelope, { code: 'integer', message: 'text' })).toEqual([]);
+      const answer = parseJson(body);
+      expect(isJsonObject(answer) && Object.keys(answer)).toEqual(['code', 'message']);
+      expect(mismatches(answer, envelope)).toEqual([]);
     }
   });
 });

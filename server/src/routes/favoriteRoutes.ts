@@ -1,20 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
-import { lockUser } from '../db/dialect.js';
 import type { ContextOptions } from '../context.js';
 import { bumpChange, watchChange } from '../db/changes.js';
 import { ok, refuse } from '../http/envelope.js';
-import { symbolSchema } from '../http/params.js';
+import { addFavorite, favoritesOf, isFavorite, reorderFavorites, type FavoriteRow } from '../lists/favorites.js';
 import { removeRoute } from './ownedRows.js';
-import type { Quote } from '../market/marketData.js';
-import { quoteFields } from '../market/records.js';
+import type { Quote } from '../market/quote.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { endFavorite } from '../../../src/protocol/records.js';
+import { favoriteAddBody, favoriteSortBody, maxFavorites, type BodyOf } from '../../../src/protocol/bodies.js';
 
-const maxFavorites = 500;
 /** The change counter raised by every writer of watch lists, so that other processes forget theirs. */
 export const favoritesChange = 'favorites';
-const kindSchema = { type: 'string', enum: ['fund', 'stock'] } as const;
 
-type Kind = 'fund' | 'stock';
+/** `type` as the user filed it; the rest from the quote. */
+function favoriteJson(row: FavoriteRow, q: Quote): RecordOf<typeof endFavorite> {
+  return { ...q, id: String(row.id), type: row.type };
+}
 
 export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { store, market } = context;
@@ -39,119 +41,39 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
     return payload;
   });
 
-  /** A fund is named by its code; a share or index by its symbol. */
-  const resolve = (symbol: string, kind: Kind): Quote => {
-    const q = market.quote(symbol);
-    if (q === undefined || (kind === 'fund') !== (q.type === 'fund')) {
-      throw refuse.notFound(kind === 'fund' ? `未找到基金 ${symbol}` : `未找到股票 ${symbol}`);
-    }
-    return q;
-  };
-
   app.get('/favorite/list', async (request) => {
-    const rows = await lists.getOrLoad(request.userId, () =>
-      db
-        .selectFrom('favorites')
-        .select(['id', 'symbol', 'type'])
-        .where('user_id', '=', request.userId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
+    const rows = await lists.getOrLoad(request.userId, () => favoritesOf(db, request.userId));
+    return ok(
+      rows.flatMap((row) => {
+        const q = market.quote(row.symbol);
+        return q === undefined ? [] : [favoriteJson(row, q)];
+      }),
     );
-    const list = [];
-    for (const row of rows) {
-      const q = market.quote(row.symbol);
-      if (q === undefined) continue;
-      list.push({
-        id: String(row.id),
-        symbol: q.symbol,
-        ...quoteFields(q),
-        type: row.type,
-        close: q.close,
-        prevClose: q.prevClose,
-        change: q.change,
-        changeRate: q.changeRate,
-      });
-    }
-    return ok(list);
   });
 
-  app.post<{ Body: { symbol: string; type: Kind } }>(
+  app.post<{ Body: BodyOf<typeof favoriteAddBody> }>(
     '/favorite/add',
-    {
-      schema: {
-        body: { type: 'object', required: ['symbol', 'type'], properties: { symbol: symbolSchema, type: kindSchema } },
-      },
-    },
+    { schema: { body: favoriteAddBody.schema } },
     async (request) => {
-      const q = resolve(request.body.symbol, request.body.type);
-      const userId = request.userId;
-      const existing = await db
-        .selectFrom('favorites')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('symbol', '=', q.symbol)
-        .executeTakeFirst();
-      if (existing !== undefined) throw refuse.conflict(`${q.name} 已在自选中`);
-      const stats = await db
-        .selectFrom('favorites')
-        .select((e) => [e.fn.countAll<number>().as('count'), e.fn.max('position').as('last')])
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if ((stats?.count ?? 0) >= maxFavorites) throw refuse.badRequest(`自选最多${maxFavorites}项`);
-      await db
-        .insertInto('favorites')
-        .values({
-          user_id: userId,
-          symbol: q.symbol,
-          type: request.body.type,
-          position: (stats?.last ?? 0) + 1,
-          created_at: Date.now(),
-        })
-        .onConflict((c) => c.columns(['user_id', 'symbol']).doNothing())
-        .execute();
+      const { symbol, type } = request.body;
+      // A fund is named by its code; a share or index by its symbol.
+      const q = market.quote(symbol);
+      if (q === undefined || (type === 'fund') !== (q.type === 'fund')) {
+        throw refuse.notFound(type === 'fund' ? `未找到基金 ${symbol}` : `未找到股票 ${symbol}`);
+      }
+      if (await isFavorite(db, request.userId, q.symbol)) throw refuse.conflict(`${q.name} 已在自选中`);
+      await addFavorite(db, request.userId, q.symbol, type, maxFavorites);
       return ok(null);
     },
   );
 
   removeRoute(app, db, '/favorite/remove', 'favorites', '该代码不在自选中');
 
-  app.post<{ Body: { symbols: string[] } }>(
+  app.post<{ Body: BodyOf<typeof favoriteSortBody> }>(
     '/favorite/sort',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['symbols'],
-          properties: {
-            symbols: { type: 'array', minItems: 1, maxItems: maxFavorites, uniqueItems: true, items: symbolSchema },
-          },
-        },
-      },
-    },
+    { schema: { body: favoriteSortBody.schema } },
     async (request) => {
-      const { symbols } = request.body;
-      await db.transaction().execute(async (trx) => {
-        await lockUser(trx, request.userId);
-        const rows = await trx
-          .selectFrom('favorites')
-          .select(['id', 'symbol', 'type', 'position'])
-          .where('user_id', '=', request.userId)
-          .where('symbol', 'in', symbols)
-          .execute();
-        const bySymbol = new Map(rows.map((r) => [r.symbol, r]));
-        const missing = symbols.find((s) => !bySymbol.has(s));
-        if (missing !== undefined) throw refuse.notFound(`${missing} 不在自选中`);
-        if (new Set(rows.map((r) => r.type)).size > 1) throw refuse.badRequest('只能对同一类自选排序');
-        // The given entries trade places among the positions they held; the other kind stays where it was.
-        const positions = rows.map((r) => r.position).sort((a, b) => a - b);
-        for (const [i, symbol] of symbols.entries()) {
-          const row = bySymbol.get(symbol);
-          const position = positions[i];
-          if (row === undefined || position === undefined) continue;
-          await trx.updateTable('favorites').set({ position }).where('id', '=', row.id).execute();
-        }
-      });
+      await reorderFavorites(db, request.userId, request.body.symbols);
       return ok(null);
     },
   );

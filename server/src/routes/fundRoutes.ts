@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { paging, pagingSchema, type Paging } from '../http/params.js';
-import type { FundProfile } from '../market/marketData.js';
+import type { FundProfile } from '../market/quote.js';
 
 interface CodeQuery extends Paging {
   code: string;

@@ -3,18 +3,12 @@ import { requireUser } from '../auth/requireUser.js';
 import { lockUser } from '../db/dialect.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
-import { symbolSchema } from '../http/params.js';
+import { holdingAddBody, symbolBody, type BodyOf } from '../../../src/protocol/bodies.js';
+import { holdingsOf } from '../lists/holdings.js';
 import { holdingJson } from '../ledger/holdingFigures.js';
 import { toUnits } from '../ledger/ledger.js';
-import { checkedTrade, holdable, kindSchema, latestTradingDay, type Kind } from '../ledger/tradeRules.js';
+import { checkedTrade, holdable, latestTradingDay, type Kind } from '../ledger/tradeRules.js';
 import { recordTrades, removeHolding, replayedBySymbol } from '../ledger/tradeStore.js';
-
-interface AddBody {
-  symbol: string;
-  type: Kind;
-  holdCount: number;
-  costPrice?: number;
-}
 
 export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { store, market } = context;
@@ -23,14 +17,9 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
 
   app.get<{ Querystring: { type?: Kind } }>(
     '/holding/list',
-    { schema: { querystring: { type: 'object', properties: { type: kindSchema } } } },
+    { schema: { querystring: { type: 'object', properties: { type: holdingAddBody.keys.type.schema } } } },
     async (request) => {
-      let query = db
-        .selectFrom('holdings')
-        .select(['id', 'symbol', 'type', 'hold_count', 'cost_price'])
-        .where('user_id', '=', request.userId);
-      if (request.query.type !== undefined) query = query.where('type', '=', request.query.type);
-      const rows = await query.orderBy('id').execute();
+      const rows = await holdingsOf(db, request.userId, request.query.type);
       const replayed = await replayedBySymbol(db, request.userId);
       const tradingDay = latestTradingDay(context.calendar, context.now());
       const list = [];
@@ -50,22 +39,9 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     },
   );
 
-  app.post<{ Body: AddBody }>(
+  app.post<{ Body: BodyOf<typeof holdingAddBody> }>(
     '/holding/add',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['symbol', 'type', 'holdCount'],
-          properties: {
-            symbol: symbolSchema,
-            type: kindSchema,
-            holdCount: { type: 'number', exclusiveMinimum: 0, maximum: 1e12 },
-            costPrice: { type: 'number', minimum: 0, maximum: 1e8 },
-          },
-        },
-      },
-    },
+    { schema: { body: holdingAddBody.schema } },
     async (request) => {
       const { symbol, type, holdCount } = request.body;
       const q = holdable(market, symbol, type);
@@ -87,9 +63,9 @@ export const holdingRoutes: FastifyPluginAsync<ContextOptions> = async (app, { c
     },
   );
 
-  app.post<{ Body: { symbol: string } }>(
+  app.post<{ Body: BodyOf<typeof symbolBody> }>(
     '/holding/remove',
-    { schema: { body: { type: 'object', required: ['symbol'], properties: { symbol: symbolSchema } } } },
+    { schema: { body: symbolBody.schema } },
     async (request) => {
       if (!(await removeHolding(db, request.userId, request.body.symbol))) throw refuse.notFound('未持有该代码');
       return ok(null);

@@ -1,45 +1,45 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { endFavorite, endHolding } from '../../../src/protocol/records.js';
 import { register } from '../testing/accounts.js';
-import { dataOf, isRefusal, listOf, startTestServer, type TestServer } from '../testing/testServer.js';
+import { buildTestApp, type TestApp } from '../testing/testApp.js';
+import { dataOf, isRefusal, listOf } from '../testing/testServer.js';
 
-let server: TestServer;
+type Favorite = RecordOf<typeof endFavorite>;
+type Holding = RecordOf<typeof endHolding>;
+
+// Every test has a service and a database of its own.
+let server: TestApp;
 let token: string;
 let fund: { code: string; unitNv: number };
 let otherFund: { code: string; unitNv: number };
 
-interface Favorite {
-  id: string;
-  symbol: string;
-  code: string;
-  name: string;
-  type: string;
-  exchange: string;
-  close: number;
-  changeRate: number;
-}
-
-interface Holding {
-  symbol: string;
-  type: string;
-  holdCount: number;
-  costPrice: number;
-  close: number;
-  marketValue: number;
-  totalCost: number;
-  profit: number;
-  profitRate: number;
-}
-
-beforeAll(async () => {
-  server = await startTestServer({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' });
+beforeEach(async () => {
+  server = await buildTestApp({ CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1' });
   token = await register(server, 'lister', 'lister@example.com');
   const rank = listOf<{ code: string; unitNv: number }>(await server.get('/market/fund/rank?days=60&limit=5'));
   [fund, otherFund] = [rank[0] ?? { code: '', unitNv: 0 }, rank[1] ?? { code: '', unitNv: 0 }];
 });
-afterAll(async () => server.close());
+afterEach(async () => server.close());
 
 const favorites = async (t = token) => dataOf<Favorite[]>(await server.get('/favorite/list', t));
 const symbols = async () => (await favorites()).map((f) => f.symbol);
+
+/** Adds each entry, expecting success. */
+async function addAll(path: string, bodies: readonly object[]): Promise<void> {
+  for (const body of bodies) dataOf(await server.post(path, body, token));
+}
+const fiveFavorites = () =>
+  addAll(
+    '/favorite/add',
+    [
+      [fund.code, 'fund'],
+      ['600519.SH', 'stock'],
+      ['000001.SH', 'stock'],
+      [otherFund.code, 'fund'],
+      ['00700.HK', 'stock'],
+    ].map(([symbol, type]) => ({ symbol, type })),
+  );
 
 describe('watch list', () => {
   it('adds funds by code and shares by symbol, in order, with their quotes', async () => {
@@ -66,6 +66,7 @@ describe('watch list', () => {
   });
 
   it('refuses a duplicate, a kind that does not fit, and an unknown symbol, leaving the list as it was', async () => {
+    await fiveFavorites();
     const before = await favorites();
     const answers = [
       await server.post('/favorite/add', { symbol: '600519.SH', type: 'stock' }, token),
@@ -81,6 +82,7 @@ describe('watch list', () => {
   });
 
   it('reorders the given symbols of one kind among their own places', async () => {
+    await fiveFavorites();
     expect((await server.post('/favorite/sort', { symbols: ['00700.HK', '000001.SH', '600519.SH'] }, token)).code).toBe(
       0,
     );
@@ -99,6 +101,7 @@ describe('watch list', () => {
   });
 
   it('removes an entry and keeps each user to their own list', async () => {
+    await fiveFavorites();
     expect((await server.post('/favorite/remove', { symbol: '000001.SH' }, token)).code).toBe(0);
     expect(await symbols()).not.toContain('000001.SH');
     const other = await register(server, 'stranger', 'stranger@example.com');
@@ -138,6 +141,7 @@ describe('holdings', () => {
   });
 
   it('merges a second purchase at the weighted average cost', async () => {
+    await addAll('/holding/add', [{ symbol: fund.code, type: 'fund', holdCount: 1000, costPrice: 1.25 }]);
     await server.post('/holding/add', { symbol: fund.code, type: 'fund', holdCount: 3000, costPrice: 1.65 }, token);
     const [h] = await holdings();
     expect(h?.holdCount).toBe(4000);
@@ -163,6 +167,10 @@ describe('holdings', () => {
   });
 
   it('refuses bad counts, kinds and symbols, and removes only what is held', async () => {
+    await addAll('/holding/add', [
+      { symbol: fund.code, type: 'fund', holdCount: 1000, costPrice: 1.25 },
+      { symbol: otherFund.code, type: 'fund', holdCount: 100, costPrice: 0 },
+    ]);
     const before = await holdings();
     const refused = [
       { symbol: fund.code, type: 'fund', holdCount: 0, costPrice: 1 },

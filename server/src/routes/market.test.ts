@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DayPrices } from '../db/schema.js';
 import type { HotSector } from '../market/sectors.js';
-import { dataOf, isRefusal, listOf, startTestServer, type TestServer } from '../testing/testServer.js';
+import { buildTestApp, type TestApp } from '../testing/testApp.js';
+import { dataOf, isRefusal, listOf } from '../testing/testServer.js';
 
-let server: TestServer;
+let server: TestApp;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await buildTestApp();
 });
 afterAll(async () => server.close());
 

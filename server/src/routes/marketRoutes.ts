@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } from '../http/params.js';
@@ -8,12 +8,14 @@ import { latestTimeline } from '../market/intradayStore.js';
 import { periodCandles } from '../market/klineStore.js';
 import { generatedMinutes, generatedSeed, minuteDays, type MinuteFill } from '../market/minuteDays.js';
 import { chinaClock } from '../market/calendar.js';
-import type { Quote } from '../market/marketData.js';
+import type { Quote } from '../market/quote.js';
 import { isPeriod, type PeriodCandle } from '../market/periods.js';
-import { marketStatusJson, searchItemJson, snapshotJson } from '../market/records.js';
+import { searchItemJson, snapshotJson } from '../market/records.js';
 import { chinaIso } from '../market/tradingCalendar.js';
 import { search } from '../market/search.js';
 import { Lru } from '../util/lru.js';
+import type { RecordOf } from '../../../src/protocol/keys.js';
+import type { marketStatus, sectorStockRow } from '../../../src/protocol/records.js';
 
 interface SymbolQuery {
   symbol: string;
@@ -42,7 +44,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   const { market, store } = context;
   // Answers are kept per version of the stored market: a reload after an import leaves the old ones behind.
   const timelines = new Lru<string, { date: string; list: TimelinePoint[] }>(400);
-  const klinePages = new Lru<string, string>(2000);
+  const klinePages = new Lru<string, ReturnType<FastifyReply['serialize']>>(2000);
   const candleLists = new Lru<string, PeriodCandle[]>(200);
   const fiveDays = new Lru<string, { date: string; list: TimelinePoint[] }[]>(100);
   const ranks = new Lru<string, FundRankRow[]>(64);
@@ -148,7 +150,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
           .slice(Math.max(end - pageSize, 0), end)
           .reverse()
           .map((c) => ({ symbol: q.symbol, ...c }));
-        body = JSON.stringify(ok({ list, page, pageSize }));
+        body = reply.serialize(ok({ list, page, pageSize }));
         klinePages.set(key, body);
       }
       return reply.type('application/json; charset=utf-8').send(body);
@@ -158,16 +160,15 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   app.get('/market/status', async () => {
     const { state, tradingDay, nextOpen } = context.calendar.status(context.now());
     const { asOf } = market;
-    return ok(
-      marketStatusJson({
-        state,
-        tradingDay,
-        nextOpen: chinaIso(nextOpen),
-        source: context.source.name,
-        asOf: asOf === undefined ? null : chinaIso(asOf),
-        problem: context.source.problem,
-      }),
-    );
+    const status: RecordOf<typeof marketStatus> = {
+      state,
+      tradingDay,
+      nextOpen: chinaIso(nextOpen),
+      source: context.source.name,
+      asOf: asOf === undefined ? null : chinaIso(asOf),
+      problem: context.source.problem,
+    };
+    return ok(status);
   });
 
   app.get('/market/hot/sector', async () => ok({ list: market.sectors.hot }));
@@ -179,9 +180,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
       const stocks = market.sectors.stocks(request.query.sector);
       if (stocks === undefined) throw refuse.notFound('未找到该板块');
       const limit = whole(request.query.limit, 'limit', 200, 1, 500);
-      const list = stocks
-        .slice(0, limit)
-        .map((s) => ({ symbol: s.symbol, name: s.name, price: s.close, changeRate: s.changeRate, amount: s.amount }));
+      const list = stocks.slice(0, limit).map((s): RecordOf<typeof sectorStockRow> => ({ ...s, price: s.close }));
       return ok({ list });
     },
   );

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { ok, refuse } from '../http/envelope.js';
-import { symbolSchema } from '../http/params.js';
+import { removeOwned } from '../lists/owned.js';
+import { symbolBody, type BodyOf } from '../../../src/protocol/bodies.js';
 
 /** POST `path` with `symbol`: removes the caller's row of that symbol, or refuses with `missing`. */
 export function removeRoute(
@@ -12,17 +13,8 @@ export function removeRoute(
   table: 'favorites' | 'holdings',
   missing: string,
 ): void {
-  app.post<{ Body: { symbol: string } }>(
-    path,
-    { schema: { body: { type: 'object', required: ['symbol'], properties: { symbol: symbolSchema } } } },
-    async (request) => {
-      const result = await db
-        .deleteFrom(table)
-        .where('user_id', '=', request.userId)
-        .where('symbol', '=', request.body.symbol)
-        .executeTakeFirst();
-      if (result.numDeletedRows === 0n) throw refuse.notFound(missing);
-      return ok(null);
-    },
-  );
+  app.post<{ Body: BodyOf<typeof symbolBody> }>(path, { schema: { body: symbolBody.schema } }, async (request) => {
+    if (!(await removeOwned(db, table, request.userId, request.body.symbol))) throw refuse.notFound(missing);
+    return ok(null);
+  });
 }

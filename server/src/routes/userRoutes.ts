@@ -5,8 +5,7 @@ import * as rules from '../auth/rules.js';
 import { profileJson, userById, type User } from '../auth/users.js';
 import type { ContextOptions } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+import { passwordBody, profileBody, type BodyOf } from '../../../src/protocol/bodies.js';
 
 export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { db } = context.store;
@@ -20,13 +19,9 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
 
   app.get('/user/info', async (request) => ok(profileJson(await currentUser(request.userId))));
 
-  app.post<{ Body: { nickname: string; avatar?: string } }>(
+  app.post<{ Body: BodyOf<typeof profileBody> }>(
     '/user/profile',
-    {
-      schema: {
-        body: { type: 'object', required: ['nickname'], properties: { nickname: text(100), avatar: text(1000) } },
-      },
-    },
+    { schema: { body: profileBody.schema } },
     async (request) => {
       const nickname = rules.nickname(request.body.nickname);
       const avatar = rules.avatar(request.body.avatar ?? '');
@@ -35,17 +30,9 @@ export const userRoutes: FastifyPluginAsync<ContextOptions> = async (app, { cont
     },
   );
 
-  app.post<{ Body: { oldPassword: string; newPassword: string } }>(
+  app.post<{ Body: BodyOf<typeof passwordBody> }>(
     '/user/password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['oldPassword', 'newPassword'],
-          properties: { oldPassword: text(200), newPassword: text(200) },
-        },
-      },
-    },
+    { schema: { body: passwordBody.schema } },
     async (request) => {
       const user = await currentUser(request.userId);
       if (!(await verifyPassword(request.body.oldPassword, user.password_hash))) throw refuse.badRequest('原密码错误');

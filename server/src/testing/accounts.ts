@@ -1,4 +1,5 @@
-import { dataOf, type TestServer } from './testServer.js';
+import type { TestApp } from './testApp.js';
+import { dataOf } from './testServer.js';
 
 interface Mail {
   to: string;
@@ -7,21 +8,21 @@ interface Mail {
 }
 
 /** The newest code mailed to an address, read from the development mailbox. */
-export async function mailedCode(server: TestServer, email: string): Promise<string> {
-  const response = await fetch(`${server.base}/dev/mailbox?email=${encodeURIComponent(email)}`);
-  const mails = (await response.json()) as Mail[];
+export async function mailedCode(server: TestApp, email: string): Promise<string> {
+  const response = await server.app.inject({ url: `/dev/mailbox?email=${encodeURIComponent(email)}` });
+  const mails = response.json<Mail[]>();
   const code = /\d{6}/.exec(mails[mails.length - 1]?.text ?? '')?.[0];
   if (code === undefined) throw new Error(`no code mailed to ${email}`);
   return code;
 }
 
-export async function captchaId(server: TestServer): Promise<string> {
+export async function captchaId(server: TestApp): Promise<string> {
   return dataOf<{ captchaId: string }>(await server.get('/captcha/graphic')).captchaId;
 }
 
 /** Registers through captcha and mailed code (the server must run with CAPTCHA_FIXED_CODE=PQ7K, DEV_MAILBOX=1). */
 export async function register(
-  server: TestServer,
+  server: TestApp,
   username: string,
   email: string,
   password = 'secret123',

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../../db/database.js';
 import { sql } from '../../db/kysely.js';
 import { freshStore, rowsOf } from '../../testing/testDatabase.js';
-import type { SourceStatus } from '../bootstrap.js';
+import type { SourceStatus } from '../sourceStatus.js';
 import { MarketData } from '../marketData.js';
 import { TradingCalendar } from '../tradingCalendar.js';
 import { TushareClient } from './client.js';

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { BulkWrites } from '../../db/bulk.js';
 import type { Store } from '../../db/database.js';
-import type { SourceStatus } from '../bootstrap.js';
+import type { SourceStatus } from '../sourceStatus.js';
 import { chinaTime, quarterEnds, todayInChina } from '../calendar.js';
 import { marketChange } from '../marketChange.js';
 import type { TradingCalendar } from '../tradingCalendar.js';
