@@ -97,10 +97,6 @@ export async function buildService(
 
   const secret = loadSecret(settings.secret, settings.database);
   const sessions = new Sessions(store.db);
-  const stopWatchingSessions = sessions.watch((error) =>
-    app.log.error({ err: error }, 'reading session changes failed'),
-  );
-  app.addHook('onClose', async () => stopWatchingSessions());
   const context: Context = {
     settings,
     store,

@@ -30,4 +30,12 @@ describe('two instances on one database', () => {
       interval: 50,
     });
   });
+
+  it('refuses on the other instance at once a session ended on one', async () => {
+    const token = await register(first, 'leaver', 'leaver@example.com');
+    expect((await second.get('/user/info', token)).code).toBe(0);
+    expect((await first.post('/logout', {}, token)).code).toBe(0);
+    expect(await second.get('/user/info', token)).toEqual({ code: 401, message: '未登录或登录已过期，请重新登录' });
+    expect((await second.get('/favorite/list', token)).code).toBe(401);
+  });
 });
