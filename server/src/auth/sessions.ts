@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import { CompiledQuery } from '../db/kysely.js';
+import type { Database, SessionTable } from '../db/schema.js';
 import { newToken, sha256 } from './tokens.js';
 
 const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
@@ -11,7 +12,17 @@ const maxSessionsPerUser = 20;
  * lookup) rather than a remembered one, so that a session ended on any instance, or by hand, is refused at once.
  */
 export class Sessions {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** The lookup of every request, built once: each request binds only the token's hash and the time. */
+  private readonly lookup: string;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.lookup = db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('token_hash', '=', '')
+      .where('expires_at', '>', 0)
+      .compile().sql;
+  }
 
   async create(userId: number, now = Date.now()): Promise<string> {
     const token = newToken();
@@ -41,13 +52,9 @@ export class Sessions {
   }
 
   async user(token: string, now = Date.now()): Promise<number | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('token_hash', '=', sha256(token))
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    return row?.user_id;
+    const query = CompiledQuery.raw(this.lookup, [sha256(token), now]);
+    const { rows } = await this.db.executeQuery<Pick<SessionTable, 'user_id'>>(query);
+    return rows[0]?.user_id;
   }
 
   /** Ends one session; an unknown token ends nothing. */
