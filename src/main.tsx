@@ -4,7 +4,7 @@ import { MorvantiApp } from './app/MorvantiApp';
 import { preloadSessionPage } from './app/SessionSwitch';
 import { applyTheme } from './config/AppTheme';
 import { startWebAppWorker } from './platform/webAppWorker';
-import { readStoredSession, setStoredSession } from './services/AuthProvider';
+import { readStoredSession, readStoredToken, setStoredSession } from './services/AuthProvider';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,9 +18,10 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   // Every run starts at the splash, whatever address the page was reloaded on.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  // The token alone decides which side the splash hands over to: its script loads while the rest is read.
+  preloadSessionPage(Boolean(await readStoredToken()));
   const session = await readStoredSession();
   setStoredSession(session);
-  preloadSessionPage(Boolean(session.token));
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MorvantiApp />);
   startWebAppWorker();

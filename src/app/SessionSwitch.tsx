@@ -7,9 +7,19 @@ const loadHomePage = async () => ({ default: (await import('./HomePage')).HomePa
 const AuthPage = lazy(loadAuthPage);
 const HomePage = lazy(loadHomePage);
 
+let startPage: Promise<unknown> = Promise.resolve();
+
 /** Starts loading the side that a start with this session shows. */
 export function preloadSessionPage(loggedIn: boolean): void {
-  void (loggedIn ? loadHomePage() : loadAuthPage());
+  startPage = loggedIn ? loadHomePage() : loadAuthPage();
+}
+
+/** Once the side that this start shows has loaded (or failed to): the splash hands over to a drawn screen. */
+export function startPageLoaded(): Promise<void> {
+  return startPage.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The tab shell while a session is held, the login page otherwise; a change swaps them without navigation. */
