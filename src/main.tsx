@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MorvantiApp } from './app/MorvantiApp';
 import { preloadSessionPage } from './app/SessionSwitch';
+import { startVersionCheck } from './app/SplashPage';
 import { applyTheme } from './config/AppTheme';
 import { startWebAppWorker } from './platform/webAppWorker';
 import { readStoredSession, readStoredToken, setStoredSession } from './services/AuthProvider';
@@ -18,10 +19,11 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   // Every run starts at the splash, whatever address the page was reloaded on.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  // The token alone decides which side the splash hands over to: its script loads while the rest is read.
-  preloadSessionPage(Boolean(await readStoredToken()));
-  const session = await readStoredSession();
-  setStoredSession(session);
+  startVersionCheck();
+  // The splash shows at once and hands over once the session has been read; the token alone decides which side's
+  // script to load meanwhile.
+  const sessionRead = readStoredSession().then(setStoredSession);
+  preloadSessionPage(Boolean(await readStoredToken()), sessionRead);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MorvantiApp />);
   startWebAppWorker();

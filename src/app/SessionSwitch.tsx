@@ -9,12 +9,12 @@ const HomePage = lazy(loadHomePage);
 
 let startPage: Promise<unknown> = Promise.resolve();
 
-/** Starts loading the side that a start with this session shows. */
-export function preloadSessionPage(loggedIn: boolean): void {
-  startPage = loggedIn ? loadHomePage() : loadAuthPage();
+/** Starts loading the side that a start with this session shows; the start's session is ready with `sessionRead`. */
+export function preloadSessionPage(loggedIn: boolean, sessionRead: Promise<void>): void {
+  startPage = Promise.all([loggedIn ? loadHomePage() : loadAuthPage(), sessionRead]);
 }
 
-/** Once the side that this start shows has loaded (or failed to): the splash hands over to a drawn screen. */
+/** Once the session is read and the side it shows has loaded (or either failed): the splash then hands over. */
 export function startPageLoaded(): Promise<void> {
   return startPage.then(
     () => undefined,

@@ -102,7 +102,8 @@ export function SplashPage() {
   useEffect(() => {
     if (WEB) {
       // The version check runs during the animation.
-      const answer = latestVersion();
+      const answer = earlyAnswer ?? latestVersion();
+      earlyAnswer = null;
       void brandAnimationDone().then(() => _checkVersionAndFinishSplash(answer));
       return;
     }
@@ -148,6 +149,13 @@ function BootSplash() {
     return () => splash.remove();
   }, []);
   return <div ref={host} />;
+}
+
+let earlyAnswer: Promise<AppVersion | null> | null = null;
+
+/** On the web, sends the version check at once, before the splash is drawn; its answer is the splash's. */
+export function startVersionCheck(): void {
+  if (WEB) earlyAnswer = latestVersion();
 }
 
 /** Once the brand's entrance has run its course; at once when it already has. */
