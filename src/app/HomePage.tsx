@@ -1,8 +1,10 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { personOutline, starOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
+import { useFramesPassed } from '../widgets/useFramesPassed';
 
-// Each tab page loads in its own chunk once the shell is on screen, so that the tab bar waits for none of them.
+// Each tab page loads in its own chunk once the shell is on screen, one a frame, so that the tab bar waits for none
+// of them.
 const HoldingsPage = lazy(async () => ({ default: (await import('../pages/HoldingsPage')).HoldingsPage }));
 const FavoritesPage = lazy(async () => ({ default: (await import('../pages/FavoritesPage')).FavoritesPage }));
 const MarketPage = lazy(async () => ({ default: (await import('../pages/MarketPage')).MarketPage }));
@@ -17,12 +19,12 @@ const TABS = [
 
 /** The four tab pages are created once with the shell and stay alive; only the current one is visible. */
 export function HomePage() {
-  const pagesStarted = useAfterFirstFrame();
+  const frames = useFramesPassed(TABS.length);
   return (
     <IonTabs>
-      {TABS.map(({ tab, Page }) => (
+      {TABS.map(({ tab, Page }, index) => (
         <IonTab key={tab} tab={tab}>
-          <Suspense fallback={null}>{pagesStarted && <Page />}</Suspense>
+          <Suspense fallback={null}>{frames > index && <Page />}</Suspense>
         </IonTab>
       ))}
       <IonTabBar slot="bottom" selectedTab={TABS[0].tab}>
@@ -35,14 +37,4 @@ export function HomePage() {
       </IonTabBar>
     </IonTabs>
   );
-}
-
-/** False for the first frame of the calling component, true from the next one on. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfter(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return after;
 }

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppVersion } from '../models/AppVersion';
 import { getPackageInfo, releasePlatform } from '../platform/packageInfo';
 import { webAppWorker } from '../platform/webAppWorker';
@@ -94,7 +94,8 @@ export function SplashPage() {
       await startPageLoaded();
       if (!shown() || finishedRef.current) return;
       finishedRef.current = true;
-      setFinished(true);
+      // Drawn in slices, so that the page to come does not hold the main thread in one long task.
+      startTransition(() => setFinished(true));
     },
     [shown, _showUpdateDialog, showProgressDialog],
   );
