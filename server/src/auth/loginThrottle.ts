@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 const windowMs = 15 * 60 * 1000;
 /** Tries for one name, without the graphic captcha, within the window. */
 const freeTries = 5;
+const sweepEveryMs = 1000;
 
 /**
  * Slows guessing without locking the owner out: past a few failed tries for a name, each further try needs a
@@ -11,6 +12,9 @@ const freeTries = 5;
  * lives in the database, so every process sees it.
  */
 export class LoginThrottle {
+  /** Old counts are swept at most once a second, not on every try. */
+  private lastSweep = 0;
+
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Counts a try for the name; true when it needs the captcha. */
@@ -32,7 +36,10 @@ export class LoginThrottle {
       )
       .returning('tries')
       .executeTakeFirstOrThrow();
-    await this.db.deleteFrom('login_tries').where('since', '<=', cutoff).execute();
+    if (now - this.lastSweep >= sweepEveryMs) {
+      this.lastSweep = now;
+      await this.db.deleteFrom('login_tries').where('since', '<=', cutoff).execute();
+    }
     return row.tries > freeTries;
   }
 

@@ -16,6 +16,7 @@ import {
   type PostgresTarget,
 } from './postgres.js';
 import type { Database } from './schema.js';
+import { preparedOnce } from './statementCache.js';
 
 export { DatabaseSetupError };
 
@@ -72,7 +73,9 @@ function openSqlite(path: string): SqliteStore {
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
-  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new ServiceSqliteDialect({ database: raw }) });
+  const db: Kysely<Database> = new KyselyDb<Database>({
+    dialect: new ServiceSqliteDialect({ database: preparedOnce(raw) }),
+  });
   return { store: { engine: 'sqlite', db, bulk: sqliteBulk(raw) }, raw };
 }
 
