@@ -31,7 +31,7 @@ export class LoginThrottle {
             .then(1)
             .else(e('login_tries.tries', '+', 1))
             .end(),
-          since: e.case().when('login_tries.since', '<=', cutoff).then(now).else(e.ref('login_tries.since')).end(),
+          since: e.case().when('login_tries.since', '<=', cutoff).then(e.val(now)).else(e.ref('login_tries.since')).end(),
         })),
       )
       .returning('tries')
