@@ -22,6 +22,8 @@ parentPort.on('message', ({ password, salt, N, r, p, keyLength }) => {
   }
 });`;
 
+const threadLimits = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 };
+
 type Reply = { key: Uint8Array } | { error: string };
 
 /**
@@ -61,7 +63,8 @@ export class HashThreads {
   }
 
   private startThread(): Worker {
-    const worker = new Worker(threadSource, { eval: true, execArgv: [] });
+    // A hash allocates next to nothing on the JavaScript heap.
+    const worker = new Worker(threadSource, { eval: true, execArgv: [], resourceLimits: threadLimits });
     worker.unref();
     return worker;
   }
