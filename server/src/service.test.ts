@@ -80,17 +80,11 @@ describe('the service without test settings', () => {
     const part = await fetch(`${server.base}/sw.js`, { headers: { range: 'bytes=0-3' } });
     expect([part.status, await part.text()]).toEqual([206, 'self']);
 
+    // A new build: the page and the worker show at once, a new asset is served too.
     writeFileSync(join(dir, 'app', 'sw.js'), 'self.clients.claim();');
     writeFileSync(join(dir, 'app', 'assets', 'later-def456.js'), 'export const later = 1;');
+    expect(await (await fetch(`${server.base}/sw.js`)).text()).toBe('self.clients.claim();');
     expect(await (await fetch(`${server.base}/assets/later-def456.js`)).text()).toBe('export const later = 1;');
-    // A changed file is read again within about a second of the first request that sees it stale.
-    const deadline = Date.now() + 5000;
-    let body = '';
-    while (Date.now() < deadline && body !== 'self.clients.claim();') {
-      body = await (await fetch(`${server.base}/sw.js`)).text();
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    expect(body).toBe('self.clients.claim();');
   });
 
   it('keeps service answers out of caches and lets the page fetch only from itself and its package hosts', async () => {

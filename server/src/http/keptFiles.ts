@@ -29,7 +29,7 @@ type Encoding = (typeof encodings)[number]['name'];
 
 const maxFileBytes = 4 * 1024 * 1024;
 const maxTotalBytes = 48 * 1024 * 1024;
-/** A kept file is compared with the one on disk at most this often, off the request's path. */
+/** A kept hashed asset is compared with the one on disk at most this often. */
 const recheckMs = 1000;
 
 /** One form of a file: as it is, or one of its compressed copies. */
@@ -96,7 +96,7 @@ function* filesUnder(folder: string): Generator<string> {
  * The built app's files held in memory, so that under load a file is answered in one turn of the event loop
  * rather than after the five to ten file-system round trips of the static plugin (each waiting for a turn).
  * Only files found at start are kept, under their exact addresses; anything else (a new file, a range request)
- * goes to the static plugin. A file changed on disk is read again within a second.
+ * goes to the static plugin.
  */
 export class KeptFiles {
   private readonly entries = new Map<string, Entry>();
@@ -115,14 +115,19 @@ export class KeptFiles {
     }
   }
 
-  /** The kept file at a decoded address ("/" is the index page). */
-  find(address: string, now = Date.now()): KeptFile | undefined {
+  /**
+   * The kept file at a decoded address ("/" is the index page). A hashed asset's content never changes under its
+   * name, so it is compared with the disk now and then, off the request's path; any other file (the page, the
+   * service worker) is compared before it is sent, one file-system call, so that a new build shows at once.
+   */
+  async find(address: string, now = Date.now()): Promise<KeptFile | undefined> {
     const key = address === '/' ? '/index.html' : address;
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
+    if (!key.startsWith('/assets/')) return (await this.current(key, entry))?.file;
     if (now - entry.checkedAt >= recheckMs) {
       entry.checkedAt = now;
-      void this.recheck(key, entry);
+      void this.current(key, entry);
     }
     return entry.file;
   }
@@ -131,15 +136,23 @@ export class KeptFiles {
     return `/${relative(this.root, path).split(sep).join('/')}`;
   }
 
-  private async recheck(key: string, entry: Entry): Promise<void> {
+  /** The entry as the disk has it now: read again when it changed, dropped when it is gone. */
+  private async current(key: string, entry: Entry): Promise<Entry | undefined> {
     try {
       const stats = await stat(entry.file.path);
-      if (stats.mtimeMs === entry.mtimeMs && stats.size === entry.size) return;
-      const file = readKept(entry.file.path, stats);
-      this.entries.set(key, { file, mtimeMs: stats.mtimeMs, size: stats.size, checkedAt: Date.now() });
+      if (stats.mtimeMs === entry.mtimeMs && stats.size === entry.size) return entry;
+      const next = {
+        file: readKept(entry.file.path, stats),
+        mtimeMs: stats.mtimeMs,
+        size: stats.size,
+        checkedAt: Date.now(),
+      };
+      this.entries.set(key, next);
+      return next;
     } catch {
       // Gone or unreadable: the static plugin answers for it from now on.
       this.entries.delete(key);
+      return undefined;
     }
   }
 }

@@ -64,7 +64,7 @@ export async function installStaticApp(app: FastifyInstance, appDir: string): Pr
   if (kept !== undefined) {
     app.addHook('onRequest', async (request, reply) => {
       const address = fileAddress(request);
-      const file = address === undefined ? undefined : kept.find(address);
+      const file = address === undefined ? undefined : await kept.find(address);
       if (address !== undefined && file !== undefined) return sendKept(request, reply, file, cacheControl(address));
     });
     await app.register(fastifyStatic, {
@@ -79,9 +79,9 @@ export async function installStaticApp(app: FastifyInstance, appDir: string): Pr
       },
     });
   }
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     if (kept !== undefined && isAppRoute(request)) {
-      const index = kept.find('/');
+      const index = await kept.find('/');
       if (index !== undefined) return sendKept(request, reply, index, 'no-cache');
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
