@@ -1,4 +1,5 @@
 import type { KEntity } from './KEntity';
+import { COLUMNS, INDICATORS, IndicatorTable, MA_BIT, columnIndex, type Indicator } from './IndicatorTable';
 
 export interface KLineFields {
   open: number;
@@ -12,39 +13,17 @@ export interface KLineFields {
 }
 
 const RAW = ['open', 'high', 'low', 'close', 'vol', 'amount', 'time'] as const;
-// The optional indicator values, in the order of their slots after the raw candle.
-export const INDICATORS = [
-  'bollUpper',
-  'bollMiddle',
-  'bollLower',
-  'bollMa',
-  'volMa5',
-  'volMa10',
-  'k',
-  'd',
-  'j',
-  'rsi',
-  'wr',
-  'cci',
-  'dea',
-  'dif',
-  'macd',
-] as const;
-export type Indicator = (typeof INDICATORS)[number];
-const PRESENT = RAW.length + INDICATORS.length;
-const EVERY = (1 << INDICATORS.length) - 1;
-// Copied per record: an array made of doubles keeps them unboxed, right next to the record (a typed array would
-// keep them in a separate block, a slower reach on a long list).
-const BLANK: number[] = Array.from({ length: PRESENT + 1 }, () => 0.5);
-BLANK[PRESENT] = 0;
-
-/** The bit of an indicator in the masks of `storeIndicators`. */
-export const bitOf = (name: Indicator): number => 1 << INDICATORS.indexOf(name);
+const MA_COLUMNS = [columnIndex('ma5'), columnIndex('ma10'), columnIndex('ma20')] as const;
+const MA5 = MA_COLUMNS[0];
+// Every record starts on this row, where nothing is present. A value set on a record moves it to a table of its
+// own first: the tables of lists are never changed once computed.
+const NONE = new IndicatorTable(1, false);
 
 /**
  * A candle record: the raw candle plus the indicator fields that `DataUtil.calculate` fills in place.
- * The optional values live in one array of doubles per record, with a bit per value for "present", so that
- * filling them for a long list writes plain doubles instead of allocating a number object per write.
+ * The raw values live in one array of doubles per record (kept unboxed, right next to the record). The
+ * indicators live in the columns of the list's table, which the record reads at its row: computing them for
+ * a long list writes columns of doubles and, per record, only where its row is.
  */
 export class KLineEntity implements KEntity {
   declare readonly open: number;
@@ -54,8 +33,11 @@ export class KLineEntity implements KEntity {
   declare readonly vol: number;
   declare readonly amount: number;
   declare readonly time: number;
-  maValues?: number[];
-  private readonly slots = BLANK.slice();
+  private readonly raw: number[];
+  private table = NONE;
+  private row = 0;
+  // The list read from the table's averages on first use, or the one given.
+  private ma: number[] | undefined = undefined;
 
   declare bollUpper?: number;
   declare bollMiddle?: number;
@@ -74,39 +56,41 @@ export class KLineEntity implements KEntity {
   declare macd?: number;
 
   private constructor(fields: KLineFields) {
-    const slots = this.slots;
-    slots[0] = fields.open;
-    slots[1] = fields.high;
-    slots[2] = fields.low;
-    slots[3] = fields.close;
-    slots[4] = fields.vol;
-    slots[5] = fields.amount;
-    slots[6] = fields.time;
-    this.maValues = undefined;
+    this.raw = [fields.open, fields.high, fields.low, fields.close, fields.vol, fields.amount, fields.time];
   }
 
   static fromCustom(fields: KLineFields): KLineEntity {
     return new KLineEntity(fields);
   }
 
-  /**
-   * Writes at once the indicators whose bits are in `written`, from row[slot] in the order of INDICATORS: of
-   * these, the ones in `present` get their value and the rest become absent; indicators outside `written` keep
-   * theirs. One call per record spares a long list a setter call per value.
-   */
-  storeIndicators(row: Float64Array, present: number, written: number): void {
-    const slots = this.slots;
-    const count = INDICATORS.length;
-    if (written === EVERY) {
-      // A value under a cleared bit is never read, so it may be written too.
-      for (let k = 0; k < count; k++) slots[RAW.length + k] = row[k];
-      slots[PRESENT] = present;
-      return;
-    }
-    for (let k = 0; k < count; k++) {
-      if (((written >> k) & 1) !== 0) slots[RAW.length + k] = row[k];
-    }
-    slots[PRESENT] = (slots[PRESENT] & ~written) | (present & written);
+  /** Makes the record read its indicators from the table's row. */
+  readFrom(table: IndicatorTable, row: number): void {
+    this.table = table;
+    this.row = row;
+    this.ma = undefined;
+  }
+
+  /** Moving averages of the close over 5, 10 and 20 records, the list made once per calculation. */
+  get maValues(): number[] | undefined {
+    if (this.ma !== undefined) return this.ma;
+    const { table, row } = this;
+    if (!table.has(MA5, row)) return undefined;
+    const [c5, c10, c20] = MA_COLUMNS;
+    this.ma = [table.columns[c5][row], table.columns[c10][row], table.columns[c20][row]];
+    return this.ma;
+  }
+
+  set maValues(values: number[] | undefined) {
+    this.ownRow();
+    const present = this.table.present;
+    present[this.row] = values === undefined ? present[this.row] & ~MA_BIT : present[this.row] | MA_BIT;
+    this.ma = values;
+  }
+
+  private ownRow(): void {
+    if (this.table.length === 1 && !this.table.computed && this.table !== NONE) return;
+    this.table = this.table.copyRow(this.row);
+    this.row = 0;
   }
 
   /** Plain data for logs and comparisons: the raw candle and the indicators that are present. */
@@ -120,7 +104,8 @@ export class KLineEntity implements KEntity {
       amount: this.amount,
       time: this.time,
     };
-    if (this.maValues !== undefined) out.maValues = this.maValues;
+    const ma = this.maValues;
+    if (ma !== undefined) out.maValues = ma;
     for (const name of INDICATORS) {
       const value = this[name];
       if (value !== undefined) out[name] = value;
@@ -132,27 +117,28 @@ export class KLineEntity implements KEntity {
     RAW.forEach((name, slot) => {
       Object.defineProperty(KLineEntity.prototype, name, {
         get(this: KLineEntity): number {
-          return this.slots[slot];
+          return this.raw[slot];
         },
         enumerable: true,
         configurable: false,
       });
     });
-    INDICATORS.forEach((name: Indicator, index: number) => {
-      const slot = RAW.length + index;
-      const bit = 1 << index;
+    INDICATORS.forEach((name: Indicator) => {
+      const column = COLUMNS.indexOf(name);
+      const bit = 1 << column;
       Object.defineProperty(KLineEntity.prototype, name, {
         get(this: KLineEntity): number | undefined {
-          const slots = this.slots;
-          return (slots[PRESENT] & bit) !== 0 ? slots[slot] : undefined;
+          const { table, row } = this;
+          return table.has(column, row) ? table.read(column, row) : undefined;
         },
         set(this: KLineEntity, value: number | undefined) {
-          const slots = this.slots;
+          this.ownRow();
+          const { table, row } = this;
           if (value === undefined) {
-            slots[PRESENT] = slots[PRESENT] & ~bit;
+            table.present[row] &= ~bit;
           } else {
-            slots[slot] = value;
-            slots[PRESENT] = slots[PRESENT] | bit;
+            table.columns[column][row] = value;
+            table.present[row] |= bit;
           }
         },
         enumerable: true,

@@ -1,4 +1,5 @@
-import { INDICATORS, KLineEntity, type KLineFields } from '../entity/KLineEntity';
+import { INDICATORS, IndicatorTable, MA_BIT, columnIndex, type Column } from '../entity/IndicatorTable';
+import { KLineEntity, type KLineFields } from '../entity/KLineEntity';
 
 /** Candles as one block of doubles, a row each, which a worker can be handed without copying. */
 export interface PackedCandles {
@@ -11,7 +12,7 @@ const RAW = ['open', 'high', 'low', 'close', 'vol', 'amount', 'time'] as const s
 const PRESENT = RAW.length + INDICATORS.length;
 const MA_COUNT = PRESENT + 1;
 const MA_FIRST = MA_COUNT + 1;
-const EVERY_INDICATOR = (1 << INDICATORS.length) - 1;
+const MA_COLUMNS = (['ma5', 'ma10', 'ma20'] as const satisfies readonly Column[]).map(columnIndex);
 
 /**
  * A row: the raw candle, the indicators in their order (a bit each in the next slot for "present"), the number
@@ -41,7 +42,10 @@ export function packCandles(data: readonly KLineEntity[]): PackedCandles {
   return { count: data.length, stride, values };
 }
 
+/** The records of packed candles, reading their indicators from one table. */
 export function unpackCandles({ count, stride, values }: PackedCandles): KLineEntity[] {
+  const table = new IndicatorTable(count, false);
+  const columns = INDICATORS.map((name) => table.columns[columnIndex(name)]);
   const data: KLineEntity[] = [];
   for (let i = 0; i < count; i++) {
     const row = i * stride;
@@ -54,9 +58,24 @@ export function unpackCandles({ count, stride, values }: PackedCandles): KLineEn
       amount: values[row + 5],
       time: values[row + 6],
     });
-    candle.storeIndicators(values.subarray(row + RAW.length, row + PRESENT), values[row + PRESENT], EVERY_INDICATOR);
+    const packed = values[row + PRESENT];
+    let present = 0;
+    for (let k = 0; k < INDICATORS.length; k++) {
+      if (((packed >> k) & 1) === 0) continue;
+      columns[k][i] = values[row + RAW.length + k];
+      present |= 1 << columnIndex(INDICATORS[k]);
+    }
     const averages = values[row + MA_COUNT];
-    if (averages >= 0) candle.maValues = Array.from(values.subarray(row + MA_FIRST, row + MA_FIRST + averages));
+    if (averages === MA_COLUMNS.length) {
+      MA_COLUMNS.forEach((c, p) => (table.columns[c][i] = values[row + MA_FIRST + p]));
+      present |= MA_BIT;
+    }
+    table.present[i] = present;
+    candle.readFrom(table, i);
+    // Any other number of averages is the record's own list.
+    if (averages >= 0 && averages !== MA_COLUMNS.length) {
+      candle.maValues = Array.from(values.subarray(row + MA_FIRST, row + MA_FIRST + averages));
+    }
     data.push(candle);
   }
   return data;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { candles, closes, walk } from '../testing/candles';
+import { cornerSeries, indicatorDigests } from '../testing/indicatorDigest';
 import { DataUtil } from './DataUtil';
 
 describe('DataUtil.calculate', () => {
@@ -23,6 +24,87 @@ describe('DataUtil.calculate', () => {
     const first = JSON.stringify(list);
     DataUtil.calculate(list);
     expect(JSON.stringify(list)).toBe(first);
+  });
+});
+
+// Digests of every value's bits as the chart computed them when each record kept its own values and each step
+// rescanned its windows record by record; a faster computation must give the same bits.
+const EARLIER = {
+  corner: {
+    ma5: 'acaa95c71132a464',
+    ma10: 'cca3483d61271f11',
+    ma20: '65b94463bba280b6',
+    bollUpper: 'cccfaa47f495f402',
+    bollMiddle: 'dd637201b982a960',
+    bollLower: 'c4b6e04c741a9006',
+    bollMa: 'cf1f3826e07f5483',
+    volMa5: 'f919ed1c981f306d',
+    volMa10: '646f470dcae7917a',
+    k: 'e34eea10083a23ef',
+    d: 'af38cb7bdb87d541',
+    j: 'fa58e6773d6bbc73',
+    rsi: '5ce7434c2037c62a',
+    wr: '9de79982ef332746',
+    cci: '33b28395fcabdde2',
+    dea: '5f468af58718b162',
+    dif: '81cf068a67f73e1b',
+    macd: '63ca8c1d0905dfbf',
+  },
+  walk: {
+    ma5: 'a1fd793ad4b0da2e',
+    ma10: 'cc337efb4b6e401d',
+    ma20: '1cf29bc3112fa711',
+    bollUpper: '148ba77557531b35',
+    bollMiddle: 'f991b25c68427d71',
+    bollLower: '9c8fb9f906db8b06',
+    bollMa: '936f13246b374dc8',
+    volMa5: '879d0782b2214d56',
+    volMa10: '8f1575de8206eaf4',
+    k: 'f88f1bd9c2e10ca1',
+    d: 'c24535125f24cd99',
+    j: 'c6c675e7251ba4b3',
+    rsi: 'a69156d4656a7d2b',
+    wr: 'ed1633a319706355',
+    cci: '4854893ac9446164',
+    dea: '692b998094f6c4fc',
+    dif: '0d70f3a94f88224d',
+    macd: '39dc497c952bae5e',
+  },
+};
+
+describe('DataUtil.calculate, bit for bit', () => {
+  it.each([
+    ['corner cases', cornerSeries, EARLIER.corner],
+    ['a random walk of 5,000 candles', () => walk(5000, 3), EARLIER.walk],
+  ])('gives the earlier values on %s', (_name, series, digests) => {
+    const list = series();
+    DataUtil.calculate(list);
+    expect(indicatorDigests(list)).toEqual(digests);
+  });
+
+  it('gives the same values when a list is computed again with older records before it', () => {
+    const whole = cornerSeries();
+    const newer = whole.slice(700);
+    DataUtil.calculate(newer);
+    DataUtil.calculate(whole);
+    expect(indicatorDigests(whole)).toEqual(EARLIER.corner);
+  });
+});
+
+describe('one indicator group alone', () => {
+  it('computes its values and keeps the others each record has', () => {
+    const list = walk(40);
+    DataUtil.calcMA(list);
+    DataUtil.calcKDJ(list);
+    list[3].maValues = [1, 2, 3];
+    DataUtil.calcCCI(list);
+    const full = walk(40);
+    DataUtil.calculate(full);
+    expect(list[3].maValues).toEqual([1, 2, 3]);
+    expect(list.map((r) => [r.maValues?.[2], r.k, r.j, r.cci])).toEqual(
+      full.map((r, i) => [i === 3 ? 3 : r.maValues?.[2], r.k, r.j, r.cci]),
+    );
+    expect(list.every((r) => r.macd === undefined && r.bollMa === undefined && r.volMa5 === undefined)).toBe(true);
   });
 });
 

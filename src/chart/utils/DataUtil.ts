@@ -1,108 +1,73 @@
-import { INDICATORS, bitOf, type Indicator, type KLineEntity } from '../entity/KLineEntity';
-import { slidingExtreme } from './slidingExtreme';
+import { COLUMNS, IndicatorTable, columnBit, type Column } from '../entity/IndicatorTable';
+import type { KLineEntity } from '../entity/KLineEntity';
+import { extreme, slidingExtremes } from './slidingExtreme';
+import { workColumns } from './workColumns';
 
 // Periods and constants of the indicators are fixed; arithmetic follows the written order of the formulas,
-// which decides the last bits of every value. The raw prices are read once into typed columns, so that the
-// window scans run over contiguous numbers rather than over the records; the highest high and lowest low of a
-// window come from a monotonic queue, which gives the same numbers as a rescan.
+// which decides the last bits of every value. The raw prices are read once into typed columns, the indicators
+// are written into the columns of one table for the whole list, and each record is then pointed at its row.
 
-interface Columns {
+interface Prices {
   readonly close: Float64Array;
   readonly high: Float64Array;
   readonly low: Float64Array;
   readonly vol: Float64Array;
 }
 
-function columnsOf(dataList: readonly KLineEntity[]): Columns {
-  const n = dataList.length;
-  const close = new Float64Array(n);
-  const high = new Float64Array(n);
-  const low = new Float64Array(n);
-  const vol = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const item = dataList[i];
+/** Reads the raw prices into the columns, and points each record at its row of the table. */
+function readPrices(list: readonly KLineEntity[], table: IndicatorTable, { close, high, low, vol }: Prices): void {
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
     close[i] = item.close;
     high[i] = item.high;
     low[i] = item.low;
     vol[i] = item.vol;
-  }
-  return { close, high, low, vol };
-}
-
-// Each step writes its values into columns, one per indicator, with a bit per record and indicator for
-// "computed" and one for "present"; the records are then filled in one pass at the end, so that each is touched
-// once rather than once per value.
-class Results {
-  readonly columns: Float64Array[];
-  readonly present: Int32Array;
-  readonly written: Int32Array;
-  ma: readonly Float64Array[] | undefined = undefined;
-
-  constructor(length: number) {
-    this.columns = INDICATORS.map(() => new Float64Array(length));
-    this.present = new Int32Array(length);
-    this.written = new Int32Array(length);
-  }
-
-  column(name: Indicator): Float64Array {
-    return this.columns[INDICATORS.indexOf(name)];
+    item.readFrom(table, i);
   }
 }
 
-function store(list: KLineEntity[], { columns, present, written, ma }: Results): void {
-  const n = list.length;
-  if (ma !== undefined) {
-    const [ma5, ma10, ma20] = ma;
-    for (let i = 0; i < n; i++) list[i].maValues = [ma5[i], ma10[i], ma20[i]];
-  }
-  // The gather is written out: a loop over the columns costs about twice as much per record.
-  const [c0, c1, c2, c3, c4, c5, c6, c7, c8, c9, c10, c11, c12, c13, c14] = columns;
-  const row = new Float64Array(INDICATORS.length);
-  for (let i = 0; i < n; i++) {
-    const w = written[i];
-    if (w === 0) continue;
-    row[0] = c0[i];
-    row[1] = c1[i];
-    row[2] = c2[i];
-    row[3] = c3[i];
-    row[4] = c4[i];
-    row[5] = c5[i];
-    row[6] = c6[i];
-    row[7] = c7[i];
-    row[8] = c8[i];
-    row[9] = c9[i];
-    row[10] = c10[i];
-    row[11] = c11[i];
-    row[12] = c12[i];
-    row[13] = c13[i];
-    row[14] = c14[i];
-    list[i].storeIndicators(row, present[i], w);
-  }
-}
-
-function movingAverages({ close }: Columns, results: Results): void {
+/**
+ * The moving averages of the close and of the volume, from running sums. The Bollinger average is the 20-close
+ * average, added and divided alike: the table keeps the two, and the middle band, in one column.
+ */
+function averages({ close, vol }: Prices, t: IndicatorTable): void {
   const n = close.length;
-  const ma5 = new Float64Array(n);
-  const ma10 = new Float64Array(n);
-  const ma20 = new Float64Array(n);
+  const ma5 = t.column('ma5');
+  const ma10 = t.column('ma10');
+  const ma20 = t.column('ma20');
+  const volMa5 = t.column('volMa5');
+  const volMa10 = t.column('volMa10');
   let s5 = 0.0;
   let s10 = 0.0;
   let s20 = 0.0;
+  let v5 = 0.0;
+  let v10 = 0.0;
   for (let i = 0; i < n; i++) {
     const c = close[i];
+    const v = vol[i];
+    // The columns start at 0.0, the value until a window is full.
     s5 += c;
     s10 += c;
     s20 += c;
-    // The columns start at 0.0, the value until a window is full.
-    if (i === 4) ma5[i] = s5 / 5;
-    else if (i > 4) {
+    v5 += v;
+    v10 += v;
+    if (i === 4) {
+      ma5[i] = s5 / 5;
+      volMa5[i] = v5 / 5;
+    } else if (i > 4) {
       s5 -= close[i - 5];
       ma5[i] = s5 / 5;
+      v5 -= vol[i - 5];
+      volMa5[i] = v5 / 5;
     }
-    if (i === 9) ma10[i] = s10 / 10;
-    else if (i > 9) {
+    if (i === 9) {
+      ma10[i] = s10 / 10;
+      volMa10[i] = v10 / 10;
+    } else if (i > 9) {
       s10 -= close[i - 10];
       ma10[i] = s10 / 10;
+      v10 -= vol[i - 10];
+      volMa10[i] = v10 / 10;
     }
     if (i === 19) ma20[i] = s20 / 20;
     else if (i > 19) {
@@ -110,95 +75,18 @@ function movingAverages({ close }: Columns, results: Results): void {
       ma20[i] = s20 / 20;
     }
   }
-  results.ma = [ma5, ma10, ma20];
 }
 
-const BANDS_BITS = bitOf('bollUpper') | bitOf('bollMiddle') | bitOf('bollLower');
-const BOLL_MA_BIT = bitOf('bollMa');
-const VOLUME_BITS = bitOf('volMa5') | bitOf('volMa10');
-const KDJ_BITS = bitOf('k') | bitOf('d') | bitOf('j');
-const MACD_BITS = bitOf('dea') | bitOf('dif') | bitOf('macd');
-const RSI_BIT = bitOf('rsi');
-const WR_BIT = bitOf('wr');
-const CCI_BIT = bitOf('cci');
+// KDJ, MACD and RSI each carry a chain of multiplications and divisions from record to record. Each has a loop
+// of its own: measured, the three chains in one loop took about 40 % longer than the three loops.
 
-function boll({ close }: Columns, results: Results): void {
-  const { present, written } = results;
-  const bollMa = results.column('bollMa');
-  const middle = results.column('bollMiddle');
-  const upper = results.column('bollUpper');
-  const lower = results.column('bollLower');
-  let s = 0.0;
-  for (let i = 0; i < close.length; i++) {
-    s += close[i];
-    if (i < 19) {
-      written[i] |= BOLL_MA_BIT;
-      continue;
-    }
-    if (i > 19) s -= close[i - 20];
-    const m = s / 20;
-    bollMa[i] = m;
-    // Records up to 19 get no bands, although record 19 has its average.
-    if (i < 20) {
-      present[i] |= BOLL_MA_BIT;
-      written[i] |= BOLL_MA_BIT;
-      continue;
-    }
-    let q = 0.0;
-    for (let j = i - 19; j <= i; j++) {
-      const diff = close[j] - m;
-      q += diff * diff;
-    }
-    const sd = Math.sqrt(q / 19);
-    middle[i] = m;
-    upper[i] = m + sd * 2;
-    lower[i] = m - sd * 2;
-    present[i] |= BOLL_MA_BIT | BANDS_BITS;
-    written[i] |= BOLL_MA_BIT | BANDS_BITS;
-  }
-}
-
-function volumeMa({ vol }: Columns, results: Results): void {
-  const { present, written } = results;
-  const ma5 = results.column('volMa5');
-  const ma10 = results.column('volMa10');
-  let s5 = 0.0;
-  let s10 = 0.0;
-  for (let i = 0; i < vol.length; i++) {
-    const v = vol[i];
-    s5 += v;
-    if (i === 4) ma5[i] = s5 / 5;
-    else if (i < 4) ma5[i] = 0.0;
-    else {
-      s5 -= vol[i - 5];
-      ma5[i] = s5 / 5;
-    }
-    s10 += v;
-    if (i === 9) ma10[i] = s10 / 10;
-    else if (i < 9) ma10[i] = 0.0;
-    else {
-      s10 -= vol[i - 10];
-      ma10[i] = s10 / 10;
-    }
-    present[i] |= VOLUME_BITS;
-    written[i] |= VOLUME_BITS;
-  }
-}
-
-function kdj({ close, high, low }: Columns, results: Results): void {
-  const { present, written } = results;
-  const kc = results.column('k');
-  const dc = results.column('d');
-  const jc = results.column('j');
+function kdj({ close }: Prices, highest: Float64Array, lowest: Float64Array, t: IndicatorTable): void {
+  const kc = t.column('k');
+  const dc = t.column('d');
   let k = 50.0;
   let d = 50.0;
   kc[0] = k;
   dc[0] = d;
-  jc[0] = 50.0;
-  present[0] |= KDJ_BITS;
-  written[0] |= KDJ_BITS;
-  const highest = slidingExtreme(high, 9, true);
-  const lowest = slidingExtreme(low, 9, false);
   for (let i = 1; i < close.length; i++) {
     const ll = lowest[i];
     let rsv = ((close[i] - ll) * 100) / (highest[i] - ll);
@@ -207,26 +95,18 @@ function kdj({ close, high, low }: Columns, results: Results): void {
     d = (d * 2 + k) / 3;
     kc[i] = k;
     dc[i] = d;
-    jc[i] = k * 3 - d * 2;
-    present[i] |= KDJ_BITS;
-    written[i] |= KDJ_BITS;
   }
 }
 
-function macd({ close }: Columns, results: Results): void {
-  const { present, written } = results;
-  const difc = results.column('dif');
-  const deac = results.column('dea');
-  const macdc = results.column('macd');
-  let e12 = 0.0;
-  let e26 = 0.0;
+function macd({ close }: Prices, t: IndicatorTable): void {
+  const difc = t.column('dif');
+  const deac = t.column('dea');
+  let e12 = close[0];
+  let e26 = close[0];
   let dea = 0.0;
   for (let i = 0; i < close.length; i++) {
     const c = close[i];
-    if (i === 0) {
-      e12 = c;
-      e26 = c;
-    } else {
+    if (i > 0) {
       e26 = (e26 * 25) / 27 + (c * 2) / 27;
       e12 = (e12 * 11) / 13 + (c * 2) / 13;
     }
@@ -234,131 +114,240 @@ function macd({ close }: Columns, results: Results): void {
     dea = (dea * 8) / 10 + (dif * 2) / 10;
     difc[i] = dif;
     deac[i] = dea;
-    macdc[i] = (dif - dea) * 2;
-    present[i] |= MACD_BITS;
-    written[i] |= MACD_BITS;
   }
 }
 
-function rsi({ close }: Columns, results: Results): void {
-  const { present, written } = results;
-  const out = results.column('rsi');
+/** RSI, with not-a-number where it is absent. */
+function rsi({ close }: Prices, t: IndicatorTable): void {
+  const out = t.column('rsi');
   let u = 0.0;
   let a = 0.0;
   for (let i = 0; i < close.length; i++) {
-    let value = 0;
+    let value = NaN;
     if (i > 0) {
       const diff = close[i] - close[i - 1];
       u = (Math.max(diff, 0) + u * 13) / 14;
       a = (Math.abs(diff) + a * 13) / 14;
       value = (u / a) * 100;
     }
-    written[i] |= RSI_BIT;
-    if (i < 13 || Number.isNaN(value)) continue;
-    out[i] = value;
-    present[i] |= RSI_BIT;
+    out[i] = i < 13 ? NaN : value;
   }
 }
 
-function wr({ close, high, low }: Columns, results: Results): void {
-  const { present, written } = results;
-  const out = results.column('wr');
-  const highest = slidingExtreme(high, 15, true);
-  const lowest = slidingExtreme(low, 15, false);
+/** WR over 15 records, whose window highs and lows combine those of KDJ; not-a-number where it is absent. */
+function williams({ close }: Prices, highest: Float64Array, lowest: Float64Array, t: IndicatorTable): void {
+  const out = t.column('wr');
   for (let i = 0; i < close.length; i++) {
-    written[i] |= WR_BIT;
     if (i < 13) {
       out[i] = -10.0;
-      present[i] |= WR_BIT;
       continue;
     }
     // The scans start from the smallest positive double for the high and the largest finite one for the low.
-    let hh = highest[i];
-    let ll = lowest[i];
+    let hh = extreme(highest[i], highest[i - 6], true);
+    let ll = extreme(lowest[i], lowest[i - 6], false);
     if (!(hh > 0) && hh === hh) hh = Number.MIN_VALUE;
     if (!(ll < Number.MAX_VALUE) && ll === ll) ll = Number.MAX_VALUE;
-    const r = ((hh - close[i]) * -100) / (hh - ll);
-    if (Number.isNaN(r)) continue;
-    out[i] = r;
-    present[i] |= WR_BIT;
+    out[i] = ((hh - close[i]) * -100) / (hh - ll);
   }
 }
 
-function cci({ close, high, low }: Columns, results: Results): void {
-  const { present, written } = results;
-  const out = results.column('cci');
+// The windows of the Bollinger deviation and of CCI are rescanned, four records at once: each sum still adds its
+// window in order from 0.0, but four independent sums keep the processor busy where one would wait on each
+// addition. The four windows are one record apart, so each step reads one new value and passes the others on
+// from lane to lane. Lanes past the end of the list read its last value again and are not stored.
+
+function bands({ close }: Prices, t: IndicatorTable): void {
   const n = close.length;
-  const tp = new Float64Array(n);
-  for (let i = 0; i < n; i++) tp[i] = (high[i] + low[i] + close[i]) / 3;
-  for (let i = 0; i < n; i++) {
-    const start = Math.max(0, i - 13);
-    const count = i - start + 1;
-    let sum = 0.0;
-    for (let w = start; w <= i; w++) sum += tp[w];
-    const mean = sum / count;
-    let dev = 0.0;
-    for (let w = start; w <= i; w++) dev += Math.abs(mean - tp[w]);
-    const md = dev / count;
-    const value = (tp[i] - mean) / 0.015 / md;
-    out[i] = Number.isNaN(value) ? 0.0 : value;
-    present[i] |= CCI_BIT;
-    written[i] |= CCI_BIT;
+  const average = t.column('ma20');
+  const deviation = t.deviation;
+  const last = n - 1;
+  // Records up to 19 get no bands, although record 19 has its average.
+  for (let i = 20; i < n; i += 4) {
+    const m0 = average[i];
+    const m1 = average[Math.min(i + 1, last)];
+    const m2 = average[Math.min(i + 2, last)];
+    const m3 = average[Math.min(i + 3, last)];
+    let q0 = 0.0;
+    let q1 = 0.0;
+    let q2 = 0.0;
+    let q3 = 0.0;
+    let c0 = close[i - 19];
+    let c1 = close[i - 18];
+    let c2 = close[i - 17];
+    for (let k = i - 16; k <= i + 3; k++) {
+      const c3 = close[Math.min(k, last)];
+      const d0 = c0 - m0;
+      const d1 = c1 - m1;
+      const d2 = c2 - m2;
+      const d3 = c3 - m3;
+      q0 += d0 * d0;
+      q1 += d1 * d1;
+      q2 += d2 * d2;
+      q3 += d3 * d3;
+      c0 = c1;
+      c1 = c2;
+      c2 = c3;
+    }
+    deviation[i] = Math.sqrt(q0 / 19);
+    if (i + 1 <= last) deviation[i + 1] = Math.sqrt(q1 / 19);
+    if (i + 2 <= last) deviation[i + 2] = Math.sqrt(q2 / 19);
+    if (i + 3 <= last) deviation[i + 3] = Math.sqrt(q3 / 19);
   }
 }
 
-type Step = (columns: Columns, results: Results) => void;
+function cci({ close, high, low }: Prices, tp: Float64Array, t: IndicatorTable): void {
+  const out = t.column('cci');
+  const n = close.length;
+  for (let i = 0; i < n; i++) tp[i] = (high[i] + low[i] + close[i]) / 3;
+  // The first 13 records have the shorter windows from record 0.
+  for (let i = 0; i < Math.min(n, 13); i++) {
+    let sum = 0.0;
+    for (let w = 0; w <= i; w++) sum += tp[w];
+    const mean = sum / (i + 1);
+    let dev = 0.0;
+    for (let w = 0; w <= i; w++) dev += Math.abs(mean - tp[w]);
+    out[i] = cciOf(tp[i], mean, dev / (i + 1));
+  }
+  const last = n - 1;
+  for (let i = 13; i < n; i += 4) {
+    let s0 = 0.0;
+    let s1 = 0.0;
+    let s2 = 0.0;
+    let s3 = 0.0;
+    let t0 = tp[i - 13];
+    let t1 = tp[i - 12];
+    let t2 = tp[i - 11];
+    for (let k = i - 10; k <= i + 3; k++) {
+      const t3 = tp[Math.min(k, last)];
+      s0 += t0;
+      s1 += t1;
+      s2 += t2;
+      s3 += t3;
+      t0 = t1;
+      t1 = t2;
+      t2 = t3;
+    }
+    const mean0 = s0 / 14;
+    const mean1 = s1 / 14;
+    const mean2 = s2 / 14;
+    const mean3 = s3 / 14;
+    let dev0 = 0.0;
+    let dev1 = 0.0;
+    let dev2 = 0.0;
+    let dev3 = 0.0;
+    t0 = tp[i - 13];
+    t1 = tp[i - 12];
+    t2 = tp[i - 11];
+    for (let k = i - 10; k <= i + 3; k++) {
+      const t3 = tp[Math.min(k, last)];
+      dev0 += Math.abs(mean0 - t0);
+      dev1 += Math.abs(mean1 - t1);
+      dev2 += Math.abs(mean2 - t2);
+      dev3 += Math.abs(mean3 - t3);
+      t0 = t1;
+      t1 = t2;
+      t2 = t3;
+    }
+    out[i] = cciOf(tp[i], mean0, dev0 / 14);
+    if (i + 1 <= last) out[i + 1] = cciOf(tp[i + 1], mean1, dev1 / 14);
+    if (i + 2 <= last) out[i + 2] = cciOf(tp[i + 2], mean2, dev2 / 14);
+    if (i + 3 <= last) out[i + 3] = cciOf(tp[i + 3], mean3, dev3 / 14);
+  }
+}
 
-/** Runs the steps over the list's raw prices, then stores what they computed on the records. */
-function run(list: KLineEntity[], steps: readonly Step[]): void {
-  const columns = columnsOf(list);
-  const results = new Results(list.length);
-  for (const step of steps) step(columns, results);
-  store(list, results);
+function cciOf(typical: number, mean: number, md: number): number {
+  const value = (typical - mean) / 0.015 / md;
+  return Number.isNaN(value) ? 0.0 : value;
+}
+
+const EVERY = (1 << COLUMNS.length) - 1;
+
+function computed(list: readonly KLineEntity[], table: IndicatorTable): void {
+  const [close, high, low, vol, highest, lowest, highSuffix, lowSuffix] = workColumns(list.length, 8);
+  const prices = { close, high, low, vol };
+  readPrices(list, table, prices);
+  averages(prices, table);
+  // The window highs and lows of KDJ (9 records); WR's (15) combine two of them. Both keep the newer of equal
+  // extremes and give not-a-number for a window that holds one, as a rescan with Math.max would.
+  slidingExtremes(9, { high, highest, low, lowest, highSuffix, lowSuffix });
+  kdj(prices, highest, lowest, table);
+  macd(prices, table);
+  rsi(prices, table);
+  williams(prices, highest, lowest, table);
+  bands(prices, table);
+  cci(prices, highSuffix, table);
+}
+
+/**
+ * One group of indicators computed again, the others kept as each record has them: the records' values are
+ * gathered into a table of their own, the whole computation runs, and the group's new values are gathered too.
+ */
+function recompute(list: readonly KLineEntity[], group: readonly Column[]): void {
+  const n = list.length;
+  const kept = new IndicatorTable(n, false);
+  const gather = (bits: number): void =>
+    list.forEach((item, i) => {
+      const ma = item.maValues;
+      COLUMNS.forEach((name, c) => {
+        if ((bits & (1 << c)) === 0) return;
+        const value = name === 'ma5' || name === 'ma10' || name === 'ma20' ? ma?.[c] : item[name];
+        kept.present[i] &= ~(1 << c);
+        if (value === undefined) return;
+        kept.columns[c][i] = value;
+        kept.present[i] |= 1 << c;
+      });
+    });
+  const bits = group.reduce((mask, name) => mask | columnBit(name), 0);
+  gather(EVERY & ~bits);
+  // The records read the new values while they point at the computed table.
+  computed(list, new IndicatorTable(n, true));
+  gather(bits);
+  list.forEach((item, i) => item.readFrom(kept, i));
 }
 
 export class DataUtil {
   /** Fills every indicator of a non-empty list in place, oldest record first. */
   static calculate(dataList: KLineEntity[]): void {
-    run(dataList, [movingAverages, boll, volumeMa, kdj, macd, rsi, wr, cci]);
+    computed(dataList, new IndicatorTable(dataList.length, true));
   }
 
   /** Moving averages of the close over 5, 10 and 20 records; 0 until a window is full. */
   static calcMA(dataList: KLineEntity[]): void {
     if (dataList.length === 0) return;
-    run(dataList, [movingAverages]);
+    recompute(dataList, ['ma5', 'ma10', 'ma20']);
   }
 
   /** Bollinger bands of 20 closes and 2 deviations, with the 20-close average they are built on. */
   static calcBOLL(dataList: KLineEntity[]): void {
-    run(dataList, [boll]);
+    recompute(dataList, ['bollUpper', 'bollMiddle', 'bollLower', 'bollMa']);
   }
 
   static calcVolumeMA(dataList: KLineEntity[]): void {
-    run(dataList, [volumeMa]);
+    recompute(dataList, ['volMa5', 'volMa10']);
   }
 
   /** KDJ(9,1,3); a not-a-number rsv counts as 0. */
   static calcKDJ(dataList: KLineEntity[]): void {
-    run(dataList, [kdj]);
+    recompute(dataList, ['k', 'd', 'j']);
   }
 
   /** MACD(12,26,9). */
   static calcMACD(dataList: KLineEntity[]): void {
-    run(dataList, [macd]);
+    recompute(dataList, ['dea', 'dif', 'macd']);
   }
 
   /** RSI(14); absent during the first 13 records and while nothing has changed. */
   static calcRSI(dataList: KLineEntity[]): void {
-    run(dataList, [rsi]);
+    recompute(dataList, ['rsi']);
   }
 
   /** WR(14); the first 13 records carry the fixed placeholder -10. */
   static calcWR(dataList: KLineEntity[]): void {
-    run(dataList, [wr]);
+    recompute(dataList, ['wr']);
   }
 
   /** CCI(14); 0 where the mean deviation is 0. */
   static calcCCI(dataList: KLineEntity[]): void {
-    run(dataList, [cci]);
+    recompute(dataList, ['cci']);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { slidingExtreme } from './slidingExtreme';
+import { slidingExtremes } from './slidingExtreme';
 
 function rescan(values: number[], window: number, greatest: boolean): number[] {
   return values.map((_, i) => {
@@ -8,7 +8,7 @@ function rescan(values: number[], window: number, greatest: boolean): number[] {
   });
 }
 
-describe('slidingExtreme', () => {
+describe('slidingExtremes', () => {
   const walk = Array.from({ length: 200 }, (_, i) => Math.round(Math.sin(i * 0.7) * 50 + Math.cos(i * 1.3) * 30));
 
   it.each([
@@ -20,10 +20,19 @@ describe('slidingExtreme', () => {
     ['infinities', [1, Infinity, -Infinity, 2, 3, -Infinity, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], 9],
     ['fewer values than the window', [5, 2, 8], 9],
   ])('gives the rescan result for %s', (_name, values, window) => {
-    for (const greatest of [true, false]) {
-      expect([...slidingExtreme(Float64Array.from(values), window, greatest)]).toEqual(
-        rescan(values, window, greatest),
-      );
-    }
+    const column = (): Float64Array => new Float64Array(values.length);
+    // The same values as highs and, reversed, as lows.
+    const lows = [...values].reverse();
+    const e = {
+      high: Float64Array.from(values),
+      highest: column(),
+      low: Float64Array.from(lows),
+      lowest: column(),
+      highSuffix: column(),
+      lowSuffix: column(),
+    };
+    slidingExtremes(window, e);
+    expect([...e.highest]).toEqual(rescan(values, window, true));
+    expect([...e.lowest]).toEqual(rescan(lows, window, false));
   });
 });
