@@ -98,7 +98,8 @@ async function ours(s: Scenario): Promise<number[]> {
   const times = await frames(s.frames, (frame) => {
     const start = performance.now();
     // As the chart's surface does each frame: backing store at the pixel ratio, cleared, scaled to CSS pixels.
-    const context = prepareBackingStore(canvas, size, devicePixelRatio());
+    const ratio = devicePixelRatio();
+    const context = prepareBackingStore(canvas, size, ratio);
     if (context === null) throw new Error('no 2d context');
     new ChartPainter({
       style,
@@ -111,7 +112,7 @@ async function ours(s: Scenario): Promise<number[]> {
       isTapSelected: false,
       scrollToEndPending: false,
       batch,
-    }).paint(context, size);
+    }).paint(context, size, ratio);
     if (frame >= 10) painting += performance.now() - start;
   });
   lastPaintTime = painting / s.frames;

@@ -58,7 +58,7 @@ export const defaultChartSettings: Omit<CandleChartSettings, RequiredSettings> =
 
 /** Where frames are drawn: prepares the canvas (backing size, pixel ratio) and hands it over in logical pixels. */
 export interface ChartSurface {
-  draw(paint: (canvas: Canvas2D, size: Size) => void): void;
+  draw(paint: (canvas: Canvas2D, size: Size, pixelRatio?: number) => void): void;
 }
 
 /** What a view reports itself to while it lives: the screen's controller of the chart. */
@@ -211,7 +211,7 @@ export class CandleChartState {
       batch: this.batch,
     });
     this.sentInfo = undefined;
-    surface.draw((canvas, size) => painter.paint(canvas, size));
+    surface.draw((canvas, size, pixelRatio) => painter.paint(canvas, size, pixelRatio));
     this.painter = painter;
     this.scrollLimit = painter.scrollLimit;
     if (this.scrollToEndPending && this.scrollLimit > 0) {
