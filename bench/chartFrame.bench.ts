@@ -80,6 +80,19 @@ const browser = await chromium.launch({
   ],
 });
 const page = await browser.newPage({ viewport: null });
+// The renderer process's CPU time over a run's frames: unlike the clock, it barely moves with the machine's load.
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Performance.enable');
+let cpuStart = 0;
+let cpuTime = 0;
+await page.exposeFunction('benchMark', async (at: 'start' | 'end') => {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const seconds = metrics.find((m) => m.name === 'ProcessTime')?.value ?? NaN;
+  if (at === 'start') cpuStart = seconds;
+  else cpuTime = (seconds - cpuStart) * 1000;
+});
+/** The renderer's CPU time per frame in the last run, warm-up frames included. */
+const cpuPerFrame = (s: Scenario): number => cpuTime / (s.frames + 10);
 await servePage(page, files);
 await page.goto(`${HARNESS_ORIGIN}/chartFrame.html`);
 await page.waitForFunction(() => window.frameBench !== undefined);
@@ -91,24 +104,30 @@ console.log(`${ROUNDS} rounds each; median of the rounds (lowest–highest), fra
 for (const { name, s } of scenarios) {
   if (only !== undefined && !name.includes(only)) continue;
   const loadBefore = load();
-  const ours = { median: [] as number[], p95: [] as number[], paint: [] as number[] };
-  const theirs = { median: [] as number[], p95: [] as number[] };
+  const ours = { median: [] as number[], p95: [] as number[], cpu: [] as number[], paint: [] as number[] };
+  const theirs = { median: [] as number[], p95: [] as number[], cpu: [] as number[] };
   const ratios: number[] = [];
+  const cpuRatios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const a = summary(await page.evaluate((x) => window.frameBench.ours(x), s));
+    ours.cpu.push(cpuPerFrame(s));
     ours.paint.push(await page.evaluate(() => window.frameBench.paintTime()));
     const b = summary(await page.evaluate((x) => window.frameBench.theirs(x), s));
+    theirs.cpu.push(cpuPerFrame(s));
     ours.median.push(a.median);
     ours.p95.push(a.p95);
     theirs.median.push(b.median);
     theirs.p95.push(b.p95);
     ratios.push(b.median / a.median);
+    cpuRatios.push(theirs.cpu[round] / ours.cpu[round]);
   }
   console.log(name);
   console.log(
-    `  ours               median ${spread(ours.median)}, p95 ${spread(ours.p95)}, painter JS ${spread(ours.paint)}`,
+    `  ours               median ${spread(ours.median)}, p95 ${spread(ours.p95)}, CPU ${spread(ours.cpu)}, painter JS ${spread(ours.paint)}`,
   );
-  console.log(`  lightweight-charts median ${spread(theirs.median)}, p95 ${spread(theirs.p95)}`);
-  console.log(`  ratio of medians (theirs ÷ ours) ${spread(ratios)}; load ${loadBefore} → ${load()}`);
+  console.log(
+    `  lightweight-charts median ${spread(theirs.median)}, p95 ${spread(theirs.p95)}, CPU ${spread(theirs.cpu)}`,
+  );
+  console.log(`  theirs ÷ ours: medians ${spread(ratios)}, CPU ${spread(cpuRatios)}; load ${loadBefore} → ${load()}`);
 }
 await browser.close();

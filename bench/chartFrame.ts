@@ -56,8 +56,9 @@ function rasterised(): void {
  * Runs `count` frames (after 10 to warm up), each one first waiting for the raster of the last, and hands back
  * each frame's time: from the start of one frame to the start of the next, the raster of what it drew included.
  */
-function frames(count: number, step: (frame: number) => void): Promise<number[]> {
-  return new Promise((done) => {
+async function frames(count: number, step: (frame: number) => void): Promise<number[]> {
+  await window.benchMark?.('start');
+  const times = await new Promise<number[]>((done) => {
     const times: number[] = [];
     let frame = -10;
     let last = 0;
@@ -76,6 +77,8 @@ function frames(count: number, step: (frame: number) => void): Promise<number[]>
     };
     requestAnimationFrame(tick);
   });
+  await window.benchMark?.('end');
+  return times;
 }
 
 function data(count: number): KLineEntity[] {
@@ -188,6 +191,8 @@ function idle(count: number): Promise<number[]> {
 
 declare global {
   interface Window {
+    /** Told by the frames when they start and end, so the bench can read the renderer's CPU time around them. */
+    benchMark?: (at: 'start' | 'end') => Promise<void>;
     frameBench: {
       ours(s: Scenario): Promise<number[]>;
       theirs(s: Scenario): Promise<number[]>;
