@@ -1,8 +1,9 @@
 // Several instances on one PostgreSQL beside one SQLite instance: requests per second and p99 of two read paths
-// and a mixed write path, each instance on a core of its own. Run: scripts/with-postgres.sh node bench/instances.mjs
+// and a mixed write path, each instance on a core of its own, several runs each with the machine's load beside
+// every figure. Run: scripts/with-postgres.sh node bench/instances.mjs
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -15,7 +16,9 @@ if (!server) {
 }
 const basePort = Number(process.env.BENCH_PORT ?? 8951);
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
-const connections = 50;
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+/** Connections per instance. */
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-instances-'));
 const pinned = spawnSync('which', ['taskset']).status === 0;
 const benchDatabase = 'pelquora_bench';
@@ -53,6 +56,12 @@ function start(index, database) {
       MARKET_SEED: '20261219',
       CAPTCHA_FIXED_CODE: 'PQ7K',
       DEV_MAILBOX: '1',
+      // Every instance must share the key for mailed codes, and the sign-ups must not meet the per-address limit.
+      SECRET: 'bench-only-secret-for-loopback-instances',
+      AUTH_RATE_LIMIT: '100000',
+      // A load that holds a core at full use would be shed with 503s (event-loop utilisation past 0.98): the bench
+      // measures what the instances answer, not the shedding.
+      MAX_EVENT_LOOP_DELAY: '0',
       LOG_LEVEL: 'warn',
       APP_DIR: join(dir, 'no-app'),
       DOWNLOADS_DIR: join(dir, 'downloads'),
@@ -101,13 +110,40 @@ async function signUp(base, name) {
   return (await call(base, '/register', { username: name, email, password: 'secret123', emailCode })).token;
 }
 
+/** Sums requests over the instances, keeps the worst p99, and counts failed answers by status. */
 function summary(results) {
-  const requests = results.reduce((n, r) => n + r.requests.average, 0);
-  const failed = results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
+  const statuses = {};
+  for (const result of results)
+    for (const [status, { count }] of Object.entries(result.statusCodeStats ?? {}))
+      if (!status.startsWith('2')) statuses[status] = (statuses[status] ?? 0) + count;
   return {
-    requestsPerSecond: Math.round(requests),
+    requestsPerSecond: Math.round(results.reduce((n, r) => n + r.requests.average, 0)),
     p99Ms: Math.max(...results.map((r) => r.latency.p99)),
-    failed,
+    failed: results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
+    failedByStatus: statuses,
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    timeouts: results.reduce((n, r) => n + r.timeouts, 0),
+    loadAverage: Number(loadavg()[0].toFixed(1)),
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The runs of one path: medians with the lowest and highest figure, and every run as measured. */
+function spread(measured) {
+  const figure = (key) => {
+    const values = measured.map((m) => m[key]);
+    return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+  };
+  return {
+    requestsPerSecond: figure('requestsPerSecond'),
+    p99Ms: figure('p99Ms'),
+    failed: measured.reduce((n, m) => n + m.failed, 0),
+    runs: measured,
   };
 }
 
@@ -169,13 +205,24 @@ async function measure(label, instances) {
   }
   const found = await call(first.base, '/market/search?keyword=60&type=stock');
   const symbols = found.map((f) => f.symbol);
+  const paths = {
+    kline: () => readLoad(instances, '/end/market/kline/list?symbol=600519.SH&period=1day&page=1&pageSize=60'),
+    watchList: () => readLoad(instances, '/end/favorite/list', token),
+    writes: () => writeLoad(instances, users, symbols),
+  };
+  const measured = { kline: [], watchList: [], writes: [] };
+  for (let run = 0; run < runs; run += 1)
+    for (const [path, load] of Object.entries(paths)) measured[path].push(await load());
   return {
     label,
-    kline: await readLoad(instances, '/end/market/kline/list?symbol=600519.SH&period=1day&page=1&pageSize=60'),
-    watchList: await readLoad(instances, '/end/favorite/list', token),
-    writes: await writeLoad(instances, users, symbols),
+    instances: instances.length,
+    ...Object.fromEntries(Object.entries(measured).map(([path, m]) => [path, spread(m)])),
   };
 }
+
+const cell = ({ requestsPerSecond: r, p99Ms: p, failed }) =>
+  `${r.median.toLocaleString('en')} (${r.min.toLocaleString('en')}–${r.max.toLocaleString('en')}), ` +
+  `p99 ${p.median} ms (${p.min}–${p.max})${failed > 0 ? `, ${failed.toLocaleString('en')} failed` : ''}`;
 
 const rows = [];
 try {
@@ -197,4 +244,20 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(JSON.stringify({ node: process.version, pinnedToOwnCores: pinned, seconds, connections, rows }, null, 2));
+const [one, three] = ['PostgreSQL, 1 instance', 'PostgreSQL, 3 instances'].map((l) => rows.find((r) => r.label === l));
+const readScaling = Object.fromEntries(
+  ['kline', 'watchList'].map((path) => [
+    path,
+    Number((three[path].requestsPerSecond.median / one[path].requestsPerSecond.median).toFixed(2)),
+  ]),
+);
+console.log(
+  JSON.stringify(
+    { node: process.version, pinnedToOwnCores: pinned, seconds, runs, connections, readScaling, rows },
+    null,
+    2,
+  ),
+);
+console.log('\n| Set | kline list req/s | watch list req/s | writes req/s |\n|---|---|---|---|');
+for (const row of rows)
+  console.log(`| ${row.label} | ${cell(row.kline)} | ${cell(row.watchList)} | ${cell(row.writes)} |`);

@@ -14,6 +14,7 @@ import { boundConnections, connectionOptions } from './http/connectionLimits.js'
 import { refuse } from './http/envelope.js';
 import { frameworkErrorHandler, installErrorHandling } from './http/errors.js';
 import { flushOnClose, logDestination } from './http/logDestination.js';
+import { databaseRateLimitStore } from './http/rateLimitStore.js';
 import { installPressureRelief } from './http/pressure.js';
 import { installRequestLog } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
@@ -96,10 +97,6 @@ export async function buildService(
 
   const secret = loadSecret(settings.secret, settings.database);
   const sessions = new Sessions(store.db);
-  const stopWatchingSessions = sessions.watch((error) =>
-    app.log.error({ err: error }, 'reading session changes failed'),
-  );
-  app.addHook('onClose', async () => stopWatchingSessions());
   const context: Context = {
     settings,
     store,
@@ -120,6 +117,7 @@ export async function buildService(
       installAnswerSchemas(api);
       await api.register(fastifyRateLimit, {
         global: false,
+        store: databaseRateLimitStore(store.db),
         timeWindow: 60_000,
         max: settings.authRateLimit,
         errorResponseBuilder: () => refuse.tooMany('请求过于频繁，请稍后再试'),

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { DatabaseConnection, Driver, Kysely, SqliteDialectConfig } from 'kysely';
+import type { DatabaseConnection, Driver, Kysely, SqliteDatabase, SqliteDialectConfig } from 'kysely';
 import { postgresBulk, sqliteBulk, type Bulk } from './bulk.js';
 import type { Engine } from './dialect.js';
 import { CompiledQuery, KyselyDb, Migrator, SqliteDialect, SqliteDriver } from './kysely.js';
@@ -16,6 +16,7 @@ import {
   type PostgresTarget,
 } from './postgres.js';
 import type { Database } from './schema.js';
+import { Lru } from '../util/lru.js';
 
 export { DatabaseSetupError };
 
@@ -61,6 +62,30 @@ const busyTimeoutMs = 10_000;
 /** At start-up another process may be generating the market, which takes long on a busy machine. */
 const startupBusyTimeoutMs = 120_000;
 
+/** Distinct statement texts kept prepared; a list of `in` values of another length is another text. */
+const preparedStatements = 500;
+
+/**
+ * The connection as Kysely sees it, with each statement text prepared once: parsing a short query again takes
+ * several times as long as running it, and every request runs at least one.
+ */
+function preparingOnce(raw: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Lru<string, BetterSqlite3.Statement>(preparedStatements);
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text) {
+      const known = statements.get(text);
+      if (known !== undefined) return known;
+      const statement = raw.prepare(text);
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 interface SqliteStore {
   store: Store;
   raw: BetterSqlite3.Database;
@@ -72,7 +97,9 @@ function openSqlite(path: string): SqliteStore {
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
-  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new ServiceSqliteDialect({ database: raw }) });
+  const db: Kysely<Database> = new KyselyDb<Database>({
+    dialect: new ServiceSqliteDialect({ database: preparingOnce(raw) }),
+  });
   return { store: { engine: 'sqlite', db, bulk: sqliteBulk(raw) }, raw };
 }
 

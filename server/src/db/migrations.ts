@@ -250,6 +250,23 @@ async function signInTries(db: Db, e: Engine): Promise<void> {
   await db.schema.createIndex('login_tries_since').on('login_tries').column('since').execute();
 }
 
+/** Requests per address and window, so the per-address limits hold across processes. */
+async function rateLimits(db: Db, e: Engine): Promise<void> {
+  await db.schema
+    .createTable('rate_limits')
+    .$call(
+      notNull(e, [
+        ['key', 'text'],
+        ['window_start', 'integer'],
+        ['hits', 'integer'],
+      ]),
+    )
+    .addPrimaryKeyConstraint('rate_limits_pk', ['key', 'window_start'])
+    .$call(keyOrdered(e))
+    .execute();
+  await db.schema.createIndex('rate_limits_window').on('rate_limits').column('window_start').execute();
+}
+
 const steps: Record<string, (db: Db, e: Engine) => Promise<void>> = {
   '001_accounts': accounts,
   '002_market': market,
@@ -257,6 +274,7 @@ const steps: Record<string, (db: Db, e: Engine) => Promise<void>> = {
   '004_market_data': marketData,
   '005_trades': trades,
   '006_sign_in_tries': signInTries,
+  '007_rate_limits': rateLimits,
 };
 
 /** The migrations, written once, as each engine runs them. */

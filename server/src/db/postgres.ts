@@ -109,14 +109,15 @@ export class ServicePostgresDialect extends PostgresDialect {
 const lockTable = 'setup_lock';
 
 async function ensureLockRow(db: Kysely<Database>): Promise<void> {
-  // Two processes creating the table at once: one of them may be refused, and finds it made by the other.
+  // Two processes creating the table at once: one of them may be refused (as a duplicate key, table or row type),
+  // and finds it made by the other.
   for (let attempt = 0; ; attempt += 1) {
     try {
       await sql`create table if not exists ${sql.id(lockTable)} (id integer primary key)`.execute(db);
       await sql`insert into ${sql.id(lockTable)} (id) values (1) on conflict (id) do nothing`.execute(db);
       return;
     } catch (error) {
-      if (attempt >= 2 || !['23505', '42P07'].includes(codeOf(error))) throw error;
+      if (attempt >= 2 || !['23505', '42P07', '42710'].includes(codeOf(error))) throw error;
     }
   }
 }

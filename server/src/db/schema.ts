@@ -147,6 +147,12 @@ export interface LoginTryTable {
   since: number;
 }
 
+export interface RateLimitTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UserTable;
@@ -164,4 +170,5 @@ export interface Database {
   holdings: HoldingTable;
   trades: TradeTable;
   login_tries: LoginTryTable;
+  rate_limits: RateLimitTable;
 }

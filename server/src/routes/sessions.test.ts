@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Sessions } from '../auth/sessions.js';
 import { captchaId, mailedCode, register } from '../testing/accounts.js';
 import { testEngine } from '../testing/testDatabase.js';
@@ -43,26 +43,21 @@ describe('sessions', () => {
     expect(rows.length).toBe(20);
   }, 30_000);
 
-  it('forgets a session ended by another process once it reads the change log, and one deleted by hand within seconds', async () => {
+  it('refuses at once a session ended by another process, or deleted by hand', async () => {
     const { db } = server.store;
     const user = await db.selectFrom('users').select('id').where('username', '=', 'roamer').executeTakeFirstOrThrow();
-    // Two processes on one database: each with its own cache and its own watch of the counter.
+    // Two processes on one database, each with its own sessions.
     const here = new Sessions(db);
     const there = new Sessions(db);
-    const stop = there.watch((error) => {
-      throw error;
-    });
     const ended = await here.create(user.id);
     expect(await there.user(ended)).toBe(user.id);
     await here.endOne(ended);
-    await vi.waitFor(async () => expect(await there.user(ended)).toBeUndefined(), { timeout: 3000, interval: 100 });
-    stop();
+    expect(await there.user(ended)).toBeUndefined();
 
-    const now = Date.now();
-    const deleted = await here.create(user.id, now);
-    expect(await here.user(deleted, now)).toBe(user.id);
+    const deleted = await here.create(user.id);
+    expect(await here.user(deleted)).toBe(user.id);
     await db.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-    expect(await here.user(deleted, now + 5000)).toBeUndefined();
+    expect(await here.user(deleted)).toBeUndefined();
   });
 });
 

@@ -1,9 +1,10 @@
+import { rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import type { Envelope } from '../../http/envelope.js';
 import type { HostileCase } from '../frame.js';
 import { dataOf } from '../../testing/envelopes.js';
-import { freshDatabase, testEngine } from '../../testing/testDatabase.js';
-import { spawnService, type ServiceProcess } from '../service.js';
+import { freshDatabase } from '../../testing/testDatabase.js';
+import { serviceFolder, spawnService, type ServiceProcess } from '../service.js';
 
 // Waves of sign-in tries sent all at once, as a guesser would: the limits must hold for the tries in flight.
 
@@ -51,29 +52,31 @@ function signIn(sockets: Agent, service: ServiceProcess, body: unknown, from: st
 const addressOf = (i: number) => `10.${1 + (i >> 16)}.${(i >> 8) & 255}.${i & 255}`;
 
 export const loginWave: HostileCase = {
-  name: 'a parallel wave of wrong sign-ins checks at most the limit',
+  name: 'a parallel wave of wrong sign-ins across two instances checks at most the limit',
   everyEngine: true,
-  async run(scale, shared) {
+  async run(scale) {
     const wave = 1000 * scale.factor;
-    // Further processes on the shared SQLite file, so that the market is not generated again; on PostgreSQL a copy
-    // of the test market, the count of tries being shared through the database.
-    const database =
-      testEngine === 'sqlite' ? { env: {}, drop: async () => undefined } : await freshDatabase(shared.dir, true);
+    // Two instances behind a proxy on a database of the wave's own: the counts of tries and of addresses live in the
+    // database, so they must hold across both; and the shared service's loads from this machine's address must not
+    // count against these limits. The wave needs no market, only the demo account.
+    const folder = serviceFolder();
+    const database = await freshDatabase(folder, false);
     // The wave is meant to reach the sign-in checks: an overload refusal would hide what they let through.
-    const settings = { CAPTCHA_FIXED_CODE: 'PQ7K', MAX_EVENT_LOOP_DELAY: '0', ...database.env };
-    const proxied = await spawnService({
-      dir: shared.dir,
-      env: { ...settings, AUTH_RATE_LIMIT: String(perAddress), TRUST_PROXY: '1' },
-    });
-    const direct = await spawnService({ dir: shared.dir, env: { ...settings, AUTH_RATE_LIMIT: '3' } });
+    const settings = { CAPTCHA_FIXED_CODE: 'PQ7K', MAX_EVENT_LOOP_DELAY: '0', MARKET_SOURCE: 'none', ...database.env };
+    const proxiedEnv = { ...settings, AUTH_RATE_LIMIT: String(perAddress), TRUST_PROXY: '1' };
+    const first = await spawnService({ dir: folder, env: proxiedEnv });
+    const second = await spawnService({ dir: folder, env: proxiedEnv });
+    const instance = (i: number) => (i % 2 === 0 ? first : second);
+    const direct = await spawnService({ dir: folder, env: { ...settings, AUTH_RATE_LIMIT: '3' } });
     const sockets = new Agent({ keepAlive: true, maxSockets: 200 });
     const failures: string[] = [];
     try {
-      // One name from many addresses: the per-name count holds the tries in flight, and the owner still gets in.
+      // One name from many addresses: the per-name count holds the tries in flight, and the owner still gets in
+      // (with a captcha made by the other instance).
       const oneName = tally(
         await Promise.all(
           Array.from({ length: wave }, (_, i) =>
-            signIn(sockets, proxied, { username: 'demo', password: `guess${i}` }, addressOf(i)),
+            signIn(sockets, instance(i), { username: 'demo', password: `guess${i}` }, addressOf(i)),
           ),
         ),
       );
@@ -83,16 +86,16 @@ export const loginWave: HostileCase = {
       const askedForCaptcha = oneName.get('428 请输入图形验证码') ?? 0;
       if (askedForCaptcha !== wave - checkedForName)
         failures.push(`one name: ${askedForCaptcha} asked for the captcha, ${wave - checkedForName} expected`);
-      const captcha = dataOf<{ captchaId: string }>(await proxied.get('/captcha/graphic'));
+      const captcha = dataOf<{ captchaId: string }>(await second.get('/captcha/graphic'));
       const owner = { username: 'demo', password: 'demo123456', captchaId: captcha.captchaId, captchaCode: 'PQ7K' };
-      const ownerAnswer = await signIn(sockets, proxied, owner, '10.200.0.1');
+      const ownerAnswer = await signIn(sockets, first, owner, '10.200.0.1');
       if (ownerAnswer.code !== 0) failures.push(`the owner with the captcha got ${ownerAnswer.code}`);
 
       // Many names from one address: the per-address limit holds.
       const oneAddress = tally(
         await Promise.all(
           Array.from({ length: wave }, (_, i) =>
-            signIn(sockets, proxied, { username: `name${i}`, password: 'guess' }, '10.201.0.1'),
+            signIn(sockets, instance(i), { username: `name${i}`, password: 'guess' }, '10.201.0.1'),
           ),
         ),
       );
@@ -115,8 +118,10 @@ export const loginWave: HostileCase = {
     } finally {
       sockets.destroy();
       await direct.stop();
-      await proxied.stop();
+      await second.stop();
+      await first.stop();
       await database.drop();
+      rmSync(folder, { recursive: true, force: true });
     }
   },
 };

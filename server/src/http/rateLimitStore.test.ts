@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/testServer.js';
+import { databaseRateLimitStore } from './rateLimitStore.js';
+
+let first: TestServer;
+let second: TestServer;
+
+beforeAll(async () => {
+  first = await startTestServer({ AUTH_RATE_LIMIT: '3' });
+  second = await startTestServer({ AUTH_RATE_LIMIT: '3', ...first.databaseEnv });
+}, 90_000);
+afterAll(async () => {
+  await second.close();
+  await first.close();
+});
+
+describe('per-address limits in the database', () => {
+  it('share one count between two services on one database', async () => {
+    const bad = { username: 'nobody-here', password: 'wrong-password' };
+    const codes = [];
+    for (const server of [first, second, first, second]) codes.push((await server.post('/login', bad)).code);
+    expect(codes).toEqual([400, 400, 400, 429]);
+  });
+
+  it('counts per key and route, and starts again in the next window', async () => {
+    let clock = 1_000_000;
+    const Store = databaseRateLimitStore(first.store.db, () => clock);
+    const root = new Store({});
+    const login = root.child({ routeInfo: { method: 'POST', url: '/x/login' } });
+    const register = root.child({ routeInfo: { method: 'POST', url: '/x/register' } });
+    const incr = (store: typeof login, key: string) =>
+      new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+        store.incr(key, (error, result) => (error || !result ? reject(error) : resolve(result)), 60_000, 3),
+      );
+    expect(await incr(login, 'a')).toEqual({ current: 1, ttl: 20_000 });
+    clock += 5_000;
+    expect(await incr(login, 'a')).toEqual({ current: 2, ttl: 15_000 });
+    expect(await incr(login, 'b')).toMatchObject({ current: 1 });
+    expect(await incr(register, 'a')).toMatchObject({ current: 1 });
+    clock += 15_000;
+    expect(await incr(login, 'a')).toEqual({ current: 1, ttl: 60_000 });
+  });
+});

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { register } from '../testing/accounts.js';
+import { dataOf, startTestServer, type TestServer } from '../testing/testServer.js';
+
+// Two services on one database, as behind a load balancer: what one changes, the other must honour.
+let first: TestServer;
+let second: TestServer;
+
+beforeAll(async () => {
+  const env = { CAPTCHA_FIXED_CODE: 'PQ7K', DEV_MAILBOX: '1', EMAIL_CODE_INTERVAL: '0' };
+  first = await startTestServer(env);
+  second = await startTestServer({ ...env, ...first.databaseEnv });
+}, 90_000);
+afterAll(async () => {
+  await second.close();
+  await first.close();
+});
+
+const listed = async (server: TestServer, token: string) =>
+  dataOf<{ symbol: string }[]>(await server.get('/favorite/list', token)).map((row) => row.symbol);
+
+describe('two instances on one database', () => {
+  it('shows a watch-list change made on one instance on the other within a second', async () => {
+    const token = await register(first, 'watcher', 'watcher@example.com');
+    const before = await listed(second, token);
+    dataOf(await first.post('/favorite/add', { symbol: '600519.SH', type: 'stock' }, token));
+    // The other instance reads the change counter once a second; the margin is for a busy machine.
+    await vi.waitFor(async () => expect(await listed(second, token)).toEqual([...before, '600519.SH']), {
+      timeout: 2500,
+      interval: 50,
+    });
+  });
+
+  it('refuses on the other instance at once a session ended on one', async () => {
+    const token = await register(first, 'leaver', 'leaver@example.com');
+    expect((await second.get('/user/info', token)).code).toBe(0);
+    expect((await first.post('/logout', {}, token)).code).toBe(0);
+    expect(await second.get('/user/info', token)).toEqual({ code: 401, message: '未登录或登录已过期，请重新登录' });
+    expect((await second.get('/favorite/list', token)).code).toBe(401);
+  });
+});
