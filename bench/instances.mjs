@@ -22,6 +22,10 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-instances-'));
 const pinned = spawnSync('which', ['taskset']).status === 0;
 const benchDatabase = 'pelquora_bench';
+// The service ends a keep-alive connection after 1,000 requests ("Connection: close"); autocannon does not honour
+// that and would get nothing but 503s on it from Node from then on, so it opens a new connection first, as a
+// client that honours it would.
+const reconnectRate = 900;
 
 async function onServer(statement) {
   const client = new pg.Client({ connectionString: server });
@@ -154,6 +158,7 @@ async function readLoad(instances, path, token) {
       url: `${i.base}${path}`,
       connections,
       duration: seconds,
+      reconnectRate,
       workers: 2,
       headers: token ? { authorization: `Bearer ${token}` } : {},
     }),
@@ -169,6 +174,7 @@ async function writeLoad(instances, users, symbols) {
       url: i.base,
       connections,
       duration: seconds,
+      reconnectRate,
       requests: ['favorite/add', 'favorite/remove', 'holding/add'].map((route) => ({
         method: 'POST',
         path: `/end/${route}`,
