@@ -3,7 +3,7 @@
 // every figure. Run: scripts/with-postgres.sh node bench/instances.mjs
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -21,6 +21,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-instances-'));
 const pinned = spawnSync('which', ['taskset']).status === 0;
+// The instances' cores: away from core 1, where the single-instance bench holds its service.
+const firstCore = Number(process.env.BENCH_FIRST_CORE ?? 11);
 const benchDatabase = 'pelquora_bench';
 // The service ends a keep-alive connection after 1,000 requests ("Connection: close"); autocannon does not honour
 // that and would get nothing but 503s on it from Node from then on, so it opens a new connection first, as a
@@ -43,11 +45,11 @@ function databaseUrl() {
   return url.toString();
 }
 
-/** One instance on core `core`, on PostgreSQL or, with `sqlite`, on a file of its own. */
+/** One instance on a core of its own, on PostgreSQL or, with `sqlite`, on a file of its own. */
 function start(index, database) {
   const port = basePort + index;
   const args = ['--import', 'tsx', join(root, 'server/src/main.ts')];
-  const core = String(index + 1);
+  const core = String((firstCore + index) % availableParallelism());
   const [command, argv] = pinned ? ['taskset', ['-c', core, process.execPath, ...args]] : [process.execPath, args];
   const child = spawn(command, argv, {
     cwd: root,
