@@ -58,6 +58,15 @@ const zones = [
 
 const frameworks = ['react', 'react-dom', 'react-router', 'react-router-dom', '@ionic/react', '@ionic/react-router'];
 
+// Controls kept out of the first load; their wrappers live in src/widgets/ionic.
+const lazyControls = [
+  ...['IonInput', 'IonItem', 'IonList', 'IonItemSliding', 'IonItemOptions', 'IonFab', 'IonFabButton'],
+  ...['IonRefresher', 'IonRefresherContent', 'IonReorder', 'IonReorderGroup', 'IonProgressBar'],
+  ...['IonSegment', 'IonSegmentButton', 'IonSegmentView', 'IonSegmentContent'],
+  ...['IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonBackButton'],
+  ...['IonModal', 'IonAlert', 'IonToast', 'useIonModal', 'useIonAlert', 'useIonToast'],
+];
+
 export const boundaries = [
   {
     files: ['**/*.{ts,tsx}'],
@@ -86,6 +95,25 @@ export const boundaries = [
       'no-restricted-imports': [
         'error',
         { paths: [{ name: '@ionic/react', message: 'Services hold no views: put them in widgets or pages.' }] },
+      ],
+    },
+  },
+  {
+    // Ionic React holds all its controls in one module of the first load: these come from their own wrappers.
+    files: ['src/app/**', 'src/pages/**', 'src/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: lazyControls,
+              allowTypeImports: true,
+              message: 'Import it from src/widgets/ionic, so that it loads with the screens that use it.',
+            },
+          ],
+        },
       ],
     },
   },

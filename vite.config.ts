@@ -50,6 +50,12 @@ export default defineConfig({
   // Compression last, once every file of the build (the service worker too) is written.
   plugins: [react(), webApp, precompress()],
   base: '/',
+  resolve: {
+    alias: {
+      // Ionic's core carries the same icon element on its own runtime; the icons package's copy would bring a second.
+      'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+    },
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.pelquora.buildNumber)),
@@ -61,6 +67,8 @@ export default defineConfig({
       // modules only define elements when asked, and its React wrappers are pure factory calls.
       treeshake: {
         moduleSideEffects: (id: string) => !IONIC_PURE_MODULES.test(id),
+        // Ionic React's own factories, called unannotated for a few wrappers (IonNav among them): pure as well.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
     outDir: process.env.APP_DIR ?? 'dist',

@@ -25,6 +25,12 @@ function residentMb(pid: number): number {
 const logLevel = process.env.LOG_LEVEL ?? sharedEnv.LOG_LEVEL ?? 'warn';
 const shared = await spawnService({ env: { ...sharedEnv, LOG_LEVEL: logLevel } });
 const startedMb = residentMb(shared.pid);
+// The shared service's memory through the run, to show whether it levels out.
+const memoryEverySeconds = 10;
+const memory = [{ second: 0, residentMb: startedMb }];
+const sampler = setInterval(() => {
+  memory.push({ second: memory.length * memoryEverySeconds, residentMb: residentMb(shared.pid) });
+}, memoryEverySeconds * 1000);
 const results = [];
 for (const hostileCase of chosen) {
   const began = Date.now();
@@ -35,7 +41,10 @@ for (const hostileCase of chosen) {
   console.error(JSON.stringify(result));
   results.push(result);
 }
+clearInterval(sampler);
 await shared.stop();
 const load = loadavg().map((n) => Number(n.toFixed(1)));
-console.log(JSON.stringify({ node: process.version, scale, logLevel, startedMb, loadAverage: load, results }, null, 2));
+console.log(
+  JSON.stringify({ node: process.version, scale, logLevel, startedMb, loadAverage: load, results, memory }, null, 2),
+);
 if (results.some((r) => r.failures.length > 0)) process.exitCode = 1;

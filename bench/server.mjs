@@ -1,28 +1,38 @@
-// Load figures of the reference service: start times, requests per second and p99 latency at 50 connections,
-// and memory. Run: node bench/server.mjs (the service is pinned to one core when taskset exists).
+// Load figures of the reference service: start times; requests per second and latency at 50 connections on every
+// read path, cached and not, and on sign-in; the load generator's own ceiling against a hello-world Fastify in the
+// same run; resident memory over a mixed load. The service and the hello-world server are each held to one core
+// when taskset exists. Run: node bench/server.mjs (BENCH_SECONDS, BENCH_RUNS, BENCH_MIXED_SECONDS, BENCH_PORT).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 8941);
 const base = `http://127.0.0.1:${port}`;
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const mixedSeconds = Number(process.env.BENCH_MIXED_SECONDS ?? 120);
+const warmSeconds = 2;
+const connections = 50;
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-bench-'));
 const pinned = spawnSync('which', ['taskset']).status === 0;
 
-function start(oneCore) {
-  const args = ['--import', 'tsx', join(root, 'server/src/main.ts')];
+const load = () => loadavg().map((n) => Number(n.toFixed(1)));
+
+/** A process held to core 1 when it can be; taskset execs node in place, so the pid is the server's own. */
+function spawnServer(args, env, oneCore) {
   const [command, argv] =
     oneCore && pinned ? ['taskset', ['-c', '1', process.execPath, ...args]] : [process.execPath, args];
+  return spawn(command, argv, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+}
+
+function startService(oneCore) {
   const began = performance.now();
-  const child = spawn(command, argv, {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
+  const child = spawnServer(
+    ['--import', 'tsx', join(root, 'server/src/main.ts')],
+    {
       PORT: String(port),
       DATABASE: join(dir, 'bench.db'),
       DEMO_PASSWORD: 'demo123456',
@@ -30,15 +40,24 @@ function start(oneCore) {
       LOG_LEVEL: 'warn',
       APP_DIR: join(dir, 'no-app'),
       DOWNLOADS_DIR: join(dir, 'downloads'),
+      // The bench comes from one address; the per-address limit would refuse it within a second.
+      AUTH_RATE_LIMIT: '100000000',
     },
-  });
+    oneCore,
+  );
   return { child, began };
 }
 
-async function ready(began) {
+// The generator's ceiling: the smallest answer Fastify gives, on the same core and port as the service.
+const helloSource = `
+const app = require('fastify')({ logger: false });
+app.get('/hello', async () => ({ hello: 'world' }));
+app.listen({ port: ${port}, host: '127.0.0.1' });`;
+
+async function ready(path, began) {
   for (;;) {
     try {
-      const response = await fetch(`${base}/end/app/version?platform=android`);
+      const response = await fetch(`${base}${path}`);
       if (response.ok) return Math.round(performance.now() - began);
     } catch {
       // not listening yet
@@ -53,56 +72,197 @@ async function stop(child) {
   await exited;
 }
 
-function memory(pid) {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name) =>
-    Math.round(Number(/(\d+) kB/.exec(status.split('\n').find((l) => l.startsWith(name)) ?? '')?.[1] ?? 0) / 1024);
-  return { rssMb: field('VmRSS:'), peakMb: field('VmHWM:') };
+function residentMb(pid) {
+  const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Math.round(Number(kb ?? 0) / 1024);
 }
 
-/** The service's own pid: taskset execs node in place, so it is the child's. */
-async function load(title, path, headers = {}) {
-  const result = await autocannon({ url: `${base}${path}`, connections: 50, duration: seconds, headers });
-  const failed = result.non2xx + result.errors + result.timeouts;
+/** Answers that are not a success: HTTP errors, and refusal envelopes (the service refuses with HTTP 200). */
+function refusalCounter() {
+  const counter = { refused: 0 };
+  const onResponse = (status, body) => {
+    if (status !== 200 || !body.startsWith('{"code":0,')) counter.refused += 1;
+  };
+  return { counter, onResponse };
+}
+
+async function cannon(target, duration, connectionCount = connections) {
+  const { counter, onResponse } = refusalCounter();
+  const result = await autocannon({
+    url: base,
+    connections: connectionCount,
+    duration,
+    requests: [
+      {
+        method: target.method ?? 'GET',
+        headers: { 'content-type': 'application/json', ...target.headers },
+        setupRequest: (request) => ({
+          ...request,
+          path: target.path(),
+          body: typeof target.body === 'function' ? target.body() : target.body,
+        }),
+        onResponse: target.envelope === false ? undefined : onResponse,
+      },
+    ],
+  });
   return {
-    title,
     requestsPerSecond: Math.round(result.requests.average),
-    p99Ms: result.latency.p99,
     p50Ms: result.latency.p50,
-    failed,
+    p99Ms: result.latency.p99,
+    failed: result.errors + result.timeouts + (target.envelope === false ? result.non2xx : counter.refused),
   };
 }
 
-// Start times as a user sees them; the load runs against a service held to one core.
-const first = start(false);
-const firstStartMs = await ready(first.began);
-await stop(first.child);
-const second = start(false);
-const laterStartMs = await ready(second.began);
-await stop(second.child);
-const later = start(true);
-await ready(later.began);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
-const login = await fetch(`${base}/end/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ username: 'demo', password: 'demo123456' }),
-});
-const { data } = await login.json();
-const results = [
-  await load(
-    '/end/market/kline/list (60 candles)',
-    '/end/market/kline/list?symbol=600519.SH&period=1day&page=1&pageSize=60',
-  ),
-  await load('/end/favorite/list (demo, 7 entries)', '/end/favorite/list', { authorization: `Bearer ${data.token}` }),
+/** Warms the path up, then loads it `runs` times; each figure as median, min and max of the runs. */
+async function measure(title, target) {
+  await cannon(target, warmSeconds, target.connections);
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await cannon(target, seconds, target.connections));
+  const of = (key) => spread(results.map((r) => r[key]));
+  const figure = {
+    title,
+    connections: target.connections ?? connections,
+    requestsPerSecond: of('requestsPerSecond'),
+    p50Ms: of('p50Ms'),
+    p99Ms: of('p99Ms'),
+    failed: results.reduce((sum, r) => sum + r.failed, 0),
+    loadAverage: load(),
+  };
+  console.error(JSON.stringify(figure));
+  return figure;
+}
+
+/** Cycles through a list, one entry per request. */
+function cycle(list) {
+  let i = 0;
+  return () => list[i++ % list.length];
+}
+
+// Start times as a user sees them (no pinning); the loads then run against a service held to one core.
+const first = startService(false);
+const firstStartMs = await ready('/end/app/version?platform=android', first.began);
+await stop(first.child);
+const second = startService(false);
+const laterStartMs = await ready('/end/app/version?platform=android', second.began);
+await stop(second.child);
+
+// BENCH_RUNS=0 leaves only the mixed load and its memory.
+let ceiling;
+if (runs > 0) {
+  const hello = spawnServer(['-e', helloSource], {}, true);
+  await ready('/hello', performance.now());
+  ceiling = await measure('hello-world Fastify (the generator and one core)', {
+    path: () => '/hello',
+    envelope: false,
+  });
+  await stop(hello);
+}
+
+const service = startService(true);
+await ready('/end/app/version?platform=android', service.began);
+const startedMb = residentMb(service.child.pid);
+const api = async (path, init) => (await (await fetch(`${base}/end${path}`, init)).json()).data;
+const login = JSON.stringify({ username: 'demo', password: 'demo123456' });
+const { token } = await api('/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: login });
+const auth = { authorization: `Bearer ${token}` };
+const funds = (await api('/market/fund/rank?days=30&limit=100')).list.map((f) => f.code);
+const fund = funds[0];
+const keywords = ['6005', '茅台', '银行', '300', '科技', '000001', '医药', '创业', '50', '电子'];
+
+const readPaths = [
+  ['/end/market/kline/list (60 candles, cached)', cycle(['/end/market/kline/list?symbol=600519.SH&pageSize=60'])],
+  ['/end/favorite/list (demo, 7 entries, with token)', cycle(['/end/favorite/list']), auth],
+  ['/end/market/snapshot/list (3 indices)', cycle(['/end/market/snapshot/list?symbols=000001.SH,399001.SZ,399006.SZ'])],
+  ['/end/market/timeline/list (cached)', cycle(['/end/market/timeline/list?symbol=600519.SH'])],
+  ['/end/fund/net-value/list (one page of 100)', cycle([`/end/fund/net-value/list?code=${fund}&pageSize=100`])],
+  [
+    '/end/fund/net-value/list (100 funds × 10 pages of 100, each new once)',
+    cycle(
+      funds.flatMap((code) =>
+        Array.from({ length: 10 }, (_, p) => `/end/fund/net-value/list?code=${code}&page=${p + 1}&pageSize=100`),
+      ),
+    ),
+  ],
+  ['/end/fund/holdings/list (one page)', cycle([`/end/fund/holdings/list?code=${fund}&pageSize=50`])],
+  [
+    '/end/market/search (10 keywords, not cached)',
+    cycle(keywords.map((k) => `/end/market/search?keyword=${encodeURIComponent(k)}`)),
+  ],
 ];
-const mem = memory(later.child.pid);
-await stop(later.child);
+const results = [];
+if (runs > 0) {
+  for (const [title, path, headers] of readPaths) results.push(await measure(title, { path, headers }));
+  results.push(
+    await measure('POST /end/login (demo, right password: scrypt each time)', {
+      path: () => '/end/login',
+      method: 'POST',
+      body: login,
+    }),
+  );
+}
+
+// Mixed load, on a service as a user starts it (not held to one core, where its password and captcha threads
+// would take the core from the event loop): every read path at once at about 50 connections, with captchas and
+// wrong sign-ins beside them.
+await stop(service.child);
+const mixedService = startService(false);
+await ready('/end/app/version?platform=android', mixedService.began);
+const mixedPid = mixedService.child.pid;
+let tries = 0;
+const mixed = [
+  ...readPaths.map(([, path, headers]) => ({ path, headers })),
+  { path: () => '/end/captcha/graphic' },
+  // Wrong passwords for ever new names: each try is a password check, and ends no session of the account above.
+  {
+    path: () => '/end/login',
+    method: 'POST',
+    body: () => JSON.stringify({ username: `bench${tries++}`, password: 'wrong-password' }),
+  },
+];
+const sampleEverySeconds = 5;
+const memory = [{ second: 0, residentMb: residentMb(mixedPid) }];
+const sampler = setInterval(() => {
+  memory.push({ second: memory.length * sampleEverySeconds, residentMb: residentMb(mixedPid) });
+}, sampleEverySeconds * 1000);
+const mixedLoad = await Promise.all(
+  mixed.map((target, i) =>
+    cannon(target, mixedSeconds, i < readPaths.length ? Math.ceil(connections / readPaths.length) : 2),
+  ),
+);
+clearInterval(sampler);
+const afterMixedMb = residentMb(mixedPid);
+const peakMb = Math.round(Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${mixedPid}/status`, 'utf8'))?.[1]) / 1024);
+await stop(mixedService.child);
 rmSync(dir, { recursive: true, force: true });
 
 console.log(
   JSON.stringify(
-    { node: process.version, pinnedToOneCore: pinned, seconds, firstStartMs, laterStartMs, ...mem, results },
+    {
+      node: process.version,
+      pinnedToOneCore: pinned,
+      seconds,
+      runs,
+      firstStartMs,
+      laterStartMs,
+      startedMb,
+      ceiling,
+      results,
+      mixed: {
+        seconds: mixedSeconds,
+        requestsPerSecond: mixedLoad.reduce((sum, r) => sum + r.requestsPerSecond, 0),
+        failed: mixedLoad.reduce((sum, r) => sum + r.failed, 0),
+        failedByPath: Object.fromEntries(
+          mixedLoad.map((r, i) => [readPaths[i]?.[0] ?? ['captcha', 'login'][i - readPaths.length], r.failed]),
+        ),
+        afterMb: afterMixedMb,
+        peakMb,
+        memory,
+      },
+      loadAverage: load(),
+    },
     null,
     2,
   ),

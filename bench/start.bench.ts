@@ -2,7 +2,7 @@
 // before the service worker came in), under CDP throttling: 4× CPU slowdown and a slow 4G-like network.
 // Run: npx tsx bench/start.bench.ts   (BASE_REF=<commit>, BENCH_RUNS=5, BENCH_PORT=8951, LIGHTHOUSE=0 to skip it)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,6 +32,20 @@ function buildAt(ref: string): string {
   return join(tree, 'dist');
 }
 
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (
+      await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
 async function startService(appDir: string): Promise<ChildProcess> {
   const service = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -47,17 +61,8 @@ async function startService(appDir: string): Promise<ChildProcess> {
     },
     stdio: 'inherit',
   });
-  for (let i = 0; i < 200; i++) {
-    if (
-      await fetch(`${origin}/`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return service;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the service did not start');
+  await waitFor(`${origin}/`);
+  return service;
 }
 
 interface Sample {
@@ -111,15 +116,24 @@ async function sample(context: BrowserContext, appDir: string, target: string): 
   return { splashPaint, contentfulPaint, usable, scriptGzip };
 }
 
-async function signedInContext(context: BrowserContext): Promise<void> {
-  const response = await context.request.post(`${origin}/end/login`, {
-    data: { username: 'demo', password: 'demo123456' },
+async function demoToken(): Promise<string> {
+  const response = await fetch(`${origin}/end/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo123456' }),
   });
   const { data } = (await response.json()) as { data: { token: string } };
-  await context.addInitScript((token) => {
-    localStorage.setItem('pelquora.secure.token', token);
-    localStorage.setItem('CapacitorStorage.username', 'demo');
-  }, data.token);
+  return data.token;
+}
+
+/** The stored session of a signed-in start, as the app keeps it in the browser's storage. */
+const storeSession = (token: string) => {
+  localStorage.setItem('pelquora.secure.token', token);
+  localStorage.setItem('CapacitorStorage.username', 'demo');
+};
+
+async function signedInContext(context: BrowserContext): Promise<void> {
+  await context.addInitScript(storeSession, await demoToken());
 }
 
 interface Figures {
@@ -176,29 +190,67 @@ function report(name: string, figures: Figures): void {
   }
 }
 
-/** Lighthouse's mobile performance score of the login page (its own launch of Chromium, simulated throttling). */
-function lighthouse(label: string): void {
+/**
+ * A browser profile holding the stored session and nothing else: the session is written on one of the service's
+ * JSON answers, so that no page of the app has run there and nothing of it is cached.
+ */
+async function signedInProfile(): Promise<string> {
+  const profile = join(work, `profile-${Date.now()}`);
+  mkdirSync(profile);
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/end/app/version`);
+    await page.evaluate(storeSession, await demoToken());
+  } finally {
+    await context.close();
+  }
+  return profile;
+}
+
+/**
+ * Lighthouse's mobile performance score of the login page, or with a stored session of the tab shell (simulated
+ * throttling). It drives a Chromium of our own launch, on a fresh profile or the signed-in one.
+ */
+async function lighthouse(label: string, signedIn: boolean): Promise<void> {
   if (process.env.LIGHTHOUSE === '0') return;
-  const out = execFileSync(
-    'npx',
-    [
-      '--yes',
-      'lighthouse@12.2.3',
-      `${origin}/`,
-      '--only-categories=performance',
-      '--output=json',
-      '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox',
-    ],
-    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: chromiumPath } },
-  );
+  const profile = signedIn ? await signedInProfile() : join(work, `profile-${Date.now()}`);
+  const debugPort = port + 1;
+  const browser = spawn(chromiumPath, [
+    '--headless=new',
+    '--no-sandbox',
+    `--remote-debugging-port=${debugPort}`,
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ]);
+  let out: string;
+  try {
+    await waitFor(`http://127.0.0.1:${debugPort}/json/version`);
+    out = execFileSync(
+      'npx',
+      [
+        '--yes',
+        'lighthouse@12.2.3',
+        `${origin}/`,
+        `--port=${debugPort}`,
+        // Storage is what holds the session; the fresh profile holds nothing else.
+        ...(signedIn ? ['--disable-storage-reset'] : []),
+        '--only-categories=performance',
+        '--output=json',
+        '--quiet',
+      ],
+      { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    );
+  } finally {
+    browser.kill();
+  }
   const result = JSON.parse(out) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number }>;
   };
   const audit = (id: string) => ms(result.audits[id]?.numericValue ?? NaN);
   console.log(
-    `${label.padEnd(28)} lighthouse login page: ${Math.round(result.categories.performance.score * 100)} (FCP ${audit(
+    `${label.padEnd(28)} lighthouse ${signedIn ? 'tab shell' : 'login page'}: ${Math.round(result.categories.performance.score * 100)} (FCP ${audit(
       'first-contentful-paint',
     )}, LCP ${audit('largest-contentful-paint')}, TBT ${audit('total-blocking-time')}, SI ${audit('speed-index')})`,
   );
@@ -218,7 +270,8 @@ try {
     try {
       report(`${build.label} login`, await measure(build.dir, '.auth-card input', false));
       report(`${build.label} tab shell`, await measure(build.dir, 'ion-tab-bar', true));
-      lighthouse(build.label);
+      await lighthouse(build.label, false);
+      await lighthouse(build.label, true);
     } finally {
       service.kill();
     }

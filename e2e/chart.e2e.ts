@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { buildHarness, type HarnessFiles, openHarness } from './harness/serveHarness';
+import { buildHarness, HARNESS_ORIGIN, type HarnessFiles, openHarness, servePage } from './harness/serveHarness';
+import { screenPicture } from './support/screenPicture';
 
 let files: HarnessFiles;
 
@@ -27,56 +28,45 @@ function viewState(page: Page): Promise<ViewState> {
   });
 }
 
-/** Waits until two animation frames have passed, so redraws asked for so far are on the canvas. */
-function settle(page: Page): Promise<void> {
-  return page.evaluate(
+/** Waits until two animation frames have passed and the frames asked for so far are drawn and reported back. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+  await page.waitForFunction(() => window.chartHarness.controller.attached?.isDrawing === false);
 }
 
+/** Whether the page can draw on the chart's canvas itself: not once the canvas is handed to a worker. */
+const drawnOnPage = (page: Page) =>
+  page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    try {
+      return canvas.getContext('2d') !== null;
+    } catch {
+      return false;
+    }
+  });
+
+const chartPicture = (page: Page) => screenPicture(page.getByTestId('candle-chart').locator('canvas'));
+
 /** The colour of a canvas pixel at a point given in CSS pixels. */
-function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector('canvas');
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context) throw new Error('no canvas');
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      return [...context.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data];
-    },
-    [x, y],
-  );
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  return (await chartPicture(page)).pixel(x, y);
 }
 
 /** How many pixels down one column of the main area have the rise or the fall colour. */
-function candlePixels(page: Page, x: number): Promise<number> {
-  return page.evaluate((px) => {
-    const canvas = document.querySelector('canvas');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) throw new Error('no canvas');
-    const ratio = canvas.width / canvas.getBoundingClientRect().width;
-    const data = context.getImageData(Math.round(px * ratio), Math.round(16 * ratio), 1, Math.round(220 * ratio)).data;
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const rgb = `${data[i]},${data[i + 1]},${data[i + 2]}`;
-      if (rgb === '232,65,66' || rgb === '3,166,109') count++;
-    }
-    return count;
-  }, x);
+async function candlePixels(page: Page, x: number): Promise<number> {
+  const data = (await chartPicture(page)).column(x, 16, 220);
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const rgb = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+    if (rgb === '232,65,66' || rgb === '3,166,109') count++;
+  }
+  return count;
 }
 
 /** The pixels of a box given in CSS pixels, as one list of RGBA values. */
-function pixels(page: Page, left: number, top: number, width: number, height: number): Promise<number[]> {
-  return page.evaluate(
-    ([l, t, w, h]) => {
-      const canvas = document.querySelector('canvas');
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context) throw new Error('no canvas');
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      return [...context.getImageData(l * ratio, t * ratio, w * ratio, h * ratio).data];
-    },
-    [left, top, width, height],
-  );
+async function pixels(page: Page, left: number, top: number, width: number, height: number): Promise<number[]> {
+  return (await chartPicture(page)).box(left, top, width, height);
 }
 
 async function touch(
@@ -297,5 +287,40 @@ test.describe('candle chart view', () => {
     await page.evaluate(() => window.chartHarness.setCount(120));
     await settle(page);
     expect((await viewState(page)).scrollX).toBe(0);
+  });
+
+  test('a worker draws the chart, and the picture is the one the page draws itself, a selection too', async ({
+    page,
+  }) => {
+    const onPage = await page.context().newPage();
+    await openHarness(page, files);
+    await openHarness(onPage, files, '?offscreen=0');
+    expect(page.workers()).toHaveLength(1);
+    expect(onPage.workers()).toHaveLength(0);
+    expect([await drawnOnPage(page), await drawnOnPage(onPage)]).toEqual([false, true]);
+    for (const p of [page, onPage]) await settle(p);
+    expect(Buffer.from((await chartPicture(page)).data).equals(Buffer.from((await chartPicture(onPage)).data))).toBe(
+      true,
+    );
+
+    for (const p of [page, onPage]) {
+      await p.touchscreen.tap(100, 120);
+      await settle(p);
+      await expect(p.getByTestId('candle-info')).toHaveCount(1);
+    }
+    expect(Buffer.from((await chartPicture(page)).data).equals(Buffer.from((await chartPicture(onPage)).data))).toBe(
+      true,
+    );
+  });
+
+  test('a worker that cannot start leaves the chart to the page', async ({ page }) => {
+    await servePage(page, files);
+    await page.route(`${HARNESS_ORIGIN}/assets/chartWorker-*`, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(`${HARNESS_ORIGIN}/chart.html`);
+    await page.waitForFunction(() => window.chartHarness?.controller.attached?.scrollLimit !== undefined);
+    await expect.poll(async () => (await viewState(page)).scrollLimit).toBeCloseTo(60 * 11 + 105.5 - 390, 6);
+    await settle(page);
+    expect(await drawnOnPage(page)).toBe(true);
+    expect(await candlePixels(page, 390 - 111)).toBeGreaterThan(10);
   });
 });

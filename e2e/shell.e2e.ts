@@ -1,17 +1,37 @@
 import { expect, test } from '@playwright/test';
 import { answer, openApp, signInAsDemo, storeSession } from './support/app';
 
-test('the splash shows the brand, then the login page when no session is stored', async ({ page }) => {
-  await page.clock.install();
+// In a browser the splash hands over once the brand animation has run and the version check has answered.
+test('the splash shows the brand until the version check has answered, then the login page', async ({ page }) => {
+  let answerVersion: () => void = () => undefined;
+  const versionAnswered = new Promise<void>((resolve) => (answerVersion = resolve));
+  await page.route('**/end/app/version**', async (route) => {
+    await versionAnswered;
+    await route.fulfill({ json: { code: 0, message: 'ok', data: null } });
+  });
   await page.goto('/');
   await expect(page.locator('.splash-title')).toBeVisible();
   await expect(page.locator('.splash-slogan')).toHaveText('一个Pelquora神器');
   await expect(page.locator('.splash-logo')).toHaveJSProperty('naturalWidth', 256);
-  await page.clock.fastForward(1500);
+  await page.waitForTimeout(1500);
   await expect(page.locator('.splash')).toBeVisible();
-  await page.clock.fastForward(600);
+  answerVersion();
   await expect(page.locator('.splash')).toHaveCount(0);
+  await expect(page.locator('.auth-card')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+});
+
+test('a quick version answer still leaves the brand its 800 ms animation', async ({ page }) => {
+  await page.addInitScript(() => {
+    const check = () => {
+      if (document.querySelector('.auth-card')) Reflect.set(window, 'loginAt', performance.now());
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await page.goto('/');
+  await expect(page.locator('.auth-card')).toBeVisible();
+  expect(await page.evaluate(() => Reflect.get(window, 'loginAt'))).toBeGreaterThanOrEqual(800);
 });
 
 test('an empty stored token counts as no session', async ({ page }) => {

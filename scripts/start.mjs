@@ -28,7 +28,7 @@ if (built === 0 || built < sources) {
 }
 
 // Defaults for trying the app on one machine; every setting given in the environment wins.
-// A larger thread pool keeps file reads going while passwords are hashed (the service hashes on at most half).
+// A larger thread pool keeps file reads and downloads going under load (passwords are hashed on threads of their own).
 const env = {
   DEV_MAILBOX: '1',
   DEMO_PASSWORD: 'demo123456',

@@ -2,9 +2,10 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MorvantiApp } from './app/MorvantiApp';
 import { preloadSessionPage } from './app/SessionSwitch';
+import { startVersionCheck } from './app/SplashPage';
 import { applyTheme } from './config/AppTheme';
 import { startWebAppWorker } from './platform/webAppWorker';
-import { readStoredSession, setStoredSession } from './services/AuthProvider';
+import { readStoredSession, readStoredToken, setStoredSession } from './services/AuthProvider';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,9 +19,11 @@ async function main(): Promise<void> {
   applyTheme(document.documentElement);
   // Every run starts at the splash, whatever address the page was reloaded on.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  const session = await readStoredSession();
-  setStoredSession(session);
-  preloadSessionPage(Boolean(session.token));
+  startVersionCheck();
+  // The splash shows at once and hands over once the session has been read; the token alone decides which side's
+  // script to load meanwhile.
+  const sessionRead = readStoredSession().then(setStoredSession);
+  preloadSessionPage(Boolean(await readStoredToken()), sessionRead);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MorvantiApp />);
   startWebAppWorker();

@@ -1,5 +1,5 @@
 // Mounts the candle chart with generated candles for browser tests and benchmarks.
-// Query: count (candles, default 60), height (pixels, default 400).
+// Query: count (candles, default 60), height (pixels, default 400), offscreen (0: drawn on the page's thread).
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CandleChartController } from '../../src/chart/CandleChartController';
@@ -12,6 +12,7 @@ import { QUOTE_CHART_COLORS as colors, QUOTE_CHART_STYLE as style } from '../../
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('count') ?? 60);
 const height = Number(params.get('height') ?? 400);
+const offscreen = params.get('offscreen') !== '0';
 
 const controller = new CandleChartController();
 
@@ -42,7 +43,7 @@ function Harness() {
     },
     () => current,
   );
-  return <CandleChartWidget data={data} colors={colors} style={style} controller={controller} />;
+  return <CandleChartWidget data={data} colors={colors} style={style} controller={controller} offscreen={offscreen} />;
 }
 
 window.chartHarness = {

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-/** Opens the app past its two-second splash, with the page clock under the test's control. */
+/** Opens the app past its splash, with the page clock under the test's control. */
 export async function openApp(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { answer, openApp, storeSession } from './app';
+import { screenPicture } from './screenPicture';
 
 // The quote page's routed cases share these: the page, its tabs, what its canvases hold, and opening it.
 
@@ -15,20 +16,20 @@ export async function openMarket(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: '市场' }).click();
 }
 
-/** How many distinct colours a canvas holds, sampled: 1 for a blank or a plain background. */
+/** How many distinct colours a canvas shows, sampled: 1 for a blank or a plain background. */
 export async function drawnColours(canvas: Locator): Promise<number> {
-  return canvas.evaluate((element) => {
-    const c = element as HTMLCanvasElement;
-    const context = c.getContext('2d');
-    if (context === null || c.width === 0 || c.height === 0) return 0;
-    const data = context.getImageData(0, 0, c.width, c.height).data;
-    const colours = new Set<number>();
-    for (let i = 0; i < data.length; i += 4 * 5) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
-    return colours.size;
-  });
+  const box = await canvas.boundingBox();
+  if (box === null || box.width === 0 || box.height === 0) return 0;
+  const { data } = await screenPicture(canvas);
+  const colours = new Set<number>();
+  for (let i = 0; i < data.length; i += 4 * 5) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return colours.size;
 }
 
-/** Keeps every text the page draws on a canvas, in order. */
+/**
+ * Keeps every text the page draws on a canvas, in order. The candle chart then draws on the page's thread too,
+ * where its texts can be seen (a worker's drawing is out of the page's reach); its browser tests compare the two.
+ */
 export async function recordCanvasTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const drawn: string[] = [];
@@ -38,6 +39,7 @@ export async function recordCanvasTexts(page: Page): Promise<void> {
       drawn.push(text);
       fillText.call(this, text, x, y);
     };
+    Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', { value: undefined });
   });
 }
 

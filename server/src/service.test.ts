@@ -71,6 +71,22 @@ describe('the service without test settings', () => {
     }
   });
 
+  it('answers a file changed, added or asked for again as the disk and the request say', async () => {
+    const first = await fetch(`${server.base}/sw.js`);
+    const tag = first.headers.get('etag') ?? '';
+    expect(tag).toMatch(/^W\/"/);
+    const again = await fetch(`${server.base}/sw.js`, { headers: { 'if-none-match': tag } });
+    expect([again.status, again.headers.get('etag')]).toEqual([304, tag]);
+    const part = await fetch(`${server.base}/sw.js`, { headers: { range: 'bytes=0-3' } });
+    expect([part.status, await part.text()]).toEqual([206, 'self']);
+
+    // A new build: the page and the worker show at once, a new asset is served too.
+    writeFileSync(join(dir, 'app', 'sw.js'), 'self.clients.claim();');
+    writeFileSync(join(dir, 'app', 'assets', 'later-def456.js'), 'export const later = 1;');
+    expect(await (await fetch(`${server.base}/sw.js`)).text()).toBe('self.clients.claim();');
+    expect(await (await fetch(`${server.base}/assets/later-def456.js`)).text()).toBe('export const later = 1;');
+  });
+
   it('keeps service answers out of caches and lets the page fetch only from itself and its package hosts', async () => {
     const answer = await fetch(`${server.base}/end/app/version?platform=android`);
     expect(answer.headers.get('cache-control')).toBe('no-store');

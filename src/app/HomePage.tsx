@@ -1,9 +1,11 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { personOutline, starOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
-import { HoldingsPage } from '../pages/HoldingsPage';
+import { useFramesPassed } from '../widgets/useFramesPassed';
 
-// The first tab comes with the shell; the others load in their own chunks once it is up.
+// Each tab page loads in its own chunk once the shell is on screen, one a frame, so that the tab bar waits for none
+// of them.
+const HoldingsPage = lazy(async () => ({ default: (await import('../pages/HoldingsPage')).HoldingsPage }));
 const FavoritesPage = lazy(async () => ({ default: (await import('../pages/FavoritesPage')).FavoritesPage }));
 const MarketPage = lazy(async () => ({ default: (await import('../pages/MarketPage')).MarketPage }));
 const ProfilePage = lazy(async () => ({ default: (await import('../pages/ProfilePage')).ProfilePage }));
@@ -17,13 +19,12 @@ const TABS = [
 
 /** The four tab pages are created once with the shell and stay alive; only the current one is visible. */
 export function HomePage() {
+  const frames = useFramesPassed(TABS.length);
   return (
     <IonTabs>
-      {TABS.map(({ tab, Page }) => (
+      {TABS.map(({ tab, Page }, index) => (
         <IonTab key={tab} tab={tab}>
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
+          <Suspense fallback={null}>{frames > index && <Page />}</Suspense>
         </IonTab>
       ))}
       <IonTabBar slot="bottom" selectedTab={TABS[0].tab}>

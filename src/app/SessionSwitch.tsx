@@ -7,9 +7,19 @@ const loadHomePage = async () => ({ default: (await import('./HomePage')).HomePa
 const AuthPage = lazy(loadAuthPage);
 const HomePage = lazy(loadHomePage);
 
-/** Starts loading the side that a start with this session shows. */
-export function preloadSessionPage(loggedIn: boolean): void {
-  void (loggedIn ? loadHomePage() : loadAuthPage());
+let startPage: Promise<unknown> = Promise.resolve();
+
+/** Starts loading the side that a start with this session shows; the start's session is ready with `sessionRead`. */
+export function preloadSessionPage(loggedIn: boolean, sessionRead: Promise<void>): void {
+  startPage = Promise.all([loggedIn ? loadHomePage() : loadAuthPage(), sessionRead]);
+}
+
+/** Once the session is read and the side it shows has loaded (or either failed): the splash then hands over. */
+export function startPageLoaded(): Promise<void> {
+  return startPage.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** The tab shell while a session is held, the login page otherwise; a change swaps them without navigation. */

@@ -3,7 +3,7 @@ import { AppVersion } from '../models/AppVersion';
 import { installedBuildNumber, updateOffer } from './SplashPage';
 
 const packageInfo = vi.hoisted(() => ({ read: async () => ({ version: '1.0.0', buildNumber: '16' }) }));
-vi.mock('../platform/packageInfo', () => ({ getPackageInfo: () => packageInfo.read() }));
+vi.mock('../platform/packageInfo', () => ({ getPackageInfo: () => packageInfo.read(), releasePlatform: () => 'web' }));
 
 const release = (versionCode: number, forceUpdate = 0) =>
   AppVersion.fromJson({ version: '1.1.0', versionCode, downloadUrl: 'https://x.example/a.apk', forceUpdate });

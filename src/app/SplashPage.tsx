@@ -1,10 +1,11 @@
-import { IonPage, useIonAlert } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppVersion } from '../models/AppVersion';
-import { getPackageInfo } from '../platform/packageInfo';
+import { getPackageInfo, releasePlatform } from '../platform/packageInfo';
 import { webAppWorker } from '../platform/webAppWorker';
 import { VersionService } from '../services/VersionService';
-import { SessionSwitch } from './SessionSwitch';
+import { SessionSwitch, startPageLoaded } from './SessionSwitch';
+import { showAlert } from '../widgets/ionic/overlays';
 import { useModalResult } from '../widgets/useModalResult';
 import { useShown } from '../navigation/useShown';
 import './SplashPage.css';
@@ -14,6 +15,9 @@ const UpdateProgressDialog = lazy(async () => ({
   default: (await import('../widgets/UpdateProgressDialog')).UpdateProgressDialog,
 }));
 
+// On Android the brand stays 2 s. An installed web app is expected to open like a page: its splash hands over
+// once the brand animation has run its 800 ms, the version check has answered and the first screen has loaded.
+const WEB = releasePlatform() === 'web';
 const HAND_OVER_DELAY_MS = 2000;
 const FALLBACK_BUILD_NUMBER = 16;
 const DEFAULT_CHANGELOG = '已发布新版本，请更新体验。';
@@ -35,7 +39,6 @@ export function SplashPage() {
   const shown = useShown();
   const finishedRef = useRef(false);
   const progressClosed = useRef<() => void>(() => undefined);
-  const [presentAlert] = useIonAlert();
   useBackKeyHeld(updating);
 
   const updatePrompt = useModalResult<UpdateAnswer>(null);
@@ -45,19 +48,18 @@ export function SplashPage() {
       updatePrompt.open((closed) => {
         const no = { text: '以后再说', role: 'no' };
         const yes = { text: '立即更新', role: 'yes' };
-        void presentAlert({
+        void showAlert({
           header: `发现新版本 ${version.version}`,
           message: version.changelog || DEFAULT_CHANGELOG,
           cssClass: 'update-prompt',
           backdropDismiss: !force,
           buttons: force ? [yes] : [no, yes],
-          onDidDismiss: ({ detail }) => {
-            if (detail.role === 'yes' || detail.role === 'no') updatePrompt.choose(detail.role);
-            closed();
-          },
-        });
+        }).then(({ role }) => {
+          if (role === 'yes' || role === 'no') updatePrompt.choose(role);
+          closed();
+        }, closed);
       }),
-    [presentAlert, updatePrompt],
+    [updatePrompt],
   );
 
   const showProgressDialog = useCallback(
@@ -69,31 +71,44 @@ export function SplashPage() {
     [],
   );
 
-  const _checkVersionAndFinishSplash = useCallback(async () => {
-    if (!shown() || finishedRef.current) return;
-    const latest = await VersionService.checkLatest().catch(() => null);
-    if (!shown()) return;
-    const offer = updateOffer(latest, await installedBuildNumber());
-    if (!shown()) return;
-    if (offer !== null && isWebBuild(offer.version)) {
-      // The service worker brings a new web build; a forced one is taken before the app goes on.
-      if (!offer.force) void webAppWorker.findNewBuild();
-      else if (await webAppWorker.findNewBuild()) return webAppWorker.reloadIntoNewBuild();
-    } else if (offer !== null) {
-      setUpdating(true);
-      const answer = await _showUpdateDialog(offer.version, offer.force);
+  const _checkVersionAndFinishSplash = useCallback(
+    async (versionAnswer: Promise<AppVersion | null>) => {
+      if (!shown() || finishedRef.current) return;
+      const latest = await versionAnswer;
       if (!shown()) return;
-      if (answer === 'yes') await showProgressDialog(offer.version, offer.force);
-      setUpdating(false);
-      // A forced update holds the splash for the rest of this run, whatever the answer was.
-      if (offer.force || !shown()) return;
-    }
-    finishedRef.current = true;
-    setFinished(true);
-  }, [shown, _showUpdateDialog, showProgressDialog]);
+      const offer = updateOffer(latest, await installedBuildNumber());
+      if (!shown()) return;
+      if (offer !== null && isWebBuild(offer.version)) {
+        // The service worker brings a new web build; a forced one is taken before the app goes on.
+        if (!offer.force) void webAppWorker.findNewBuild();
+        else if (await webAppWorker.findNewBuild()) return webAppWorker.reloadIntoNewBuild();
+      } else if (offer !== null) {
+        setUpdating(true);
+        const answer = await _showUpdateDialog(offer.version, offer.force);
+        if (!shown()) return;
+        if (answer === 'yes') await showProgressDialog(offer.version, offer.force);
+        setUpdating(false);
+        // A forced update holds the splash for the rest of this run, whatever the answer was.
+        if (offer.force || !shown()) return;
+      }
+      await startPageLoaded();
+      if (!shown() || finishedRef.current) return;
+      finishedRef.current = true;
+      // Drawn in slices, so that the page to come does not hold the main thread in one long task.
+      startTransition(() => setFinished(true));
+    },
+    [shown, _showUpdateDialog, showProgressDialog],
+  );
 
   useEffect(() => {
-    const timer = window.setTimeout(() => void _checkVersionAndFinishSplash(), HAND_OVER_DELAY_MS);
+    if (WEB) {
+      // The version check runs during the animation.
+      const answer = earlyAnswer ?? latestVersion();
+      earlyAnswer = null;
+      void brandAnimationDone().then(() => _checkVersionAndFinishSplash(answer));
+      return;
+    }
+    const timer = window.setTimeout(() => void _checkVersionAndFinishSplash(latestVersion()), HAND_OVER_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [_checkVersionAndFinishSplash]);
 
@@ -135,6 +150,26 @@ function BootSplash() {
     return () => splash.remove();
   }, []);
   return <div ref={host} />;
+}
+
+let earlyAnswer: Promise<AppVersion | null> | null = null;
+
+/** On the web, sends the version check at once, before the splash is drawn; its answer is the splash's. */
+export function startVersionCheck(): void {
+  if (WEB) earlyAnswer = latestVersion();
+}
+
+/** Once the brand's entrance has run its course; at once when it already has. */
+function brandAnimationDone(): Promise<void> {
+  const animations = document.querySelector('#boot-splash .splash-brand')?.getAnimations() ?? [];
+  return Promise.all(animations.map((animation) => animation.finished)).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function latestVersion(): Promise<AppVersion | null> {
+  return VersionService.checkLatest().catch(() => null);
 }
 
 /** A web release names no package: the browser takes the new build from the service. */

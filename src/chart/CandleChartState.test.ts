@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CandleChartController } from './CandleChartController';
+import { type ChartFrameHost, SurfaceFrameHost } from './ChartFrame';
 import { type CandleChartSettings, CandleChartState, defaultChartSettings } from './CandleChartState';
 import type { FrameScheduler } from './canvas/FrameLoop';
 import { ChartColors } from './ChartColors';
@@ -384,5 +385,49 @@ describe('selection and the info window', () => {
         [data[1], 3282.61],
       ]),
     );
+  });
+});
+
+describe('a host that reports its frames later, as a worker does', () => {
+  /** Draws on a recording canvas only when the test lets the report through. */
+  function laterChart() {
+    const frames = new ManualFrames();
+    const settings = {
+      ...defaultChartSettings,
+      data: sixty,
+      colors: ChartColors.dark,
+      style: new ChartStyle({ topSpace: 16, bottomSpace: 16 }),
+    };
+    const state = new CandleChartState(settings, new CandleChartController(), frames);
+    const here = new SurfaceFrameHost({ draw: (paint) => paint(new RecordingCanvas(), { width: 390, height: 400 }) });
+    const held: (() => void)[] = [];
+    const host: ChartFrameHost = { draw: (frame, done) => held.push(() => here.draw(frame, done)) };
+    state.setFrameHost(host);
+    state.setViewWidth(390);
+    frames.run(0);
+    const report = () => held.shift()?.();
+    return { state, frames, report };
+  }
+
+  it('goes by a frame once it is reported: the scroll limit, the main area and the selection', () => {
+    const { state, frames, report } = laterChart();
+    expect([state.isDrawing, state.scrollLimit, state.isInMainRect({ x: 100, y: 100 })]).toEqual([true, 0, false]);
+    report();
+    expect(state.isDrawing).toBe(false);
+    expect(state.scrollLimit).toBeCloseTo(60 * 11 + 105.5 - 390, 6);
+    expect(state.isInMainRect({ x: 100, y: 100 })).toBe(true);
+
+    state.onLongPressStart({ x: 50, y: 100 });
+    frames.run(0);
+    expect(state.getInfoWindow()).toBeUndefined();
+    report();
+    expect(state.getInfoWindow()?.isLeft).toBe(false);
+  });
+
+  it('drops the reports of a host it no longer draws with', () => {
+    const { state, report } = laterChart();
+    state.setFrameHost(undefined);
+    report();
+    expect([state.isDrawing, state.scrollLimit]).toEqual([false, 0]);
   });
 });

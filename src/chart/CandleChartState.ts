@@ -1,8 +1,7 @@
-import type { Canvas2D, Size } from './canvas/Canvas2D';
 import { clamp } from './canvas/clamp';
 import { animationFrames, FrameLoop, type FrameScheduler } from './canvas/FrameLoop';
 import type { ChartColors } from './ChartColors';
-import { ChartPainter } from './ChartPainter';
+import { type ChartFrameHost, type ChartSurface, type FrameReport, SurfaceFrameHost } from './ChartFrame';
 import { type ChartStyle, MainState, SecondaryState } from './ChartStyle';
 import { type ChartTranslationsMap, kChartTranslations } from './ChartTranslations';
 import type { InfoWindowEntity } from './entity/InfoWindowEntity';
@@ -13,7 +12,9 @@ import { dateFormat, localTime } from './utils/dateFormat';
 import { FlingAnimation } from './utils/FlingAnimation';
 import { unitText } from './utils/unitText';
 import { toFixedText } from './utils/numberText';
-import { ShapeBatch } from './utils/ShapeBatch';
+import type { Rect } from './utils/Rect';
+
+export type { ChartSurface } from './ChartFrame';
 
 export interface CandleChartSettings {
   data: readonly KLineEntity[];
@@ -56,11 +57,6 @@ export const defaultChartSettings: Omit<CandleChartSettings, RequiredSettings> =
   onReachOldest: undefined,
 };
 
-/** Where frames are drawn: prepares the canvas (backing size, pixel ratio) and hands it over in logical pixels. */
-export interface ChartSurface {
-  draw(paint: (canvas: Canvas2D, size: Size) => void): void;
-}
-
 /** What a view reports itself to while it lives: the screen's controller of the chart. */
 export interface ChartViewHolder {
   _attach(view: CandleChartState): void;
@@ -76,7 +72,8 @@ const INVALID_SCALE = 'CandleChart: Invalid scale value in _updateScale: ';
 
 /**
  * The interactive state of a candle chart view and its frame loop: gestures change the state, every change
- * asks for a frame, and each frame builds a new painter from the state. Knows nothing of the UI framework.
+ * asks for a frame, and each frame hands what it shows to the host that draws it, here or in a worker, whose
+ * report (scroll limit, main area, selected candle) may come back later. Knows nothing of the UI framework.
  */
 export class CandleChartState {
   scaleX = 1.0;
@@ -100,20 +97,19 @@ export class CandleChartState {
   private settings: CandleChartSettings;
   private readonly controller: ChartViewHolder;
   private readonly frames: FrameLoop;
-  private surface: ChartSurface | undefined;
-  private painter: ChartPainter | undefined;
-  private readonly batch = new ShapeBatch();
+  private host: ChartFrameHost | undefined;
+  /** The main area of the last frame drawn. */
+  private mainRect: Rect | undefined;
+  /** Frames handed to the host, and the number of the last one it reported back (it may skip some). */
+  private framesSent = 0;
+  private framesReported = 0;
   private fling: FlingAnimation | undefined;
   private latestInfo: InfoWindowEntity | undefined;
-  private sentInfo: InfoWindowEntity | undefined;
   private infoWindow: InfoWindowEntity | undefined;
   private readonly listeners = new Set<() => void>();
   private dragging = false;
   /** The time of the newest candle of the last frame: older candles put before it keep the view where it is. */
   private lastNewestTime: number | undefined;
-  private readonly sink = (info: InfoWindowEntity): void => {
-    this.sentInfo = info;
-  };
 
   constructor(settings: CandleChartSettings, controller: ChartViewHolder, scheduler: FrameScheduler = animationFrames) {
     this.settings = settings;
@@ -143,9 +139,20 @@ export class CandleChartState {
     this.notifyChanged();
   }
 
+  /** Draws the frames on this thread, on the surface given. */
   setSurface(surface: ChartSurface | undefined): void {
-    this.surface = surface;
+    this.setFrameHost(surface === undefined ? undefined : new SurfaceFrameHost(surface));
+  }
+
+  setFrameHost(host: ChartFrameHost | undefined): void {
+    this.host = host;
+    this.framesReported = this.framesSent;
     this.notifyChanged();
+  }
+
+  /** Whether a frame handed to the host has not been reported back yet. */
+  get isDrawing(): boolean {
+    return this.framesReported < this.framesSent;
   }
 
   setViewWidth(width: number): void {
@@ -189,10 +196,10 @@ export class CandleChartState {
       if (!prepended) this.scrollToEndPending = true;
     }
     this.lastNewestTime = data.length > 0 ? data[data.length - 1].time : undefined;
-    const surface = this.surface;
-    if (surface === undefined) return;
+    const host = this.host;
+    if (host === undefined) return;
     const s = this.settings;
-    const painter = new ChartPainter({
+    const frame = {
       style: s.style,
       colors: s.colors,
       data,
@@ -207,21 +214,28 @@ export class CandleChartState {
       verticalTextAlignment: s.verticalTextAlignment,
       maDayList: s.maPeriods,
       decimals: s.decimals,
-      sink: this.sink,
-      batch: this.batch,
+    };
+    const number = ++this.framesSent;
+    host.draw(frame, (report) => {
+      // A report of a host since replaced is stale.
+      if (this.host !== host) return;
+      this.framesReported = number;
+      this.drawn(report);
     });
-    this.sentInfo = undefined;
-    surface.draw((canvas, size) => painter.paint(canvas, size));
-    this.painter = painter;
-    this.scrollLimit = painter.scrollLimit;
+  }
+
+  private drawn(report: FrameReport): void {
+    this.mainRect = report.mainRect;
+    this.scrollLimit = report.scrollLimit;
     if (this.scrollToEndPending && this.scrollLimit > 0) {
       this.scrollX = 0;
       this.scrollToEndPending = false;
     }
+    const data = this.settings.data;
     if ((this.dragging || this.isFlinging) && data.length > 0 && this.scrollX >= this.scrollLimit) {
-      s.onReachOldest?.();
+      this.settings.onReachOldest?.();
     }
-    if (this.sentInfo !== undefined) this.latestInfo = this.sentInfo;
+    if (report.info !== undefined) this.latestInfo = report.info;
     this.refreshInfoWindow();
   }
 
@@ -276,7 +290,7 @@ export class CandleChartState {
   // ---- input
 
   isInMainRect(p: Point): boolean {
-    return this.painter?.isInMainRect(p.x, p.y) ?? false;
+    return this.mainRect?.contains(p.x, p.y) ?? false;
   }
 
   onTapUp(p: Point): void {

@@ -6,19 +6,22 @@ import {
   defaultChartSettings,
   type RequiredSettings,
 } from './CandleChartState';
-import { CanvasSurface } from './CanvasSurface';
 import type { ChartColors } from './ChartColors';
 import { ChartGestureRecognizer } from './ChartGestureRecognizer';
 import { ChartTranslationsMap } from './ChartTranslations';
 import { useDevicePixelRatio } from './react/useDevicePixelRatio';
 import { CHART_FONT } from './utils/chartText';
 import { cssColor, withOpacity } from './canvas/color';
+import type { CanvasFrameHost } from './ChartFrame';
+import { canDrawOffscreen, pageCanvasHost, workerCanvasHost } from './offscreen/canvasFrameHost';
 
 export type CandleChartWidgetProps = Pick<CandleChartSettings, RequiredSettings> &
   Partial<Omit<CandleChartSettings, RequiredSettings>> & {
     controller: CandleChartController;
     /** The locale of the info-window labels; the browser's language by default. */
     locale?: string;
+    /** Draws in a worker where the browser can hand it the canvas (the default), leaving the page's thread to input. */
+    offscreen?: boolean;
   };
 
 const INFO_TOP = 25;
@@ -35,13 +38,14 @@ const containerStyle: CSSProperties = {
   WebkitUserSelect: 'none',
   WebkitTouchCallout: 'none',
 };
-const canvasStyle: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
+const CANVAS_STYLE = 'position:absolute;inset:0;width:100%;height:100%;display:block';
 
 /** The candle chart as a screen element: the canvas, its gestures and the info window of the selection. */
-export function CandleChartWidget({ controller, locale, ...props }: CandleChartWidgetProps) {
+export function CandleChartWidget({ controller, locale, offscreen = true, ...props }: CandleChartWidgetProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const [view, setView] = useState<CandleChartState>();
+  // Off the page's thread until a worker fails; a canvas handed to a worker is lost to the page for good.
+  const [inWorker, setInWorker] = useState(() => offscreen && canDrawOffscreen());
   const settings: CandleChartSettings = { ...defaultChartSettings, ...props };
   const settingsRef = useRef(settings);
   // A new pixel ratio renders again, and the next frame sizes the canvas for it.
@@ -55,17 +59,21 @@ export function CandleChartWidget({ controller, locale, ...props }: CandleChartW
 
   useLayoutEffect(() => {
     const container = containerRef.current;
-    const canvas = canvasRef.current;
-    if (container === null || canvas === null) return undefined;
-    const state = new CandleChartState(settingsRef.current, controller);
-    const surface = new CanvasSurface(canvas);
+    if (container === null) return undefined;
+    // A canvas of its own for each view: once a worker has it, no other view can draw on it.
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = CANVAS_STYLE;
+    container.prepend(canvas);
+    const host: CanvasFrameHost =
+      (inWorker ? workerCanvasHost(canvas, () => setInWorker(false)) : undefined) ?? pageCanvasHost(canvas);
+    const state = new CandleChartState(settingsRef.current, controller, host.frames);
     const resize = (width: number, height: number): void => {
-      surface.setSize(width, height);
+      host.setSize(width, height);
       state.setViewWidth(width);
     };
     const box = container.getBoundingClientRect();
     resize(box.width, box.height);
-    state.setSurface(surface);
+    state.setFrameHost(host);
     const observer = new ResizeObserver(([entry]) => resize(entry.contentRect.width, entry.contentRect.height));
     observer.observe(container);
     const gestures = new ChartGestureRecognizer(container, state);
@@ -74,12 +82,13 @@ export function CandleChartWidget({ controller, locale, ...props }: CandleChartW
       observer.disconnect();
       gestures.dispose();
       state.dispose();
+      host.dispose();
+      canvas.remove();
     };
-  }, [controller]);
+  }, [controller, inWorker]);
 
   return (
     <div ref={containerRef} style={containerStyle} data-testid="candle-chart">
-      <canvas ref={canvasRef} style={canvasStyle} />
       {view && <InfoWindow view={view} locale={locale ?? navigator.language} />}
     </div>
   );

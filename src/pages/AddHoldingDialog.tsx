@@ -92,6 +92,7 @@ export function AddHoldingDialog({ onSubmit, finish }: AddHoldingDialogProps) {
           {submitting ? <IonSpinner name="circular" aria-label="提交中" /> : '确认'}
         </IonButton>
       </div>
+      {searchDialog.view}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import {
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { useEmailCode, useGraphicCode } from '../widgets/useEmailCode';
 import { useShown } from '../navigation/useShown';
+import { useFramesPassed } from '../widgets/useFramesPassed';
 import {
   checkFields,
   emailCodeError,
@@ -45,6 +46,8 @@ export function AuthPage() {
   const shown = useShown();
   const ids = useId();
   const [tab, setTab] = useState<Tab>('login');
+  // The register form, out of sight beside the login form, is drawn a frame later.
+  const registerDrawn = useFramesPassed(1) > 0;
 
   const [loginUsername, setLoginUsername] = useState('');
   const [loginPassword, setLoginPassword] = useState('');
@@ -237,7 +240,7 @@ export function AuthPage() {
             tabs={TABS}
             ids={ids}
             className="auth-forms"
-            bodies={{ login: _buildLoginForm(), register: _buildRegisterForm() }}
+            bodies={{ login: _buildLoginForm(), register: registerDrawn ? _buildRegisterForm() : null }}
           />
         </div>
       </div>

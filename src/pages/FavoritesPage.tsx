@@ -1,14 +1,7 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorder,
-  IonSpinner,
-  IonToolbar,
-  useIonRouter,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
+import { IonToolbar } from '../widgets/ionic/IonHeader';
+import { IonReorder } from '../widgets/ionic/IonReorderGroup';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/IonRefresher';
 import { starOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
@@ -165,6 +158,7 @@ export function FavoritesPage() {
         )}
         <AddButton className="favorites-add" label="添加" onAdd={() => void openSearchDialog()} />
       </IonContent>
+      {searchDialog.view}
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonToolbar } from '../widgets/ionic/IonHeader';
 import { chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useId, useMemo, useState } from 'react';
 import { routes } from '../navigation/routes';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useShown } from '../navigation/useShown';
 import { AppColors, changeColor } from '../config/AppTheme';
@@ -10,6 +10,7 @@ import { JsonDouble } from '../protocol/json';
 import { readListUnderList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { DecimalField, decimalValue } from '../widgets/DecimalField';
+import { Modal } from '../widgets/ionic/Modal';
 import { useMessage } from '../widgets/useMessage';
 import { formatAmount, formatCount, formatProfit } from './holdingFormat';
 import './HoldingSheet.css';
@@ -35,7 +36,7 @@ interface HoldingSheetProps {
 /** A holding's figures, its 加仓 and 减仓, and its trade history, newest first. */
 export function HoldingSheet({ holding, onClose, onDetail, onTraded }: HoldingSheetProps) {
   return (
-    <IonModal
+    <Modal
       isOpen={holding !== null}
       className="holding-sheet"
       breakpoints={[0, 0.9]}
@@ -43,7 +44,7 @@ export function HoldingSheet({ holding, onClose, onDetail, onTraded }: HoldingSh
       onDidDismiss={onClose}
     >
       {holding !== null && <SheetBody key={holding.symbol} holding={holding} onDetail={onDetail} onTraded={onTraded} />}
-    </IonModal>
+    </Modal>
   );
 }
 

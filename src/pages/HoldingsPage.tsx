@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonRouter,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/IonRefresher';
 import { walletOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
@@ -175,6 +168,7 @@ export function HoldingsPage() {
         />
         <AddButton className="holdings-add" label="添加持仓" onAdd={() => void showAddDialog()} />
       </IonContent>
+      {addDialog.view}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { unitText } from '../chart/utils/unitText';
-import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../widgets/ionic/IonSegment';
 import { fileTrayOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageArgs } from '../navigation/usePageArgs';

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/IonRefresher';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';

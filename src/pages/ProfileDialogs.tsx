@@ -1,4 +1,6 @@
-import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { Modal } from '../widgets/ionic/Modal';
+import { IonInput } from '../widgets/ionic/IonInput';
 import { useState, type ReactNode } from 'react';
 import { useShown } from '../navigation/useShown';
 import { PasswordEye } from '../widgets/PasswordEye';
@@ -18,12 +20,12 @@ export function ProfileDialog({
   children: ReactNode;
 }) {
   return (
-    <IonModal isOpen={isOpen} className="pq-dialog profile-dialog" onDidDismiss={onClose}>
+    <Modal isOpen={isOpen} className="pq-dialog profile-dialog" onDidDismiss={onClose}>
       <div className="profile-dialog-box" role="dialog" aria-label={title}>
         <div className="profile-dialog-title">{title}</div>
         {children}
       </div>
-    </IonModal>
+    </Modal>
   );
 }
 

@@ -1,14 +1,6 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-  useIonRouter,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
+import { IonToolbar } from '../widgets/ionic/IonHeader';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic/IonRefresher';
 import { libraryOutline, trendingUpOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { routes } from '../navigation/routes';

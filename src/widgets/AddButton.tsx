@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton } from './ionic/IonFab';
 import { add } from 'ionicons/icons';
 
 /** The floating plus button in a screen's lower right corner. */

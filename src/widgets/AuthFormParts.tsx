@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonInput } from './ionic/IonInput';
 import { lockClosedOutline, mailOpenOutline, shieldOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CaptchaImageWidget } from './CaptchaImageWidget';

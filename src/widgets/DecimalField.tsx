@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic/IonInput';
 import { useRef } from 'react';
 
 /** Digits with at most one point, the point first or last allowed, at least one digit. */

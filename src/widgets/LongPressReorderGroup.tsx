@@ -1,4 +1,5 @@
-import { IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
+import { type ReorderEndCustomEvent } from '@ionic/react';
+import { IonReorderGroup } from './ionic/IonReorderGroup';
 import { useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { LONG_PRESS_MS } from '../chart/canvas/gestures';

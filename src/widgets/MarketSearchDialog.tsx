@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonInput } from './ionic/IonInput';
 import { checkmark, closeOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useShown } from '../navigation/useShown';
@@ -51,6 +52,7 @@ export function useMarketSearchDialog() {
         (await dialog.show({
           settings: { type, title: type === 'fund' ? '搜索基金' : '搜索股票', multiSelect: true, existingKeys },
         })) ?? [],
+      view: dialog.view,
     }),
     [dialog],
   );

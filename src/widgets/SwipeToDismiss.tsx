@@ -1,4 +1,6 @@
-import { IonIcon, IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem } from './ionic/IonItem';
+import { IonItemOptions, IonItemSliding } from './ionic/IonItemSliding';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VELOCITY_WINDOW_MS } from '../chart/canvas/gestures';

@@ -1,4 +1,6 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonBackButton } from './ionic/IonBackButton';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/IonHeader';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { OfflineLine } from './OfflineLine';

@@ -1,6 +1,8 @@
-import { IonButton, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonProgressBar } from './ionic/IonProgressBar';
+import { Modal } from './ionic/Modal';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useShown } from '../navigation/useShown';
 import { ApkUpdater } from '../services/ApkUpdater';
 import './UpdateProgressDialog.css';
@@ -22,7 +24,7 @@ export function UpdateProgressDialog({ downloadUrl, sha256, force, onClosed }: U
   const [downloading, setDownloading] = useState(true);
   const [done, setDone] = useState(false);
   const shown = useShown();
-  const modal = useRef<HTMLIonModalElement>(null);
+  const [open, setOpen] = useState(true);
 
   const download = useCallback(() => {
     void ApkUpdater.instance.downloadAndInstall(downloadUrl, sha256, {
@@ -53,9 +55,8 @@ export function UpdateProgressDialog({ downloadUrl, sha256, force, onClosed }: U
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
+    <Modal
+      isOpen={open}
       className="pq-dialog update-progress-dialog"
       backdropDismiss={!force && !downloading}
       onDidDismiss={onClosed}
@@ -68,7 +69,7 @@ export function UpdateProgressDialog({ downloadUrl, sha256, force, onClosed }: U
             <div className="update-dialog-message update-dialog-failed">{error}</div>
             <div className="update-dialog-actions">
               {!force && (
-                <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
+                <IonButton fill="clear" onClick={() => setOpen(false)}>
                   以后再说
                 </IonButton>
               )}
@@ -79,7 +80,7 @@ export function UpdateProgressDialog({ downloadUrl, sha256, force, onClosed }: U
           <div className="update-dialog-result">
             <IonIcon icon={checkmarkCircle} className="update-dialog-icon update-dialog-succeeded" aria-hidden="true" />
             <div className="update-dialog-message">下载完成，请在系统弹窗中完成安装</div>
-            <IonButton onClick={() => void modal.current?.dismiss()}>知道了</IonButton>
+            <IonButton onClick={() => setOpen(false)}>知道了</IonButton>
           </div>
         ) : (
           <div className="update-dialog-progress">
@@ -89,6 +90,6 @@ export function UpdateProgressDialog({ downloadUrl, sha256, force, onClosed }: U
           </div>
         )}
       </div>
-    </IonModal>
+    </Modal>
   );
 }

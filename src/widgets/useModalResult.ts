@@ -1,5 +1,14 @@
-import { useIonModal } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { useIonicModal } from './ionic/useIonicModal';
 
 export interface ModalResult<R> {
   /**
@@ -74,6 +83,8 @@ export interface ModalDialog<P, R> {
   /** Closes the open dialog with this answer. */
   finish(result: R): void;
   isOpen(): boolean;
+  /** The dialog while it is open; the calling screen renders it. */
+  view: ReactNode;
 }
 
 /**
@@ -89,31 +100,25 @@ export function useModalDialog<P extends object, R>(
 ): ModalDialog<P, R> {
   const modal = useModalResult(dismissed);
   const [props, setProps] = useState(initialProps);
-  const closeModal = useRef<() => void>(() => undefined);
+  const overlay = useIonicModal();
+  const { present, dismiss, portal } = overlay;
   const finish = useCallback(
     (result: R) => {
       modal.choose(result);
-      closeModal.current();
+      dismiss();
     },
-    [modal],
+    [modal, dismiss],
   );
-  const dialogProps = useMemo(() => ({ ...props, finish }), [props, finish]);
-  const [present, dismiss] = useIonModal(Dialog, dialogProps);
   const classes = useRef(cssClass);
-
-  useEffect(() => {
-    closeModal.current = () => void dismiss();
-    // The opener went away: take the dialog with it.
-    return () => void dismiss();
-  }, [dismiss]);
 
   const show = useCallback(
     (next: P) => {
       if (!modal.isOpen()) setProps(next);
-      return modal.open((closed) => present({ cssClass: [...classes.current], onDidDismiss: closed }));
+      return modal.open((closed) => present({ cssClass: [...classes.current] }, closed));
     },
     [modal, present],
   );
 
-  return useMemo(() => ({ show, finish, isOpen: modal.isOpen }), [show, finish, modal]);
+  const view = portal(createElement(Dialog, { ...props, finish }));
+  return useMemo(() => ({ show, finish, isOpen: modal.isOpen, view }), [show, finish, modal, view]);
 }

@@ -1,18 +1,18 @@
 import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { Codes, Refusal } from '../http/envelope.js';
 import { drawCaptcha, type DrawnCaptcha } from './captchaDraw.js';
 import type { DrawRequest } from './captchaDrawer.js';
 
-// The worker loads the drawing code from its TypeScript sources, as the service itself does.
-const tsxApi = pathToFileURL(
-  createRequire(import.meta.url)
-    .resolve('tsx/esm/api')
-    .replace(/\.cjs$/, '.mjs'),
-).href;
-const drawerUrl = new URL('./captchaDrawer.ts', import.meta.url).href;
-const workerSource = `import { register } from ${JSON.stringify(tsxApi)}; register(); await import(${JSON.stringify(drawerUrl)});`;
+// The worker loads the drawing code from its TypeScript sources through the loader's CommonJS hooks, which run in
+// the worker's own thread: the ESM hooks (and the process's inherited `--import tsx`) would start a second loader
+// thread for it, about 10 MB more.
+const tsxApi = createRequire(import.meta.url).resolve('tsx/cjs/api');
+const drawerPath = fileURLToPath(new URL('./captchaDrawer.ts', import.meta.url));
+const workerSource = `require(${JSON.stringify(tsxApi)}).register(); require(${JSON.stringify(drawerPath)});`;
+/** Drawing allocates little that lives: a small young generation keeps the worker's heap from growing. */
+const workerLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 48 };
 
 export interface CaptchaPoolOptions {
   fixedAnswer: string;
@@ -40,7 +40,7 @@ export class CaptchaPool {
   constructor(private readonly options: CaptchaPoolOptions) {
     this.size = options.size ?? 64;
     this.maxWaiting = options.maxWaiting ?? 256;
-    this.worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(workerSource)}`));
+    this.worker = new Worker(workerSource, { eval: true, execArgv: [], resourceLimits: workerLimits });
     this.worker.unref();
     this.worker.on('message', (drawn: DrawnCaptcha[]) => this.receive(drawn));
     this.worker.on('error', (error) => this.stop(error));

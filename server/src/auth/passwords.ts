@@ -1,29 +1,18 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Codes, Refusal } from '../http/envelope.js';
-import { Gate } from '../util/gate.js';
+import { HashThreads, type HashJob } from './hashThreads.js';
 
 const params = { N: 16384, r: 8, p: 1 } as const;
 const keyLength = 32;
 
 /**
- * scrypt runs on libuv's thread pool, which file reads share: hashes may take at most half of it (and at most
- * four threads), so static files and downloads keep their threads during a wave of logins.
+ * Two hashes at a time (32 MB), each about 85 ms here; a queue of about two seconds' worth waits, and beyond it a
+ * sign-in is told at once to come back later.
  */
-const poolSize = Number(process.env.UV_THREADPOOL_SIZE ?? 4) || 4;
-const hashing = new Gate(Math.max(1, Math.min(4, Math.floor(poolSize / 2))), 512);
-const busy = () => new Refusal(Codes.unavailable, '服务繁忙，请稍后重试');
+const hashing = new HashThreads(2, 48, () => new Refusal(Codes.unavailable, '服务繁忙，请稍后重试'));
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return hashing.run(() => scryptOnce(password, salt, options), busy);
-}
-
-function scryptOnce(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+function derive(password: string, salt: Buffer, options: Omit<HashJob, 'password' | 'salt' | 'keyLength'>) {
+  return hashing.derive({ password: password.normalize('NFC'), salt, keyLength, ...options });
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64; the parameters travel with the hash. */

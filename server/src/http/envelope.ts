@@ -24,13 +24,19 @@ export const Codes = {
   unavailable: 503,
 } as const;
 
-/** Thrown by handlers; turned into a refusal envelope by the error handler. */
+/**
+ * Thrown by handlers; turned into a refusal envelope by the error handler. It is an answer, not a fault: no stack
+ * is captured, which was a few per cent of the service's time under a wave of refused sign-ins.
+ */
 export class Refusal extends Error {
   constructor(
     readonly code: number,
     message: string,
   ) {
+    const stackFrames = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackFrames;
   }
 }
 

@@ -11,12 +11,15 @@ function refuseBusy(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
-/** An overloaded service answers 503 at once, so callers back off instead of waiting in a growing queue. */
+/**
+ * An overloaded service answers 503 at once, so callers back off instead of waiting in a growing queue. Overload
+ * is read from the event loop's delay alone: a loop busy all the time (utilisation near 1) while it still answers
+ * in a few milliseconds is a service at full use, not an overloaded one.
+ */
 export async function installPressureRelief(app: FastifyInstance, maxEventLoopDelay: number): Promise<void> {
   if (maxEventLoopDelay === 0) return;
   await app.register(underPressure, {
     maxEventLoopDelay,
-    maxEventLoopUtilization: 0.98,
     pressureHandler: (request, reply) => refuseBusy(request, reply),
   });
 }

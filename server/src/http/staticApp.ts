@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes } from './envelope.js';
+import { chosenVariant, KeptFiles, type KeptFile } from './keptFiles.js';
 
 const apiPrefixes = ['/end/', '/dev/', '/downloads/'];
 
@@ -24,10 +25,48 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 }
 
+function cacheControl(address: string): string {
+  return address.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function sendKept(request: FastifyRequest, reply: FastifyReply, file: KeptFile, control: string): FastifyReply {
+  const { variant, encoding } = chosenVariant(file, request.headers['accept-encoding']);
+  reply
+    .header('cache-control', control)
+    .header('etag', variant.etag)
+    .header('last-modified', variant.lastModified)
+    .header('accept-ranges', 'bytes')
+    .header('vary', 'accept-encoding');
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined && (tags.trim() === '*' || tags.split(',').some((tag) => tag.trim() === variant.etag))) {
+    return reply.code(304).send();
+  }
+  reply.type(file.type);
+  if (encoding !== undefined) reply.header('content-encoding', encoding);
+  return reply.send(variant.body);
+}
+
+/** The decoded path of a request for a file, or undefined when it is no such request. */
+function fileAddress(request: FastifyRequest): string | undefined {
+  if ((request.method !== 'GET' && request.method !== 'HEAD') || request.headers.range !== undefined) return undefined;
+  const path = request.url.split('?')[0] ?? '';
+  if (path.startsWith('/end') || apiPrefixes.some((prefix) => path.startsWith(prefix))) return undefined;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves the built app at "/" with long caching for hashed assets and none for index.html. */
 export async function installStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
-  const hasApp = existsSync(join(appDir, 'index.html'));
-  if (hasApp) {
+  const kept = existsSync(join(appDir, 'index.html')) ? new KeptFiles(appDir) : undefined;
+  if (kept !== undefined) {
+    app.addHook('onRequest', async (request, reply) => {
+      const address = fileAddress(request);
+      const file = address === undefined ? undefined : await kept.find(address);
+      if (address !== undefined && file !== undefined) return sendKept(request, reply, file, cacheControl(address));
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
@@ -36,13 +75,14 @@ export async function installStaticApp(app: FastifyInstance, appDir: string): Pr
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        const immutable = path.startsWith(join(appDir, 'assets'));
-        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('cache-control', cacheControl(`/${relative(appDir, path).split(sep).join('/')}`));
       },
     });
   }
-  app.setNotFoundHandler((request, reply) => {
-    if (hasApp && isAppRoute(request)) {
+  app.setNotFoundHandler(async (request, reply) => {
+    if (kept !== undefined && isAppRoute(request)) {
+      const index = await kept.find('/');
+      if (index !== undefined) return sendKept(request, reply, index, 'no-cache');
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return notFound(request, reply);

@@ -112,6 +112,20 @@ describe('a market filled by imports', () => {
     expect(dataOf(await server.get('/market/status'))).toEqual({ ...status, asOf: '2026-12-18T15:00:00+08:00' });
   }, 40_000);
 
+  it('replaces net-value pages read before a later import with the imported rows', async () => {
+    const page = '/fund/net-value/list?code=110011&page=1&pageSize=10';
+    expect(listOf(await server.get(page))).toHaveLength(2);
+    const imported = await importFiles(
+      csv('more-navs.csv', ['code,date,unitNav,accumNav', '110011,2026-12-21,3.5012,4.1012']),
+    );
+    expect(imported.code).toBe(0);
+    const list = await eventually(
+      async () => listOf<{ nvTime: string }>(await server.get(page)),
+      (rows) => rows.length === 3,
+    );
+    expect(list.map((row) => row.nvTime)).toEqual(['2026-12-21', '2026-12-18', '2026-12-17']);
+  }, 40_000);
+
   it('stops at a bad row with its file and line and exit code 1, keeping what was stored', async () => {
     const bad = csv('bad.csv', [
       'symbol,date,open,high,low,close,volume',

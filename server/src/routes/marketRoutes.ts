@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ContextOptions } from '../context.js';
+import { answerCache, sendCached } from '../http/cachedAnswers.js';
 import { ok, refuse } from '../http/envelope.js';
 import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } from '../http/params.js';
 import { fundRank, type FundRankRow } from '../market/fundRank.js';
@@ -44,7 +45,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   const { market, store } = context;
   // Answers are kept per version of the stored market: a reload after an import leaves the old ones behind.
   const timelines = new Lru<string, { date: string; list: TimelinePoint[] }>(400);
-  const klinePages = new Lru<string, ReturnType<FastifyReply['serialize']>>(2000);
+  const klinePages = answerCache(16 * 1024 * 1024);
   const candleLists = new Lru<string, PeriodCandle[]>(200);
   const fiveDays = new Lru<string, { date: string; list: TimelinePoint[] }[]>(100);
   const ranks = new Lru<string, FundRankRow[]>(64);
@@ -138,9 +139,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
       const q = known(symbol);
       if (!isPeriod(period)) throw refuse.badRequest('暂不支持该K线周期');
       const { page, pageSize, offset } = paging(request.query, 60, 500);
-      const key = `${market.version}|${q.symbol}|${period}|${page}|${pageSize}`;
-      let body = klinePages.get(key);
-      if (body === undefined) {
+      return sendCached(reply, klinePages, `${market.version}|${q.symbol}|${period}|${page}|${pageSize}`, async () => {
         const all = await candleLists.getOrLoad(`${market.version}|${q.symbol}|${period}`, async () =>
           periodCandles(store.db, q.symbol, q.type, period, await minuteFill()),
         );
@@ -150,10 +149,8 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
           .slice(Math.max(end - pageSize, 0), end)
           .reverse()
           .map((c) => ({ symbol: q.symbol, ...c }));
-        body = reply.serialize(ok({ list, page, pageSize }));
-        klinePages.set(key, body);
-      }
-      return reply.type('application/json; charset=utf-8').send(body);
+        return ok({ list, page, pageSize });
+      });
     },
   );
 

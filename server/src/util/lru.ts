@@ -1,8 +1,13 @@
 /** A bounded map that forgets the entry used longest ago. */
 export class Lru<K, V> {
   private readonly entries = new Map<K, V>();
+  private held = 0;
 
-  constructor(private readonly capacity: number) {}
+  /** `capacity` counts entries, or the units of `weigh` when given (the length of a kept answer, say). */
+  constructor(
+    private readonly capacity: number,
+    private readonly weigh: (value: V) => number = () => 1,
+  ) {}
 
   get(key: K): V | undefined {
     const value = this.entries.get(key);
@@ -14,24 +19,31 @@ export class Lru<K, V> {
   }
 
   set(key: K, value: V): void {
-    this.entries.delete(key);
+    this.delete(key);
     this.entries.set(key, value);
-    if (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next();
-      if (oldest.done !== true) this.entries.delete(oldest.value);
+    this.held += this.weigh(value);
+    // The entry just set stays, even when it alone is over the bound.
+    for (const [oldest, old] of this.entries) {
+      if (this.held <= this.capacity || oldest === key) break;
+      this.entries.delete(oldest);
+      this.held -= this.weigh(old);
     }
   }
 
   delete(key: K): void {
+    const value = this.entries.get(key);
+    if (value === undefined) return;
     this.entries.delete(key);
+    this.held -= this.weigh(value);
   }
 
   deleteWhere(test: (value: V) => boolean): void {
-    for (const [key, value] of this.entries) if (test(value)) this.entries.delete(key);
+    for (const [key, value] of this.entries) if (test(value)) this.delete(key);
   }
 
   clear(): void {
     this.entries.clear();
+    this.held = 0;
   }
 
   async getOrLoad(key: K, load: () => Promise<V>): Promise<V> {

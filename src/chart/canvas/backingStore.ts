@@ -5,12 +5,19 @@ export function devicePixelRatio(): number {
   return window.devicePixelRatio || 1;
 }
 
+/** A canvas on the page or one handed to a worker: what readying its backing store needs of it. */
+export interface BackingCanvas {
+  width: number;
+  height: number;
+  getContext(contextId: '2d'): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+}
+
 /**
  * Sizes the canvas's backing store to its CSS box times the pixel ratio, clears it and hands back its context
  * scaled so that the painter draws in CSS pixels of `box`; the canvas reaches `bleed` past the box on the left
  * and on the right. Null when the box is empty or the canvas has no 2D context.
  */
-export function prepareBackingStore(canvas: HTMLCanvasElement, box: Size, ratio: number, bleed = 0): Canvas2D | null {
+export function prepareBackingStore(canvas: BackingCanvas, box: Size, ratio: number, bleed = 0): Canvas2D | null {
   if (box.width <= 0 || box.height <= 0) return null;
   const width = box.width + 2 * bleed;
   const pixelWidth = Math.round(width * ratio);

@@ -1,4 +1,5 @@
 import { aim, loadFor, percentile, type HostileCase } from '../frame.js';
+import { runLoopsInThread } from '../loadThread.js';
 
 /** One request's status and time; a connection that fails counts as status 0. */
 async function timed(url: string, init?: RequestInit): Promise<{ status: number; ms: number }> {
@@ -16,26 +17,22 @@ export const starvation: HostileCase = {
   name: 'a captcha and login load leaves other requests quick',
   async run(scale, shared) {
     const ms = scale.seconds * 1000;
-    const loadStatuses = new Map<number, number>();
-    const note = (status: number) => {
-      loadStatuses.set(status, (loadStatuses.get(status) ?? 0) + 1);
-    };
     const probes: { status: number; ms: number }[] = [];
     const probePaths = ['/assets/hostile.js', '/end/market/kline/list?symbol=600519.SH&pageSize=60', '/'];
-    await Promise.all([
-      loadFor(ms, Math.min(4 * scale.factor, 32), async () =>
-        note((await timed(`${shared.base}/end/captcha/graphic`)).status),
-      ),
-      loadFor(ms, Math.min(4 * scale.factor, 32), async (worker) => {
-        const body = JSON.stringify({ username: `nobody${worker}`, password: 'wrong-password' });
-        const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body };
-        note((await timed(`${shared.base}/end/login`, init)).status);
-      }),
+    const loops = Math.min(4 * scale.factor, 32);
+    const names = Array.from({ length: loops }, (_, i) =>
+      JSON.stringify({ username: `nobody${i}`, password: 'wrong-password' }),
+    );
+    const [captchas, logins] = await Promise.all([
+      runLoopsInThread({ url: `${shared.base}/end/captcha/graphic`, loops, ms }),
+      runLoopsInThread({ url: `${shared.base}/end/login`, method: 'POST', bodies: names, loops, ms }),
       loadFor(ms, 2, async (worker) => {
         probes.push(await timed(`${shared.base}${probePaths[probes.length % probePaths.length] ?? '/'}`));
         await new Promise((r) => setTimeout(r, 5 + worker));
       }),
     ]);
+    const loadStatuses = new Map(captchas);
+    for (const [status, n] of logins) loadStatuses.set(status, (loadStatuses.get(status) ?? 0) + n);
     const failures: string[] = [];
     const failedProbes = probes.filter((p) => p.status !== 200);
     if (failedProbes.length > 0) failures.push(`${failedProbes.length} of ${probes.length} other requests failed`);

@@ -1,0 +1,175 @@
+// A 2 s drag on the quote page's candle chart at 4× CPU slowdown, drawn on the page's thread and in a worker,
+// side by side in one Chromium, frames counted from the browser's trace. Run: npx tsx bench/chartDrag.bench.ts
+import { loadavg } from 'node:os';
+import { chromium, type CDPSession } from 'playwright-core';
+import { buildHarness, openHarness } from '../e2e/harness/serveHarness';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; frame_reporter?: { state: string } };
+}
+
+interface Round {
+  /** Display frames (vsync ticks) during the drag. */
+  ticks: number;
+  /** New pictures of the chart during the drag. */
+  pictures: number;
+  /** The page compositor's frames that had something to show, and of them those Chromium reports dropped. */
+  compositorFrames: number;
+  compositorDropped: number;
+  /** Share of the drag the page's main thread was busy. */
+  mainBusy: number;
+  /** The time of the thread that draws the chart per picture, ms: the page's, slowed down, or the worker's. */
+  perPicture: number;
+}
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const CANDLES = 1000;
+const THROTTLE = 4;
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'benchmark',
+  'cc',
+  'viz',
+  'blink',
+  'input',
+  'toplevel',
+];
+
+const files = await buildHarness();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+// A phone's screen: 390 CSS pixels wide at ratio 3, touch input.
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+});
+
+async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: CATEGORIES } });
+  await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+function analyse(events: TraceEvent[]): Round {
+  const threadOf = (name: string) => events.find((e) => e.ph === 'M' && e.args?.name === name);
+  const main = threadOf('CrRendererMain');
+  if (main === undefined) throw new Error('no renderer main thread in the trace');
+  const worker = threadOf('DedicatedWorker thread');
+  // The drag: from the first touch move the page saw to the last.
+  const moves = events.filter((e) => e.name === 'InputHandlerProxy::HandleTouchMove').map((e) => e.ts);
+  const start = Math.min(...moves);
+  const end = Math.max(...moves);
+  const inDrag = (e: TraceEvent) => e.ts >= start && e.ts <= end;
+  const on = (thread: TraceEvent | undefined) => (e: TraceEvent) =>
+    thread !== undefined && e.pid === thread.pid && e.tid === thread.tid;
+  const ticks = events.filter((e) => e.name === 'DelayBasedBeginFrameSource::OnTimerTick' && inDrag(e)).length;
+  const pictures = events.filter(
+    (e) => /^(Offscreen)?CanvasRenderingContext2D::FinalizeFrame$/.test(e.name) && e.pid === main.pid && inDrag(e),
+  ).length;
+  const states = events
+    .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === main.pid && inDrag(e))
+    .map((e) => e.args?.frame_reporter?.state ?? '');
+  const shown = states.filter((s) => s !== 'STATE_NO_UPDATE_DESIRED').length;
+  const dropped = states.filter((s) => s === 'STATE_DROPPED').length;
+  const busy = (thread: TraceEvent | undefined) =>
+    events
+      .filter((e) => e.name === 'RunTask' && e.ph === 'X' && on(thread)(e) && inDrag(e))
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  return {
+    ticks,
+    pictures,
+    compositorFrames: shown,
+    compositorDropped: dropped,
+    mainBusy: busy(main) / (end - start),
+    perPicture: busy(worker ?? main) / 1000 / Math.max(1, pictures),
+  };
+}
+
+async function round(offscreen: boolean): Promise<Round> {
+  const page = await context.newPage();
+  await openHarness(page, files, `?count=${CANDLES}&height=500&offscreen=${offscreen ? 1 : 0}`);
+  await page.waitForFunction(() => window.chartHarness.controller.attached?.isDrawing === false);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const events = await trace(cdp, async () => {
+    await page.waitForTimeout(200);
+    // 300 pixels to the right at 150 pixels a second: 2 s of a finger on the glass, moved at the display's rate.
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 40,
+      y: 200,
+      xDistance: 300,
+      yDistance: 0,
+      speed: 150,
+      gestureSourceType: 'touch',
+      preventFling: true,
+    });
+  });
+  const scrolled = await page.evaluate(() => window.chartHarness.controller.attached?.scrollX ?? 0);
+  if (scrolled < 250) throw new Error(`the drag scrolled only ${scrolled} pixels`);
+  await page.close();
+  return analyse(events);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const spread = (values: number[], digits: number, unit = '') =>
+  `${median(values).toFixed(digits)}${unit} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+const percent = (values: number[]) =>
+  spread(
+    values.map((v) => v * 100),
+    1,
+    ' %',
+  );
+
+const results = new Map<string, Round[]>([
+  ['page thread', []],
+  ['worker', []],
+]);
+const loads: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  // Alternating, so that a change in the machine's load falls on both.
+  for (const [name, offscreen] of [
+    ['page thread', false],
+    ['worker', true],
+  ] as const) {
+    results.get(name)?.push(await round(offscreen));
+    loads.push(loadavg()[0]);
+  }
+}
+await browser.close();
+
+console.log(
+  `${ROUNDS} rounds each, ${CANDLES} candles, 390 × 500 at ratio 3, CPU ×${THROTTLE}; load average ${spread(loads, 1)}`,
+);
+for (const [name, rounds] of results) {
+  const of = (pick: (r: Round) => number, digits = 0, unit = '') => spread(rounds.map(pick), digits, unit);
+  console.log(
+    [
+      `${name}: frames without a new picture ${percent(rounds.map((r) => Math.max(0, r.ticks - r.pictures) / r.ticks))}`,
+      `pictures ${of((r) => r.pictures)} of ${of((r) => r.ticks)} display frames`,
+      `compositor frames dropped ${of((r) => r.compositorDropped)} of ${of((r) => r.compositorFrames)}`,
+      `main thread busy ${percent(rounds.map((r) => r.mainBusy))}`,
+      `drawing thread ${of((r) => r.perPicture, 1, ' ms')} a picture`,
+    ].join('; '),
+  );
+}

@@ -1,0 +1,89 @@
+import { Worker } from 'node:worker_threads';
+import { Gate } from '../util/gate.js';
+
+export interface HashJob {
+  password: string;
+  salt: Buffer;
+  N: number;
+  r: number;
+  p: number;
+  keyLength: number;
+}
+
+// Plain CommonJS, so a thread costs a few MB and no TypeScript loader.
+const threadSource = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ password, salt, N, r, p, keyLength }) => {
+  try {
+    parentPort.postMessage({ key: scryptSync(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }) });
+  } catch (error) {
+    parentPort.postMessage({ error: String(error && error.message) });
+  }
+});`;
+
+const threadLimits = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 };
+
+type Reply = { key: Uint8Array } | { error: string };
+
+/**
+ * scrypt on a few threads of its own. Each hash takes 16 MB, and the allocator keeps that much per thread that
+ * ever hashed: on libuv's pool (shared with file reads) that was every pool thread, here it is `threads`.
+ * The threads start on the first hash and never keep the process alive.
+ */
+export class HashThreads {
+  private readonly idle: Worker[] = [];
+  private readonly gate: Gate;
+
+  constructor(
+    threads: number,
+    maxQueued: number,
+    private readonly busy: () => Error,
+  ) {
+    this.gate = new Gate(threads, maxQueued);
+  }
+
+  derive(job: HashJob): Promise<Buffer> {
+    return this.gate.run(() => this.onIdleThread(job), this.busy);
+  }
+
+  private async onIdleThread(job: HashJob): Promise<Buffer> {
+    const worker = this.idle.pop() ?? this.startThread();
+    let reply: Reply;
+    try {
+      reply = await this.hashOn(worker, job);
+    } catch (error) {
+      // A thread that stopped or failed is not given another job.
+      void worker.terminate();
+      throw error;
+    }
+    this.idle.push(worker);
+    if ('error' in reply) throw new Error(reply.error);
+    return Buffer.from(reply.key);
+  }
+
+  private startThread(): Worker {
+    // A hash allocates next to nothing on the JavaScript heap.
+    const worker = new Worker(threadSource, { eval: true, execArgv: [], resourceLimits: threadLimits });
+    worker.unref();
+    return worker;
+  }
+
+  private hashOn(worker: Worker, job: HashJob): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const settle = (finish: () => void) => {
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
+        finish();
+      };
+      const onMessage = (reply: Reply) => settle(() => resolve(reply));
+      const onError = (error: Error) => settle(() => reject(error));
+      const onExit = () => settle(() => reject(new Error('the hashing thread stopped')));
+      worker.on('message', onMessage);
+      worker.on('error', onError);
+      worker.on('exit', onExit);
+      worker.postMessage(job);
+    });
+  }
+}

@@ -1,0 +1,39 @@
+// The candle chart's painter, run off the page's thread on the canvas the page hands over.
+import { prepareBackingStore } from '../canvas/backingStore';
+import { FrameDrawer } from './FrameDrawer';
+import type { FrameMessage, ReportMessage } from './frameMessages';
+
+/** The app is typed for the page's global scope; a worker's is this much of it. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<FrameMessage>) => void) | null;
+  postMessage(message: ReportMessage): void;
+  requestAnimationFrame?: (callback: () => void) => number;
+}
+
+const scope = self as unknown as WorkerScope;
+let canvas: OffscreenCanvas | undefined;
+const drawer = new FrameDrawer((size, ratio) =>
+  canvas === undefined ? null : prepareBackingStore(canvas, size, ratio),
+);
+
+let drawing = false;
+
+function drawNewest(): void {
+  drawing = false;
+  const report = drawer.drawNewest();
+  if (report !== undefined) scope.postMessage(report);
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  if (message.canvas !== undefined) canvas = message.canvas;
+  drawer.take(message);
+  if (drawing) return;
+  // In step with the display where the worker has animation frames.
+  if (scope.requestAnimationFrame === undefined) {
+    drawNewest();
+  } else {
+    drawing = true;
+    scope.requestAnimationFrame(drawNewest);
+  }
+};
