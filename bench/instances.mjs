@@ -65,8 +65,7 @@ function start(index, database) {
       // Every instance must share the key for mailed codes, and the sign-ups must not meet the per-address limit.
       SECRET: 'bench-only-secret-for-loopback-instances',
       AUTH_RATE_LIMIT: '100000',
-      // A load that holds a core at full use would be shed with 503s (event-loop utilisation past 0.98): the bench
-      // measures what the instances answer, not the shedding.
+      // The bench measures what the instances answer, not the load shedding, which a busy machine can set off.
       MAX_EVENT_LOOP_DELAY: '0',
       LOG_LEVEL: 'warn',
       APP_DIR: join(dir, 'no-app'),
