@@ -12,7 +12,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; frame_reporter?: { state: string } };
+  args?: { name?: string; data?: { type?: string }; frame_reporter?: { state: string } };
 }
 
 interface Round {
@@ -32,16 +32,14 @@ interface Round {
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CANDLES = 1000;
 const THROTTLE = 4;
+// No more than the figures need: the input and latency categories alone cost the slowed-down main thread
+// about a fifth of its time.
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
-  'benchmark',
-  'cc',
   'viz',
   'blink',
-  'input',
-  'toplevel',
 ];
 
 const files = await buildHarness();
@@ -72,13 +70,15 @@ function analyse(events: TraceEvent[]): Round {
   const main = threadOf('CrRendererMain');
   if (main === undefined) throw new Error('no renderer main thread in the trace');
   const worker = threadOf('DedicatedWorker thread');
+  const on = (thread: TraceEvent | undefined) => (e: TraceEvent) =>
+    thread !== undefined && e.pid === thread.pid && e.tid === thread.tid;
   // The drag: from the first touch move the page saw to the last.
-  const moves = events.filter((e) => e.name === 'InputHandlerProxy::HandleTouchMove').map((e) => e.ts);
+  const moves = events
+    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove' && on(main)(e))
+    .map((e) => e.ts);
   const start = Math.min(...moves);
   const end = Math.max(...moves);
   const inDrag = (e: TraceEvent) => e.ts >= start && e.ts <= end;
-  const on = (thread: TraceEvent | undefined) => (e: TraceEvent) =>
-    thread !== undefined && e.pid === thread.pid && e.tid === thread.tid;
   const ticks = events.filter((e) => e.name === 'DelayBasedBeginFrameSource::OnTimerTick' && inDrag(e)).length;
   const pictures = events.filter(
     (e) => /^(Offscreen)?CanvasRenderingContext2D::FinalizeFrame$/.test(e.name) && e.pid === main.pid && inDrag(e),

@@ -52,17 +52,23 @@ function rasterised(): void {
   }
 }
 
-/** Runs `count` frames (after 10 to warm up), each one first waiting for the raster of the last. */
-function frames(count: number, step: (frame: number) => void): Promise<number> {
-  return new Promise((done) => {
+/**
+ * Runs `count` frames (after 10 to warm up), each one first waiting for the raster of the last, and hands back
+ * each frame's time: from the start of one frame to the start of the next, the raster of what it drew included.
+ */
+async function frames(count: number, step: (frame: number) => void): Promise<number[]> {
+  await window.benchMark?.('start');
+  const times = await new Promise<number[]>((done) => {
+    const times: number[] = [];
     let frame = -10;
-    let start = 0;
+    let last = 0;
     const tick = (): void => {
       rasterised();
       const now = performance.now();
-      if (frame === 0) start = now;
+      if (frame > 0) times.push(now - last);
+      last = now;
       if (frame === count) {
-        done((now - start) / count);
+        done(times);
         return;
       }
       step(frame + 10);
@@ -71,6 +77,8 @@ function frames(count: number, step: (frame: number) => void): Promise<number> {
     };
     requestAnimationFrame(tick);
   });
+  await window.benchMark?.('end');
+  return times;
 }
 
 function data(count: number): KLineEntity[] {
@@ -79,7 +87,7 @@ function data(count: number): KLineEntity[] {
   return list;
 }
 
-async function ours(s: Scenario): Promise<number> {
+async function ours(s: Scenario): Promise<number[]> {
   const div = host(s.width, s.height);
   const canvas = document.createElement('canvas');
   const size = { width: s.width, height: s.height };
@@ -90,10 +98,11 @@ async function ours(s: Scenario): Promise<number> {
   const scaleX = s.width / (s.visible * style.pointWidth + 105.5);
   const batch = new ShapeBatch();
   let painting = 0;
-  const frame = await frames(s.frames, (frame) => {
+  const times = await frames(s.frames, (frame) => {
     const start = performance.now();
     // As the chart's surface does each frame: backing store at the pixel ratio, cleared, scaled to CSS pixels.
-    const context = prepareBackingStore(canvas, size, devicePixelRatio());
+    const ratio = devicePixelRatio();
+    const context = prepareBackingStore(canvas, size, ratio);
     if (context === null) throw new Error('no 2d context');
     new ChartPainter({
       style,
@@ -106,17 +115,17 @@ async function ours(s: Scenario): Promise<number> {
       isTapSelected: false,
       scrollToEndPending: false,
       batch,
-    }).paint(context, size);
+    }).paint(context, size, ratio);
     if (frame >= 10) painting += performance.now() - start;
   });
   lastPaintTime = painting / s.frames;
-  return frame;
+  return times;
 }
 
 /** The main-thread time of the painter per frame in the last run of `ours`. */
 let lastPaintTime = 0;
 
-async function theirs(s: Scenario): Promise<number> {
+async function theirs(s: Scenario): Promise<number[]> {
   const div = host(s.width, s.height);
   const chart: IChartApi = createChart(div, {
     width: s.width,
@@ -155,32 +164,39 @@ async function theirs(s: Scenario): Promise<number> {
       }),
     );
   });
-  chart.timeScale().applyOptions({ barSpacing: (s.width - 60) / s.visible, rightOffset: 0 });
+  // Its smallest bar spacing is half a pixel by default, which would show only part of 10,000 candles.
+  const barSpacing = (s.width - 60) / s.visible;
+  chart.timeScale().applyOptions({ barSpacing, minBarSpacing: Math.min(0.5, barSpacing), rightOffset: 0 });
   chart.timeScale().scrollToRealTime();
   await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   const spacing = chart.timeScale().options().barSpacing;
-  const result = await frames(s.frames, (frame) => {
+  const range = chart.timeScale().getVisibleLogicalRange();
+  if (range === null || range.to - range.from < s.visible * 0.95)
+    throw new Error('lightweight-charts shows fewer candles');
+  const times = await frames(s.frames, (frame) => {
     // A pan step in bars; a still view nudges by a hundredth of a bar so that every frame repaints.
     const bars =
       s.panStep === 0 ? (frame % 2) * 0.01 : -(frame * s.panStep * (s.width / (s.visible * 11 + 105.5))) / spacing;
     chart.timeScale().scrollToPosition(bars, false);
   });
   chart.remove();
-  return result;
+  return times;
 }
 
 /** Frames that draw nothing: the floor of the animation clock. */
-function idle(count: number): Promise<number> {
+function idle(count: number): Promise<number[]> {
   host(1, 1);
   return frames(count, () => undefined);
 }
 
 declare global {
   interface Window {
+    /** Told by the frames when they start and end, so the bench can read the renderer's CPU time around them. */
+    benchMark?: (at: 'start' | 'end') => Promise<void>;
     frameBench: {
-      ours(s: Scenario): Promise<number>;
-      theirs(s: Scenario): Promise<number>;
-      idle(count: number): Promise<number>;
+      ours(s: Scenario): Promise<number[]>;
+      theirs(s: Scenario): Promise<number[]>;
+      idle(count: number): Promise<number[]>;
       paintTime(): number;
     };
   }

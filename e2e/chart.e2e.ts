@@ -324,3 +324,20 @@ test.describe('candle chart view', () => {
     expect(await candlePixels(page, 390 - 111)).toBeGreaterThan(10);
   });
 });
+
+test.describe('candle chart picture at zoom 1', () => {
+  // Committed pictures of the chart as drawn in this Chromium; any change to how a frame is drawn at zoom 1
+  // shows as changed pixels.
+  for (const { name, width, count } of [
+    { name: 'phone', width: 390, count: 60 },
+    { name: 'tablet', width: 1280, count: 300 },
+  ]) {
+    test(`stays the same on a ${name} screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 500 });
+      await openHarness(page, files, `?count=${count}`);
+      await settle(page);
+      expect((await viewState(page)).scaleX).toBe(1);
+      await expect(page.locator('#chart canvas')).toHaveScreenshot(`zoom1-${name}.png`, { maxDiffPixels: 0 });
+    });
+  }
+});

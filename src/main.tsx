@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MorvantiApp } from './app/MorvantiApp';
-import { preloadSessionPage } from './app/SessionSwitch';
+import { preloadSessionPage, startPageLoaded } from './app/SessionSwitch';
 import { startVersionCheck } from './app/SplashPage';
 import { applyTheme } from './config/AppTheme';
 import { startWebAppWorker } from './platform/webAppWorker';
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   preloadSessionPage(Boolean(await readStoredToken()), sessionRead);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MorvantiApp />);
-  startWebAppWorker();
+  startWebAppWorker(startPageLoaded());
 }
 
 void main();

@@ -67,6 +67,8 @@ export abstract class BaseChartPainter {
   mDatePattern: readonly string[] = LONG_DATE;
   /** The largest scroll distance this frame allows; the view bounds its gestures by it. */
   scrollLimit = 0;
+  /** Device pixels per CSS pixel of the canvas being painted. */
+  pixelRatio = 1;
 
   constructor(options: BaseChartPainterOptions) {
     this.style = options.style;
@@ -88,7 +90,9 @@ export abstract class BaseChartPainter {
     this.initFormats();
   }
 
-  paint(canvas: Canvas2D, size: Size): void {
+  /** `pixelRatio`: the device pixels per CSS pixel of the canvas, which decide what is too fine to draw apart. */
+  paint(canvas: Canvas2D, size: Size, pixelRatio = 1): void {
+    this.pixelRatio = pixelRatio;
     // The context outlives the frame, so the clip is undone when the frame is done.
     canvas.save();
     canvas.beginPath();

@@ -12,8 +12,9 @@ export class CanvasSurface implements ChartSurface {
     this.size = { width, height };
   }
 
-  draw(paint: (canvas: Canvas2D, size: Size) => void): void {
-    const context = prepareBackingStore(this.canvas, this.size, devicePixelRatio());
-    if (context !== null) paint(context, this.size);
+  draw(paint: (canvas: Canvas2D, size: Size, pixelRatio?: number) => void): void {
+    const ratio = devicePixelRatio();
+    const context = prepareBackingStore(this.canvas, this.size, ratio);
+    if (context !== null) paint(context, this.size, ratio);
   }
 }

@@ -35,16 +35,25 @@ export interface CanvasFrameHost extends ChartFrameHost {
 
 /** Where frames are drawn on this thread: prepares the canvas (backing size, pixel ratio) and hands it over in logical pixels. */
 export interface ChartSurface {
-  draw(paint: (canvas: Canvas2D, size: Size) => void): void;
+  draw(paint: (canvas: Canvas2D, size: Size, pixelRatio?: number) => void): void;
 }
 
 export const UNDRAWN: FrameReport = { scrollLimit: 0, mainRect: new Rect(0, 0, 0, 0), info: undefined };
 
-/** Draws a frame; the batch is the host's, kept across frames so the paths keep their buffers. */
-export function paintFrame(canvas: Canvas2D, size: Size, frame: ChartFrame, batch: ShapeBatch): FrameReport {
+/**
+ * Draws a frame on a canvas of `pixelRatio` device pixels per CSS pixel; the batch is the host's, kept across
+ * frames so the paths keep their buffers.
+ */
+export function paintFrame(
+  canvas: Canvas2D,
+  size: Size,
+  frame: ChartFrame,
+  batch: ShapeBatch,
+  pixelRatio?: number,
+): FrameReport {
   let info: InfoWindowEntity | undefined;
   const painter = new ChartPainter({ ...frame, batch, sink: (selected) => (info = selected) });
-  painter.paint(canvas, size);
+  painter.paint(canvas, size, pixelRatio);
   return { scrollLimit: painter.scrollLimit, mainRect: painter.mMainRect, info };
 }
 
@@ -56,7 +65,7 @@ export class SurfaceFrameHost implements ChartFrameHost {
 
   draw(frame: ChartFrame, done: (report: FrameReport) => void): void {
     let report = UNDRAWN;
-    this.surface.draw((canvas, size) => (report = paintFrame(canvas, size, frame, this.batch)));
+    this.surface.draw((canvas, size, ratio) => (report = paintFrame(canvas, size, frame, this.batch, ratio)));
     done(report);
   }
 }

@@ -7,7 +7,8 @@ import { dateFormat, localTime } from './utils/dateFormat';
 import { candles, closes, walk } from './testing/candles';
 import { paintChart } from './testing/paintChart';
 import { unitText } from './utils/unitText';
-import { CHAR_WIDTH, TEXT_HEIGHT } from './canvas/testing/RecordingCanvas';
+import { CHAR_WIDTH, RecordingCanvas, TEXT_HEIGHT } from './canvas/testing/RecordingCanvas';
+import { ChartPainter } from './ChartPainter';
 
 const colors = new ChartColors({
   priceRiseColor: 0xff000001,
@@ -227,5 +228,62 @@ describe('one candle', () => {
     const { canvas, painter } = paintChart(closes([10]), { colors, isTapSelected: true, selectedX: 300 });
     expect(painter.mStripWidth).toBe(11);
     expect(canvas.texts().length).toBeGreaterThan(0);
+  });
+});
+
+describe('a frame of 10,000 candles on a 1280 pixel wide canvas at pixel ratio 3', () => {
+  const list = walk(10_000);
+  DataUtil.calculate(list);
+  // The zoom at which all of them fill the width: 0.38 device pixels a candle.
+  const scaleX = 1280 / (10_000 * 11 + 105.5);
+  const frame = (pixelRatio: number) => paintChart(list, { colors, width: 1280, scaleX, pixelRatio }).canvas;
+  const merged = frame(3);
+  // At ratio 8 a candle is a device pixel wide, so nothing is merged.
+  const apart = frame(8);
+  const ma5 = css(colors.firstMaColor);
+
+  it('draws each series at most twice and each kind of rectangle once per device pixel column', () => {
+    expect(merged.segments(css(colors.thirdMaColor)).length).toBeLessThanOrEqual(2 * 3840);
+    expect(merged.rects(css(colors.riseColor)).length).toBeLessThanOrEqual(3 * 3840);
+    expect(apart.rects(css(colors.riseColor)).length).toBeGreaterThan(10_000);
+  });
+
+  it('keeps the highest and the lowest point of every line and the extent of the candles', () => {
+    const extent = (c: typeof merged, values: (s: number[]) => number[]) => {
+      const all = c.segments(ma5).flatMap(values);
+      return [Math.min(...all), Math.max(...all)];
+    };
+    expect(extent(merged, (s) => [s[1], s[3]])).toEqual(extent(apart, (s) => [s[1], s[3]]));
+    expect(extent(merged, (s) => [s[0], s[2]])).toEqual(extent(apart, (s) => [s[0], s[2]]));
+    const top = (c: typeof merged) => Math.min(...c.filledRects(css(colors.riseColor)).map((r) => r[1]));
+    expect(top(merged)).toBe(top(apart));
+  });
+});
+
+describe('text of a frame', () => {
+  it('is measured once per text', () => {
+    const list = walk(100);
+    DataUtil.calculate(list);
+    const measured: string[] = [];
+    const canvas = new RecordingCanvas();
+    const measure = canvas.measureText.bind(canvas);
+    canvas.measureText = (text) => {
+      measured.push(text);
+      return measure(text);
+    };
+    const painter = new ChartPainter({
+      style,
+      colors,
+      data: list,
+      scaleX: 1,
+      scrollX: 0,
+      selectedX: 100,
+      isLongPressing: false,
+      isTapSelected: true,
+      scrollToEndPending: false,
+    });
+    painter.paint(canvas, { width: 360, height: 400 });
+    expect(measured.length).toBeGreaterThan(10);
+    expect(new Set(measured).size).toBe(measured.length);
   });
 });

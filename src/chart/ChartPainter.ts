@@ -159,7 +159,10 @@ export class ChartPainter extends BaseChartPainter {
       secondary.drawChart(last, cur, lastX, curX);
     }
     if (this.isSelecting) this.drawCrossLine(size);
-    this.batch.flush(canvas, this.scaleX, this.mTranslateX);
+    // Where candles are narrower than a device pixel, each pixel column draws one merged shape per series.
+    const ratio = this.pixelRatio;
+    const columnRatio = this.mPointWidth * this.scaleX * ratio < 1 ? ratio : 0;
+    this.batch.flush(canvas, { scaleX: this.scaleX, translateX: this.mTranslateX, columnRatio });
   }
 
   /** Queues the selection cross on the strip, to be shifted and zoomed with the candles. */

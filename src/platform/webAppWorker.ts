@@ -54,8 +54,11 @@ function hasWebAppWorker(): boolean {
   return !Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
-/** Registers the worker once the page has loaded, so that its precaching never competes with the start. */
-export function startWebAppWorker(): void {
+/**
+ * Registers the worker once the page has loaded and `started` has settled (the first screen's scripts are in), so
+ * that its precaching never competes with the start.
+ */
+export function startWebAppWorker(started: Promise<void>): void {
   if (!hasWebAppWorker()) return;
   registration = new Promise((resolve) => {
     const register = () =>
@@ -67,8 +70,10 @@ export function startWebAppWorker(): void {
         },
         () => resolve(null),
       );
-    if (document.readyState === 'complete') void register();
-    else window.addEventListener('load', () => void register(), { once: true });
+    void started.then(() => {
+      if (document.readyState === 'complete') void register();
+      else window.addEventListener('load', () => void register(), { once: true });
+    });
   });
 }
 

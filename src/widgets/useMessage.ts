@@ -14,13 +14,16 @@ function tabBarInView(): HTMLElement | undefined {
 
 /** Shows a short message at the bottom of the screen (above the tab bar), replacing the one shown before. */
 export function useMessage(): (text: string, kind: MessageKind, seconds: number) => void {
-  // One after another, so that a message shown while the one before is still opening replaces it all the same.
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const shown = useRef<HTMLIonToastElement | null>(null);
+  // Each message closes the one before it, then shows; one superseded while it waited for that is never shown.
+  const latest = useRef<Promise<HTMLIonToastElement | null>>(Promise.resolve(null));
+  const round = useRef(0);
   return useCallback((text: string, kind: MessageKind, seconds: number) => {
-    queue.current = queue.current
-      .then(async () => {
-        await shown.current?.dismiss();
+    round.current += 1;
+    const mine = round.current;
+    latest.current = latest.current
+      .then(async (before) => {
+        await before?.dismiss();
+        if (round.current !== mine) return null;
         const toast = await createToast({
           message: text,
           duration: seconds * 1000,
@@ -28,13 +31,10 @@ export function useMessage(): (text: string, kind: MessageKind, seconds: number)
           positionAnchor: tabBarInView(),
           cssClass: `message-${kind}`,
         });
-        shown.current = toast;
-        void toast.onDidDismiss().then(() => {
-          if (shown.current === toast) shown.current = null;
-        });
         void toast.present();
+        return toast;
       })
       // A message that could not be shown does not hold up the next one.
-      .catch(() => undefined);
+      .catch(() => null);
   }, []);
 }

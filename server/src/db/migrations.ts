@@ -267,6 +267,26 @@ async function rateLimits(db: Db, e: Engine): Promise<void> {
   await db.schema.createIndex('rate_limits_window').on('rate_limits').column('window_start').execute();
 }
 
+/**
+ * One row per key, its window opened by the key's first request: with windows fixed to the clock, a burst that
+ * straddled a window's end was let through twice. The counts are short-lived, so the old table simply goes.
+ */
+async function rateLimitWindowPerKey(db: Db, e: Engine): Promise<void> {
+  await db.schema.dropTable('rate_limits').execute();
+  await db.schema
+    .createTable('rate_limits')
+    .addColumn('key', t(e, 'text'), (c) => c.primaryKey())
+    .$call(
+      notNull(e, [
+        ['window_start', 'integer'],
+        ['hits', 'integer'],
+      ]),
+    )
+    .$call(keyOrdered(e))
+    .execute();
+  await db.schema.createIndex('rate_limits_window').on('rate_limits').column('window_start').execute();
+}
+
 const steps: Record<string, (db: Db, e: Engine) => Promise<void>> = {
   '001_accounts': accounts,
   '002_market': market,
@@ -275,6 +295,7 @@ const steps: Record<string, (db: Db, e: Engine) => Promise<void>> = {
   '005_trades': trades,
   '006_sign_in_tries': signInTries,
   '007_rate_limits': rateLimits,
+  '008_rate_limit_window_per_key': rateLimitWindowPerKey,
 };
 
 /** The migrations, written once, as each engine runs them. */

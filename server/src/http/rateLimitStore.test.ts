@@ -22,7 +22,7 @@ describe('per-address limits in the database', () => {
     expect(codes).toEqual([400, 400, 400, 429]);
   });
 
-  it('counts per key and route, and starts again in the next window', async () => {
+  it("counts per key and route, in a window opened by the key's first request", async () => {
     let clock = 1_000_000;
     const Store = databaseRateLimitStore(first.store.db, () => clock);
     const root = new Store({});
@@ -32,12 +32,15 @@ describe('per-address limits in the database', () => {
       new Promise<{ current: number; ttl: number }>((resolve, reject) =>
         store.incr(key, (error, result) => (error || !result ? reject(error) : resolve(result)), 60_000, 3),
       );
-    expect(await incr(login, 'a')).toEqual({ current: 1, ttl: 20_000 });
+    expect(await incr(login, 'a')).toEqual({ current: 1, ttl: 60_000 });
     clock += 5_000;
-    expect(await incr(login, 'a')).toEqual({ current: 2, ttl: 15_000 });
+    expect(await incr(login, 'a')).toEqual({ current: 2, ttl: 55_000 });
     expect(await incr(login, 'b')).toMatchObject({ current: 1 });
     expect(await incr(register, 'a')).toMatchObject({ current: 1 });
-    clock += 15_000;
+    // Tries across a turn of the clock's minute stay in one window.
+    clock += 54_999;
+    expect(await incr(login, 'a')).toEqual({ current: 3, ttl: 1 });
+    clock += 1;
     expect(await incr(login, 'a')).toEqual({ current: 1, ttl: 60_000 });
   });
 });

@@ -10,8 +10,9 @@ export interface RouteScopedStore extends FastifyRateLimitStore {
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /**
- * Counts requests per address in the database, so every instance on it sees one count: one row per key and fixed
- * window, raised in one statement. Windows that have ended are swept at most once a window.
+ * Counts requests per address in the database, so every instance on it sees one count: one row per key, its window
+ * opened by the key's first request (as the plugin's own store does), raised or reopened in one statement. Windows
+ * that have ended are swept at most once a window.
  */
 export function databaseRateLimitStore(
   db: Kysely<Database>,
@@ -21,14 +22,24 @@ export function databaseRateLimitStore(
 
   async function count(key: string, timeWindow: number): Promise<{ current: number; ttl: number }> {
     const at = now();
-    const windowStart = at - (at % timeWindow);
     const row = await db
       .insertInto('rate_limits')
-      .values({ key, window_start: windowStart, hits: 1 })
+      .values({ key, window_start: at, hits: 1 })
       .onConflict((c) =>
-        c.columns(['key', 'window_start']).doUpdateSet((e) => ({ hits: e('rate_limits.hits', '+', 1) })),
+        c.column('key').doUpdateSet((e) => {
+          const ended = e('rate_limits.window_start', '<=', at - timeWindow);
+          return {
+            hits: e
+              .case()
+              .when(ended)
+              .then(1)
+              .else(e('rate_limits.hits', '+', 1))
+              .end(),
+            window_start: e.case().when(ended).then(at).else(e.ref('rate_limits.window_start')).end(),
+          };
+        }),
       )
-      .returning('hits')
+      .returning(['hits', 'window_start'])
       .executeTakeFirstOrThrow();
     if (at - sweptAt >= timeWindow) {
       sweptAt = at;
@@ -37,7 +48,7 @@ export function databaseRateLimitStore(
         .where('window_start', '<=', at - timeWindow)
         .execute();
     }
-    return { current: row.hits, ttl: windowStart + timeWindow - at };
+    return { current: row.hits, ttl: row.window_start + timeWindow - at };
   }
 
   class DatabaseStore implements RouteScopedStore {

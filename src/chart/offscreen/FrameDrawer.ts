@@ -42,7 +42,7 @@ export class FrameDrawer {
     const report =
       canvas === null || look === undefined
         ? UNDRAWN
-        : paintFrame(canvas, size, { ...look, ...message.view, data: this.data }, this.batch);
+        : paintFrame(canvas, size, { ...look, ...message.view, data: this.data }, this.batch, message.ratio);
     const { left, top, right, bottom } = report.mainRect;
     const info = report.info;
     return {

@@ -79,6 +79,7 @@ export class WorkerFrameHost implements CanvasFrameHost, FrameScheduler {
     this.size = { width, height };
   }
 
+  /** One frame at most is asked for at a time, so one handle serves. */
   request(callback: (now: number) => void): number {
     this.frameCallback = callback;
     if (this.inFrame || this.frameQueued) return 1;

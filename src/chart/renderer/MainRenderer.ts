@@ -7,6 +7,8 @@ import type { PathBuffer } from '../utils/ShapeBatch';
 import { BaseChartRenderer, type RendererOptions, VerticalTextAlignment } from './BaseChartRenderer';
 
 const CONTENT_PADDING = 5;
+/** Wicks share their candles' paths but are merged only with each other. */
+const WICK = 1;
 
 function notZero(value: number | undefined): value is number {
   return value !== undefined && value !== 0;
@@ -87,7 +89,7 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
       return;
     }
     path.rect(x - r, top, x + r, bottom);
-    path.rect(x - lr, yh, x + lr, yl);
+    path.rect(x - lr, yh, x + lr, yl, WICK);
   }
 
   drawMaLine(lastPoint: CandleEntity, curPoint: CandleEntity, lastX: number, curX: number): void {

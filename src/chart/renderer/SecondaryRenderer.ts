@@ -29,8 +29,8 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
     this.mMACDWidth = options.style.macdWidth;
     this.state = options.state;
     const c = options.colors;
-    this.risePath = this.batch.fill(c.riseColor);
-    this.fallPath = this.batch.fill(c.fallColor);
+    this.risePath = this.batch.fill(c.riseColor, 'macd');
+    this.fallPath = this.batch.fill(c.fallColor, 'macd');
     this.difPath = this.linePath(c.difColor, 'dif');
     this.deaPath = this.linePath(c.deaColor, 'dea');
     this.kPath = this.linePath(c.kColor, 'k');

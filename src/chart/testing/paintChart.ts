@@ -13,7 +13,7 @@ export interface PaintResult {
 /** Paints one frame on a recording canvas, with the view's defaults for whatever is not given. */
 export function paintChart(
   data: readonly KLineEntity[],
-  options: Partial<ChartPainterOptions> & { width?: number; height?: number } = {},
+  options: Partial<ChartPainterOptions> & { width?: number; height?: number; pixelRatio?: number } = {},
 ): PaintResult {
   const infos: PaintResult['infos'] = [];
   const painter = new ChartPainter({
@@ -30,6 +30,6 @@ export function paintChart(
     data,
   });
   const canvas = new RecordingCanvas();
-  painter.paint(canvas, { width: options.width ?? 360, height: options.height ?? 400 });
+  painter.paint(canvas, { width: options.width ?? 360, height: options.height ?? 400 }, options.pixelRatio);
   return { painter, canvas, infos };
 }

@@ -5,14 +5,24 @@ import { drawTextAt as drawStyledTextAt, measureTextBox, type TextBox } from '..
 export const CHART_FONT_SIZE = 10;
 export const CHART_FONT = `${CHART_FONT_SIZE}px sans-serif`;
 
-/** Sets the chart's one font; every measure and draw of a frame relies on it. */
+/** The texts measured on each canvas since its frame began: a frame measures each text once. */
+const measured = new WeakMap<Canvas2D, Map<string, TextBox>>();
+
+/** Sets the chart's one font at the start of a frame; every measure and draw of the frame relies on it. */
 export function applyChartFont(canvas: Canvas2D): void {
   canvas.font = CHART_FONT;
   canvas.textBaseline = 'alphabetic';
+  measured.set(canvas, new Map());
 }
 
 export function measureText(canvas: Canvas2D, text: string): TextBox {
-  return measureTextBox(canvas, text, CHART_FONT_SIZE);
+  const boxes = measured.get(canvas);
+  let box = boxes?.get(text);
+  if (box === undefined) {
+    box = measureTextBox(canvas, text, CHART_FONT_SIZE);
+    boxes?.set(text, box);
+  }
+  return box;
 }
 
 /** A measured text in a 0xAARRGGBB colour, its top left corner at (x, y). */

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { cssColor } from '../canvas/color';
+import { RecordingCanvas } from '../canvas/testing/RecordingCanvas';
+import { ShapeBatch } from './ShapeBatch';
+
+const RED = 0xffff0000;
+const style = cssColor(RED);
+
+/** A polyline through `ys`, one point every `step` strip pixels. */
+function polyline(batch: ShapeBatch, ys: readonly number[], step: number): void {
+  const path = batch.stroke(RED, 1, false, 'line');
+  for (let i = 1; i < ys.length; i++) path.line((i - 1) * step, ys[i - 1], i * step, ys[i]);
+}
+
+function flushed(batch: ShapeBatch, scaleX: number, columnRatio: number): RecordingCanvas {
+  const canvas = new RecordingCanvas();
+  batch.flush(canvas, { scaleX, translateX: 0, columnRatio });
+  return canvas;
+}
+
+/** The points of each stroke, as [x, y] pairs. */
+function strokePoints(canvas: RecordingCanvas): number[][][] {
+  return canvas.strokes(style).map((s) => s.path.map(([, x, y]) => [x, y]));
+}
+
+describe('lines of a zoomed-out frame', () => {
+  it('are stroked in pieces of 16 lines, each starting where the last ended; at zoom 1 as one stroke', () => {
+    const ys = Array.from({ length: 41 }, (_, i) => (i % 2) * 10);
+    const batch = new ShapeBatch();
+    polyline(batch, ys, 10);
+    const zoomedOut = strokePoints(flushed(batch, 0.5, 0));
+    expect(zoomedOut.map((points) => points.length)).toEqual([17, 17, 9]);
+    expect(zoomedOut[1][0]).toEqual(zoomedOut[0][16]);
+    expect(zoomedOut.flat().length - 2).toBe(ys.length);
+
+    polyline(batch, ys, 10);
+    expect(strokePoints(flushed(batch, 1, 0)).map((points) => points.length)).toEqual([41]);
+  });
+
+  it('keep the highest and the lowest point of each device pixel column, in the order they came', () => {
+    // Candles 0.25 device pixels apart: four points to a column.
+    const ys = [50, 40, 60, 45, 55, 30, 70, 52, 50];
+    const batch = new ShapeBatch();
+    polyline(batch, ys, 0.25);
+    const [points] = strokePoints(flushed(batch, 1, 1));
+    // Column 0: 50 (the start) 40 60 45, of which 40 then 60; column 1: 55 30 70 52 gives 30 then 70; column 2: 50.
+    expect(points).toEqual([
+      [0, 50],
+      [0.25, 40],
+      [0.5, 60],
+      [1.25, 30],
+      [1.5, 70],
+      [2, 50],
+    ]);
+  });
+});
+
+describe('rectangles of candles narrower than a device pixel', () => {
+  it('are merged into one per column and kind; other columns and kinds stay apart', () => {
+    const batch = new ShapeBatch();
+    const path = batch.fill(RED);
+    // Two bodies and two wicks in column 0, one body in column 1.
+    path.rect(0.1, 10, 0.3, 20);
+    path.rect(0.15, 5, 0.25, 25, 1);
+    path.rect(0.5, 15, 0.7, 30);
+    path.rect(0.55, 12, 0.65, 35, 1);
+    path.rect(1.1, 0, 1.3, 5);
+    const rects = flushed(batch, 1, 1).filledRects(style);
+    expect(rects).toEqual(
+      expect.arrayContaining([
+        [0.1, 10, 0.7, 30],
+        [0.15, 5, 0.65, 35],
+        [1.1, 0, 1.3, 5],
+      ]),
+    );
+    expect(rects).toHaveLength(3);
+  });
+
+  it('are filled as queued when no column ratio is given', () => {
+    const batch = new ShapeBatch();
+    const path = batch.fill(RED);
+    path.rect(0.1, 10, 0.3, 20);
+    path.rect(0.5, 15, 0.7, 30);
+    expect(flushed(batch, 1, 0).filledRects(style)).toEqual([
+      [0.1, 10, 0.3, 20],
+      [0.5, 15, 0.7, 30],
+    ]);
+  });
+});
