@@ -3,7 +3,7 @@
 // every figure. Run: scripts/with-postgres.sh node bench/instances.mjs
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -21,7 +21,13 @@ const runs = Number(process.env.BENCH_RUNS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-instances-'));
 const pinned = spawnSync('which', ['taskset']).status === 0;
+// The instances' cores: away from core 1, where the single-instance bench holds its service.
+const firstCore = Number(process.env.BENCH_FIRST_CORE ?? 11);
 const benchDatabase = 'pelquora_bench';
+// The service ends a keep-alive connection after 1,000 requests ("Connection: close"); autocannon does not honour
+// that and would get nothing but 503s on it from Node from then on, so it opens a new connection first, as a
+// client that honours it would.
+const reconnectRate = 900;
 
 async function onServer(statement) {
   const client = new pg.Client({ connectionString: server });
@@ -39,11 +45,11 @@ function databaseUrl() {
   return url.toString();
 }
 
-/** One instance on core `core`, on PostgreSQL or, with `sqlite`, on a file of its own. */
+/** One instance on a core of its own, on PostgreSQL or, with `sqlite`, on a file of its own. */
 function start(index, database) {
   const port = basePort + index;
   const args = ['--import', 'tsx', join(root, 'server/src/main.ts')];
-  const core = String(index + 1);
+  const core = String((firstCore + index) % availableParallelism());
   const [command, argv] = pinned ? ['taskset', ['-c', core, process.execPath, ...args]] : [process.execPath, args];
   const child = spawn(command, argv, {
     cwd: root,
@@ -59,8 +65,7 @@ function start(index, database) {
       // Every instance must share the key for mailed codes, and the sign-ups must not meet the per-address limit.
       SECRET: 'bench-only-secret-for-loopback-instances',
       AUTH_RATE_LIMIT: '100000',
-      // A load that holds a core at full use would be shed with 503s (event-loop utilisation past 0.98): the bench
-      // measures what the instances answer, not the shedding.
+      // The bench measures what the instances answer, not the load shedding, which a busy machine can set off.
       MAX_EVENT_LOOP_DELAY: '0',
       LOG_LEVEL: 'warn',
       APP_DIR: join(dir, 'no-app'),
@@ -154,6 +159,7 @@ async function readLoad(instances, path, token) {
       url: `${i.base}${path}`,
       connections,
       duration: seconds,
+      reconnectRate,
       workers: 2,
       headers: token ? { authorization: `Bearer ${token}` } : {},
     }),
@@ -169,6 +175,7 @@ async function writeLoad(instances, users, symbols) {
       url: i.base,
       connections,
       duration: seconds,
+      reconnectRate,
       requests: ['favorite/add', 'favorite/remove', 'holding/add'].map((route) => ({
         method: 'POST',
         path: `/end/${route}`,
