@@ -79,9 +79,11 @@ function residentMb(pid) {
 
 /** Answers that are not a success: HTTP errors, and refusal envelopes (the service refuses with HTTP 200). */
 function refusalCounter() {
-  const counter = { refused: 0 };
+  const counter = { refused: 0, first: '' };
   const onResponse = (status, body) => {
-    if (status !== 200 || !body.startsWith('{"code":0,')) counter.refused += 1;
+    if (status === 200 && body.startsWith('{"code":0,')) return;
+    counter.refused += 1;
+    counter.first ||= `${status} ${body.slice(0, 80)}`;
   };
   return { counter, onResponse };
 }
@@ -92,6 +94,9 @@ async function cannon(target, duration, connectionCount = connections) {
     url: base,
     connections: connectionCount,
     duration,
+    // The service ends a keep-alive connection after 1,000 requests and answers 503 to any sent on it after that;
+    // autocannon does not reconnect by itself as a browser does.
+    reconnectRate: 900,
     requests: [
       {
         method: target.method ?? 'GET',
@@ -110,6 +115,7 @@ async function cannon(target, duration, connectionCount = connections) {
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
     failed: result.errors + result.timeouts + (target.envelope === false ? result.non2xx : counter.refused),
+    firstRefusal: counter.first,
   };
 }
 
@@ -166,8 +172,16 @@ await ready('/end/app/version?platform=android', service.began);
 const startedMb = residentMb(service.child.pid);
 const api = async (path, init) => (await (await fetch(`${base}/end${path}`, init)).json()).data;
 const login = JSON.stringify({ username: 'demo', password: 'demo123456' });
-const { token } = await api('/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: login });
-const auth = { authorization: `Bearer ${token}` };
+/** A fresh token; right after the sign-in load the hashing queue may still be full, so it tries again. */
+async function signIn() {
+  for (let tries = 0; tries < 50; tries++) {
+    const data = await api('/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: login });
+    if (data?.token !== undefined) return `Bearer ${data.token}`;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the demo account could not sign in');
+}
+const auth = { authorization: await signIn() };
 const funds = (await api('/market/fund/rank?days=30&limit=100')).list.map((f) => f.code);
 const fund = funds[0];
 const keywords = ['6005', '茅台', '银行', '300', '科技', '000001', '医药', '创业', '50', '电子'];
@@ -203,6 +217,9 @@ if (runs > 0) {
     }),
   );
 }
+
+// The sign-ins above ended the token's session (a user keeps at most 20).
+auth.authorization = await signIn();
 
 // Mixed load, on a service as a user starts it (not held to one core, where its password and captcha threads
 // would take the core from the event loop): every read path at once at about 50 connections, with captchas and
@@ -255,7 +272,10 @@ console.log(
         requestsPerSecond: mixedLoad.reduce((sum, r) => sum + r.requestsPerSecond, 0),
         failed: mixedLoad.reduce((sum, r) => sum + r.failed, 0),
         failedByPath: Object.fromEntries(
-          mixedLoad.map((r, i) => [readPaths[i]?.[0] ?? ['captcha', 'login'][i - readPaths.length], r.failed]),
+          mixedLoad.map((r, i) => [
+            readPaths[i]?.[0] ?? ['captcha', 'login'][i - readPaths.length],
+            [r.failed, r.firstRefusal],
+          ]),
         ),
         afterMb: afterMixedMb,
         peakMb,
