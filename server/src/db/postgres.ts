@@ -33,7 +33,7 @@ const types = {
 };
 
 /** TLS for PGSSLMODE; every mode that encrypts also checks the server's certificate and name. */
-export function tlsFor(mode: string): boolean {
+function tlsFor(mode: string): boolean {
   if (mode === '' || mode === 'disable') return false;
   if (mode === 'require' || mode === 'verify-ca' || mode === 'verify-full') return true;
   throw new DatabaseSetupError(`PGSSLMODE must be disable, require, verify-ca or verify-full, not "${mode}"`);

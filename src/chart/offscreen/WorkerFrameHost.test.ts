@@ -8,6 +8,7 @@ import { ChartStyle, MainState, SecondaryState } from '../ChartStyle';
 import type { KLineEntity } from '../entity/KLineEntity';
 import { VerticalTextAlignment } from '../renderer/BaseChartRenderer';
 import { walk } from '../testing/candles';
+import { restingView } from '../testing/paintChart';
 import { DataUtil } from '../utils/DataUtil';
 import { packCandles, unpackCandles } from './candleColumns';
 import { FrameDrawer } from './FrameDrawer';
@@ -57,12 +58,7 @@ function frameOf(data: readonly KLineEntity[], view: Partial<ChartFrame> = {}): 
     data,
     style,
     colors: ChartColors.dark,
-    scaleX: 1,
-    scrollX: 0,
-    selectedX: 0,
-    isLongPressing: false,
-    isTapSelected: false,
-    scrollToEndPending: false,
+    ...restingView,
     mainState: MainState.MA,
     secondaryState: SecondaryState.MACD,
     verticalTextAlignment: VerticalTextAlignment.left,

@@ -10,6 +10,16 @@ export interface PaintResult {
   infos: Parameters<InfoSink>[0][];
 }
 
+/** The view at rest: not zoomed, not scrolled, nothing selected. */
+export const restingView = {
+  scaleX: 1,
+  scrollX: 0,
+  selectedX: 0,
+  isLongPressing: false,
+  isTapSelected: false,
+  scrollToEndPending: false,
+};
+
 /** Paints one frame on a recording canvas, with the view's defaults for whatever is not given. */
 export function paintChart(
   data: readonly KLineEntity[],
@@ -19,12 +29,7 @@ export function paintChart(
   const painter = new ChartPainter({
     style: new ChartStyle(),
     colors: new ChartColors(),
-    scaleX: 1,
-    scrollX: 0,
-    selectedX: 0,
-    isLongPressing: false,
-    isTapSelected: false,
-    scrollToEndPending: false,
+    ...restingView,
     sink: (info) => infos.push(info),
     ...options,
     data,
