@@ -43,4 +43,25 @@ describe('per-address limits in the database', () => {
     clock += 1;
     expect(await incr(login, 'a')).toEqual({ current: 1, ttl: 60_000 });
   });
+
+  it('sends one statement text whatever the time, so the connection prepares it once', async () => {
+    const texts = new Set<string>();
+    const executor = first.store.db.getExecutor();
+    const recording = first.store.db.withPlugin({
+      transformQuery: ({ node, queryId }) => {
+        texts.add(executor.compileQuery(node, queryId).sql);
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    });
+    let clock = 5_000_000;
+    const store = new (databaseRateLimitStore(recording, () => clock))({}).child({ routeInfo: { url: '/x/once' } });
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve, reject) =>
+        store.incr('c', (error) => (error ? reject(error) : resolve(0)), 60_000, 3),
+      );
+      clock += 61_000;
+    }
+    expect([...texts].filter((text) => text.startsWith('insert'))).toHaveLength(1);
+  });
 });

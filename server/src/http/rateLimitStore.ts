@@ -35,7 +35,7 @@ export function databaseRateLimitStore(
               .then(1)
               .else(e('rate_limits.hits', '+', 1))
               .end(),
-            window_start: e.case().when(ended).then(at).else(e.ref('rate_limits.window_start')).end(),
+            window_start: e.case().when(ended).then(e.val(at)).else(e.ref('rate_limits.window_start')).end(),
           };
         }),
       )
