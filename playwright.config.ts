@@ -33,7 +33,8 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: 'node --import tsx server/src/main.ts',
+    // The service as it is run: built, started without the TypeScript loader.
+    command: 'node scripts/buildService.mjs && node server/dist/main.mjs',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -7,6 +7,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { buildServiceWhenStale, processSettings, serviceArgs } from '../scripts/serviceProcess.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const server = process.env.PELQUORA_TEST_DATABASE_URL;
@@ -23,6 +24,7 @@ const dir = mkdtempSync(join(tmpdir(), 'pelquora-instances-'));
 const pinned = spawnSync('which', ['taskset']).status === 0;
 // The instances' cores: away from core 1, where the single-instance bench holds its service.
 const firstCore = Number(process.env.BENCH_FIRST_CORE ?? 11);
+buildServiceWhenStale();
 const benchDatabase = 'pelquora_bench';
 // The service ends a keep-alive connection after 1,000 requests ("Connection: close"); autocannon does not honour
 // that and would get nothing but 503s on it from Node from then on, so it opens a new connection first, as a
@@ -48,13 +50,14 @@ function databaseUrl() {
 /** One instance on a core of its own, on PostgreSQL or, with `sqlite`, on a file of its own. */
 function start(index, database) {
   const port = basePort + index;
-  const args = ['--import', 'tsx', join(root, 'server/src/main.ts')];
+  const args = serviceArgs;
   const core = String((firstCore + index) % availableParallelism());
   const [command, argv] = pinned ? ['taskset', ['-c', core, process.execPath, ...args]] : [process.execPath, args];
   const child = spawn(command, argv, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
+      ...processSettings,
       ...process.env,
       PORT: String(port),
       ...database,

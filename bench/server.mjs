@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import { buildServiceWhenStale, processSettings, serviceArgs } from '../scripts/serviceProcess.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 8941);
@@ -28,11 +29,15 @@ function spawnServer(args, env, oneCore) {
   return spawn(command, argv, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
 }
 
+buildServiceWhenStale();
+
+/** The service as `npm start` runs it: built, with the same process settings. */
 function startService(oneCore) {
   const began = performance.now();
   const child = spawnServer(
-    ['--import', 'tsx', join(root, 'server/src/main.ts')],
+    serviceArgs,
     {
+      ...processSettings,
       PORT: String(port),
       DATABASE: join(dir, 'bench.db'),
       DEMO_PASSWORD: 'demo123456',

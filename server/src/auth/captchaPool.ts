@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -5,12 +6,22 @@ import { Codes, Refusal } from '../http/envelope.js';
 import { drawCaptcha, type DrawnCaptcha } from './captchaDraw.js';
 import type { DrawRequest } from './captchaDrawer.js';
 
-// The worker loads the drawing code from its TypeScript sources through the loader's CommonJS hooks, which run in
-// the worker's own thread: the ESM hooks (and the process's inherited `--import tsx`) would start a second loader
-// thread for it, about 10 MB more.
-const tsxApi = createRequire(import.meta.url).resolve('tsx/cjs/api');
-const drawerPath = fileURLToPath(new URL('./captchaDrawer.ts', import.meta.url));
-const workerSource = `require(${JSON.stringify(tsxApi)}).register(); require(${JSON.stringify(drawerPath)});`;
+/**
+ * The worker's script. Built (server/dist), the drawing code lies beside the service's own file. From the
+ * TypeScript sources it is loaded through the loader's CommonJS hooks, which run in the worker's own thread: the ESM
+ * hooks (and the process's inherited `--import tsx`) would start a second loader thread for it, about 10 MB more.
+ */
+function workerScript(): { source: string; eval: boolean } {
+  const built = fileURLToPath(new URL('./captchaDrawer.mjs', import.meta.url));
+  if (existsSync(built)) return { source: built, eval: false };
+  const tsxApi = createRequire(import.meta.url).resolve('tsx/cjs/api');
+  const drawerPath = fileURLToPath(new URL('./captchaDrawer.ts', import.meta.url));
+  return {
+    source: `require(${JSON.stringify(tsxApi)}).register(); require(${JSON.stringify(drawerPath)});`,
+    eval: true,
+  };
+}
+
 /** Drawing allocates little that lives: a small young generation keeps the worker's heap from growing. */
 const workerLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 48 };
 
@@ -40,7 +51,8 @@ export class CaptchaPool {
   constructor(private readonly options: CaptchaPoolOptions) {
     this.size = options.size ?? 64;
     this.maxWaiting = options.maxWaiting ?? 256;
-    this.worker = new Worker(workerSource, { eval: true, execArgv: [], resourceLimits: workerLimits });
+    const script = workerScript();
+    this.worker = new Worker(script.source, { eval: script.eval, execArgv: [], resourceLimits: workerLimits });
     this.worker.unref();
     this.worker.on('message', (drawn: DrawnCaptcha[]) => this.receive(drawn));
     this.worker.on('error', (error) => this.stop(error));
