@@ -16,6 +16,8 @@ interface TraceEvent {
 }
 
 interface Round {
+  /** Display frames from the finger's first move to the chart's first new picture: the touch slop. */
+  slopTicks: number;
   /** Display frames (vsync ticks) during the drag. */
   ticks: number;
   /** New pictures of the chart during the drag. */
@@ -72,17 +74,22 @@ function analyse(events: TraceEvent[]): Round {
   const worker = threadOf('DedicatedWorker thread');
   const on = (thread: TraceEvent | undefined) => (e: TraceEvent) =>
     thread !== undefined && e.pid === thread.pid && e.tid === thread.tid;
-  // The drag: from the first touch move the page saw to the last.
   const moves = events
     .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove' && on(main)(e))
     .map((e) => e.ts);
-  const start = Math.min(...moves);
+  const firstMove = Math.min(...moves);
   const end = Math.max(...moves);
+  const isPicture = (e: TraceEvent) =>
+    /^(Offscreen)?CanvasRenderingContext2D::FinalizeFrame$/.test(e.name) && e.pid === main.pid;
+  const isTick = (e: TraceEvent) => e.name === 'DelayBasedBeginFrameSource::OnTimerTick';
+  // The drag: from the chart's first new picture after the finger began to move, to the last move. Before it the
+  // finger is still within the touch slop (18 px, about seven display frames at this speed), and the chart rightly
+  // stands still.
+  const start = Math.min(...events.filter((e) => isPicture(e) && e.ts >= firstMove).map((e) => e.ts));
   const inDrag = (e: TraceEvent) => e.ts >= start && e.ts <= end;
-  const ticks = events.filter((e) => e.name === 'DelayBasedBeginFrameSource::OnTimerTick' && inDrag(e)).length;
-  const pictures = events.filter(
-    (e) => /^(Offscreen)?CanvasRenderingContext2D::FinalizeFrame$/.test(e.name) && e.pid === main.pid && inDrag(e),
-  ).length;
+  const ticks = events.filter((e) => isTick(e) && inDrag(e)).length;
+  const pictures = events.filter((e) => isPicture(e) && inDrag(e)).length;
+  const slopTicks = events.filter((e) => isTick(e) && e.ts >= firstMove && e.ts < start).length;
   const states = events
     .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === main.pid && inDrag(e))
     .map((e) => e.args?.frame_reporter?.state ?? '');
@@ -93,6 +100,7 @@ function analyse(events: TraceEvent[]): Round {
       .filter((e) => e.name === 'RunTask' && e.ph === 'X' && on(thread)(e) && inDrag(e))
       .reduce((sum, e) => sum + (e.dur ?? 0), 0);
   return {
+    slopTicks,
     ticks,
     pictures,
     compositorFrames: shown,
@@ -167,6 +175,7 @@ for (const [name, rounds] of results) {
     [
       `${name}: frames without a new picture ${percent(rounds.map((r) => Math.max(0, r.ticks - r.pictures) / r.ticks))}`,
       `pictures ${of((r) => r.pictures)} of ${of((r) => r.ticks)} display frames`,
+      `display frames within the touch slop before them ${of((r) => r.slopTicks)}`,
       `compositor frames dropped ${of((r) => r.compositorDropped)} of ${of((r) => r.compositorFrames)}`,
       `main thread busy ${percent(rounds.map((r) => r.mainBusy))}`,
       `drawing thread ${of((r) => r.perPicture, 1, ' ms')} a picture`,
