@@ -47,6 +47,13 @@ const STORED = COLUMNS.length - DERIVED.size;
 const NO_VALUES = new Float64Array(0);
 const NO_BITS = new Int32Array(0);
 
+// A computed table that all its records have left (as when the same list is computed again) serves the next
+// computation of as many records. A new table costs a zero fill of its memory, cold memory and, being young while
+// every record points at it, a remembered write per record: about a fifth of a computation of 10,000 records.
+// Only tables of up to 65,536 rows are kept for this, so that no more than about 7 MB is held for good.
+const SPARE_ROWS = 1 << 16;
+let spare: IndicatorTable | undefined;
+
 /**
  * The indicators of a whole list, one column of doubles per value and one bit per value and record for
  * "present"; a record reads its own row. A computed table stores the values the calculation carries and works
@@ -62,6 +69,8 @@ export class IndicatorTable {
   readonly deviation: Float64Array;
   /** A bit per column and row, in a table of one record's own values. */
   readonly present: Int32Array;
+  /** How many records read this table. */
+  private readers = 0;
 
   constructor(
     readonly length: number,
@@ -77,6 +86,27 @@ export class IndicatorTable {
     this.columns = COLUMNS.map((_, c) => (computed && DERIVED.has(c) ? NO_VALUES : take()));
     this.deviation = computed ? take() : NO_VALUES;
     this.present = computed ? NO_BITS : new Int32Array(buffer, bytes * stored, length);
+  }
+
+  /**
+   * A record that read `before` reads `after` from now on. A computed table that no record reads any more serves
+   * the next computation of as many records.
+   */
+  static moveReader(before: IndicatorTable, after: IndicatorTable): void {
+    after.readers++;
+    if (--before.readers === 0 && before.computed && before.length <= SPARE_ROWS) spare = before;
+  }
+
+  /**
+   * A table for computing the indicators of `length` records: the one no record reads any more, if it has as many
+   * rows, or a new one. A computation writes every row but those before a window is full, which stay 0.0 in
+   * either.
+   */
+  static computedFor(length: number): IndicatorTable {
+    const table = spare;
+    if (table === undefined || table.length !== length) return new IndicatorTable(length, true);
+    spare = undefined;
+    return table;
   }
 
   column(name: Column): Float64Array {

@@ -16,7 +16,7 @@ const RAW = ['open', 'high', 'low', 'close', 'vol', 'amount', 'time'] as const;
 const MA_COLUMNS = [columnIndex('ma5'), columnIndex('ma10'), columnIndex('ma20')] as const;
 const MA5 = MA_COLUMNS[0];
 // Every record starts on this row, where nothing is present. A value set on a record moves it to a table of its
-// own first: the tables of lists are never changed once computed.
+// own first: a list's table is changed only once no record reads it.
 const NONE = new IndicatorTable(1, false);
 
 /**
@@ -65,9 +65,16 @@ export class KLineEntity implements KEntity {
 
   /** Makes the record read its indicators from the table's row. */
   readFrom(table: IndicatorTable, row: number): void {
-    this.table = table;
+    this.readTable(table);
     this.row = row;
     this.ma = undefined;
+  }
+
+  private readTable(table: IndicatorTable): void {
+    const before = this.table;
+    if (before === table) return;
+    IndicatorTable.moveReader(before, table);
+    this.table = table;
   }
 
   /** Moving averages of the close over 5, 10 and 20 records, the list made once per calculation. */
@@ -89,7 +96,7 @@ export class KLineEntity implements KEntity {
 
   private ownRow(): void {
     if (this.table.length === 1 && !this.table.computed && this.table !== NONE) return;
-    this.table = this.table.copyRow(this.row);
+    this.readTable(this.table.copyRow(this.row));
     this.row = 0;
   }
 

@@ -300,7 +300,7 @@ function recompute(list: readonly KLineEntity[], group: readonly Column[]): void
   const bits = group.reduce((mask, name) => mask | columnBit(name), 0);
   gather(EVERY & ~bits);
   // The records read the new values while they point at the computed table.
-  computed(list, new IndicatorTable(n, true));
+  computed(list, IndicatorTable.computedFor(n));
   gather(bits);
   list.forEach((item, i) => item.readFrom(kept, i));
 }
@@ -308,7 +308,7 @@ function recompute(list: readonly KLineEntity[], group: readonly Column[]): void
 export class DataUtil {
   /** Fills every indicator of a non-empty list in place, oldest record first. */
   static calculate(dataList: KLineEntity[]): void {
-    computed(dataList, new IndicatorTable(dataList.length, true));
+    computed(dataList, IndicatorTable.computedFor(dataList.length));
   }
 
   /** Moving averages of the close over 5, 10 and 20 records; 0 until a window is full. */
