@@ -69,7 +69,7 @@ export class IndicatorTable {
   readonly deviation: Float64Array;
   /** A bit per column and row, in a table of one record's own values. */
   readonly present: Int32Array;
-  /** How many records read this table. */
+  /** How many records read this table; counted for computed tables only, the only ones reused. */
   private readers = 0;
 
   constructor(
@@ -93,8 +93,8 @@ export class IndicatorTable {
    * the next computation of as many records.
    */
   static moveReader(before: IndicatorTable, after: IndicatorTable): void {
-    after.readers++;
-    if (--before.readers === 0 && before.computed && before.length <= SPARE_ROWS) spare = before;
+    if (after.computed) after.readers++;
+    if (before.computed && --before.readers === 0 && before.length <= SPARE_ROWS) spare = before;
   }
 
   /**
