@@ -1,13 +1,15 @@
 // Load figures of the reference service: start times; requests per second and latency at 50 connections on every
-// read path, cached and not, and on sign-in; the load generator's own ceiling against a hello-world Fastify in the
-// same run; resident memory over a mixed load. The service and the hello-world server are each held to one core
-// when taskset exists. Run: node bench/server.mjs (BENCH_SECONDS, BENCH_RUNS, BENCH_MIXED_SECONDS, BENCH_PORT).
+// read path, cached and not, and on sign-in, both as fast as the service answers and held to a fixed rate; the load
+// generator's own ceiling against a hello-world Fastify in the same run; resident memory over a mixed load. The
+// service and the hello-world server are each held to one core when taskset exists. Run: node bench/server.mjs
+// (BENCH_SECONDS, BENCH_RUNS, BENCH_RATE, BENCH_MIXED_SECONDS, BENCH_PORT).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServiceWhenStale, processSettings, serviceArgs } from '../scripts/serviceProcess.mjs';
+import { pacedLoad } from './pacedLoad.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 8941);
@@ -15,6 +17,8 @@ const base = `http://127.0.0.1:${port}`;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const mixedSeconds = Number(process.env.BENCH_MIXED_SECONDS ?? 120);
+// Latency at a load the service carries: a fixed rate over the same 50 connections (0 skips it).
+const fixedRate = Number(process.env.BENCH_RATE ?? 2000);
 const warmSeconds = 2;
 const connections = 50;
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-bench-'));
@@ -127,19 +131,38 @@ async function cannon(target, duration, connectionCount = connections) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
-/** Warms the path up, then loads it `runs` times; each figure as median, min and max of the runs. */
+/**
+ * Warms the path up, then loads it `runs` times as fast as it answers and, unless the target is refused at a fixed
+ * rate, `runs` times at `fixedRate`; each figure as median, min and max of the runs.
+ */
 async function measure(title, target) {
   await cannon(target, warmSeconds, target.connections);
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await cannon(target, seconds, target.connections));
-  const of = (key) => spread(results.map((r) => r[key]));
+  const paced = [];
+  const connectionCount = target.connections ?? connections;
+  if (fixedRate > 0 && target.fixedRate !== false) {
+    for (let i = 0; i < runs; i++)
+      paced.push(await pacedLoad(base, target, { rate: fixedRate, connections: connectionCount, seconds }));
+  }
+  const of = (list, key) => spread(list.map((r) => r[key]));
   const figure = {
     title,
-    connections: target.connections ?? connections,
-    requestsPerSecond: of('requestsPerSecond'),
-    p50Ms: of('p50Ms'),
-    p99Ms: of('p99Ms'),
+    connections: connectionCount,
+    requestsPerSecond: of(results, 'requestsPerSecond'),
+    p50Ms: of(results, 'p50Ms'),
+    p99Ms: of(results, 'p99Ms'),
     failed: results.reduce((sum, r) => sum + r.failed, 0),
+    atFixedRate:
+      paced.length === 0
+        ? undefined
+        : {
+            requestsPerSecond: fixedRate,
+            p50Ms: of(paced, 'p50Ms'),
+            p99Ms: of(paced, 'p99Ms'),
+            maxMs: of(paced, 'maxMs'),
+            failed: paced.reduce((sum, r) => sum + r.failed, 0),
+          },
     loadAverage: load(),
   };
   console.error(JSON.stringify(figure));
@@ -219,6 +242,8 @@ if (runs > 0) {
       path: () => '/end/login',
       method: 'POST',
       body: login,
+      // Two hashes at a time carry a few hundred sign-ins a second, not the fixed rate of the read paths.
+      fixedRate: false,
     }),
   );
 }
@@ -267,6 +292,7 @@ console.log(
       pinnedToOneCore: pinned,
       seconds,
       runs,
+      fixedRate,
       firstStartMs,
       laterStartMs,
       startedMb,
