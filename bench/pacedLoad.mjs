@@ -2,7 +2,10 @@
 // connections ÷ rate seconds, their send times spread evenly over that interval. A request's latency counts from
 // the time it was due, not from when it went out, so a stalled server is charged for the requests it held back
 // (autocannon's rate options send each second's requests in a burst at the start of the second instead). The
-// requests go over plain sockets, so that the generator's own work stays far below the server's.
+// requests go over plain sockets, each request's bytes made once, so that the generator's own work stays far below
+// the server's. Run it in a process of its own with --single-threaded-gc: V8's parallel scavenges held this
+// process up to 4 ms at a time on the two cores it is given, which showed as the server's latency.
+//   node --single-threaded-gc bench/pacedLoad.mjs '{"base":…,"target":{"paths":[…]},"rate":…,"connections":…,"seconds":…}'
 import { connect } from 'node:net';
 
 /** The latency at a percentile of sorted samples, in milliseconds. */
@@ -10,9 +13,9 @@ const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(
 
 const headerEnd = Buffer.from('\r\n\r\n');
 
-/** The request's bytes, as an HTTP/1.1 client on a kept-alive connection sends them. */
-function requestBytes(url, target) {
-  const body = typeof target.body === 'function' ? target.body() : (target.body ?? '');
+/** The request's bytes for a path, as an HTTP/1.1 client on a kept-alive connection sends them. */
+function requestBytes(url, target, path) {
+  const body = target.body ?? '';
   const headers = {
     host: url.host,
     'content-type': 'application/json',
@@ -20,7 +23,7 @@ function requestBytes(url, target) {
     ...target.headers,
   };
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-  return `${target.method ?? 'GET'} ${target.path()} HTTP/1.1\r\n${lines.join('')}\r\n${body}`;
+  return Buffer.from(`${target.method ?? 'GET'} ${path} HTTP/1.1\r\n${lines.join('')}\r\n${body}`);
 }
 
 /** A kept-alive connection that answers one request at a time: resolves with whether the answer was a success. */
@@ -69,9 +72,10 @@ function openConnection(url, envelope) {
   };
 }
 
-/** Loads `target` at `rate` requests a second over `connections` connections for `seconds`. */
+/** Loads `target` (its `paths` in turn) at `rate` requests a second over `connections` connections for `seconds`. */
 export async function pacedLoad(base, target, { rate, connections, seconds }) {
   const url = new URL(base);
+  const requests = target.paths.map((path) => requestBytes(url, target, path));
   const gapMs = 1000 / rate;
   const total = Math.round(rate * seconds);
   const latencies = [];
@@ -86,11 +90,12 @@ export async function pacedLoad(base, target, { rate, connections, seconds }) {
   let answered = 0;
   let allAnswered;
   const done = new Promise((resolve) => (allAnswered = resolve));
+  let sent = 0;
   const drain = async (lane) => {
     lane.busy = true;
     while (lane.queue.length > 0) {
       const due = lane.queue.shift();
-      const ok = await lane.connection.send(requestBytes(url, target));
+      const ok = await lane.connection.send(requests[sent++ % requests.length]);
       latencies.push(performance.now() - due);
       if (!ok) failed += 1;
       if (++answered === total) allAnswered();
@@ -122,4 +127,11 @@ export async function pacedLoad(base, target, { rate, connections, seconds }) {
     maxMs: round(sorted.at(-1) ?? 0),
     failed,
   };
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const job = JSON.parse(process.argv[2]);
+  // A second at the rate first, so that the measured seconds run this process's code compiled.
+  await pacedLoad(job.base, job.target, { ...job, seconds: 1 });
+  process.stdout.write(JSON.stringify(await pacedLoad(job.base, job.target, job)));
 }

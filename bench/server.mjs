@@ -2,14 +2,13 @@
 // read path, cached and not, and on sign-in, both as fast as the service answers and held to a fixed rate; the load
 // generator's own ceiling against a hello-world Fastify in the same run; resident memory over a mixed load. The
 // service and the hello-world server are each held to one core when taskset exists. Run: node bench/server.mjs
-// (BENCH_SECONDS, BENCH_RUNS, BENCH_RATE, BENCH_MIXED_SECONDS, BENCH_PORT).
+// (BENCH_SECONDS, BENCH_RUNS, BENCH_RATES, BENCH_MIXED_SECONDS, BENCH_PORT).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServiceWhenStale, processSettings, serviceArgs } from '../scripts/serviceProcess.mjs';
-import { pacedLoad } from './pacedLoad.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.BENCH_PORT ?? 8941);
@@ -17,8 +16,8 @@ const base = `http://127.0.0.1:${port}`;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const mixedSeconds = Number(process.env.BENCH_MIXED_SECONDS ?? 120);
-// Latency at a load the service carries: a fixed rate over the same 50 connections (0 skips it).
-const fixedRate = Number(process.env.BENCH_RATE ?? 2000);
+// Latency at loads the service carries: fixed rates over the same 50 connections (an empty list skips them).
+const fixedRates = (process.env.BENCH_RATES ?? '1000,2000').split(',').filter(Boolean).map(Number);
 const warmSeconds = 2;
 const connections = 50;
 const dir = mkdtempSync(join(tmpdir(), 'pelquora-bench-'));
@@ -86,6 +85,16 @@ function residentMb(pid) {
   return Math.round(Number(kb ?? 0) / 1024);
 }
 
+/** A fixed-rate load from a process of its own, held to cores 2 and 3 when it can be (see pacedLoad.mjs). */
+function pacedLoad(target, options) {
+  const job = JSON.stringify({ base, target: { ...target, headers: target.headers ?? {} }, ...options });
+  const args = ['--single-threaded-gc', join(import.meta.dirname, 'pacedLoad.mjs'), job];
+  const [command, argv] = pinned ? ['taskset', ['-c', '2,3', process.execPath, ...args]] : [process.execPath, args];
+  const run = spawnSync(command, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  if (run.status !== 0) throw new Error(`the fixed-rate load ended with ${run.status}`);
+  return JSON.parse(run.stdout);
+}
+
 /** Answers that are not a success: HTTP errors, and refusal envelopes (the service refuses with HTTP 200). */
 function refusalCounter() {
   const counter = { refused: 0, first: '' };
@@ -99,6 +108,7 @@ function refusalCounter() {
 
 async function cannon(target, duration, connectionCount = connections) {
   const { counter, onResponse } = refusalCounter();
+  const path = cycle(target.paths);
   const result = await autocannon({
     url: base,
     connections: connectionCount,
@@ -112,7 +122,7 @@ async function cannon(target, duration, connectionCount = connections) {
         headers: { 'content-type': 'application/json', ...target.headers },
         setupRequest: (request) => ({
           ...request,
-          path: target.path(),
+          path: path(),
           body: typeof target.body === 'function' ? target.body() : target.body,
         }),
         onResponse: target.envelope === false ? undefined : onResponse,
@@ -128,51 +138,45 @@ async function cannon(target, duration, connectionCount = connections) {
   };
 }
 
+/** Cycles through a list, one entry per request. */
+function cycle(list) {
+  let i = 0;
+  return () => list[i++ % list.length];
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
 /**
- * Warms the path up, then loads it `runs` times as fast as it answers and, unless the target is refused at a fixed
- * rate, `runs` times at `fixedRate`; each figure as median, min and max of the runs.
+ * Warms the path up, then loads it `runs` times as fast as it answers and, unless the target is kept from fixed
+ * rates, `runs` times at each of `fixedRates`; each figure as median, min and max of the runs.
  */
 async function measure(title, target) {
   await cannon(target, warmSeconds, target.connections);
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await cannon(target, seconds, target.connections));
-  const paced = [];
   const connectionCount = target.connections ?? connections;
-  if (fixedRate > 0 && target.fixedRate !== false) {
-    for (let i = 0; i < runs; i++)
-      paced.push(await pacedLoad(base, target, { rate: fixedRate, connections: connectionCount, seconds }));
-  }
   const of = (list, key) => spread(list.map((r) => r[key]));
+  const failed = (list) => list.reduce((sum, r) => sum + r.failed, 0);
+  const atFixedRates = (target.fixedRates === false ? [] : fixedRates).map((rate) => {
+    const paced = Array.from({ length: runs }, () =>
+      pacedLoad(target, { rate, connections: connectionCount, seconds }),
+    );
+    const [p50Ms, p99Ms, maxMs] = ['p50Ms', 'p99Ms', 'maxMs'].map((key) => of(paced, key));
+    return { requestsPerSecond: rate, p50Ms, p99Ms, maxMs, failed: failed(paced) };
+  });
   const figure = {
     title,
     connections: connectionCount,
     requestsPerSecond: of(results, 'requestsPerSecond'),
     p50Ms: of(results, 'p50Ms'),
     p99Ms: of(results, 'p99Ms'),
-    failed: results.reduce((sum, r) => sum + r.failed, 0),
-    atFixedRate:
-      paced.length === 0
-        ? undefined
-        : {
-            requestsPerSecond: fixedRate,
-            p50Ms: of(paced, 'p50Ms'),
-            p99Ms: of(paced, 'p99Ms'),
-            maxMs: of(paced, 'maxMs'),
-            failed: paced.reduce((sum, r) => sum + r.failed, 0),
-          },
+    failed: failed(results),
+    atFixedRates,
     loadAverage: load(),
   };
   console.error(JSON.stringify(figure));
   return figure;
-}
-
-/** Cycles through a list, one entry per request. */
-function cycle(list) {
-  let i = 0;
-  return () => list[i++ % list.length];
 }
 
 // Start times as a user sees them (no pinning); the loads then run against a service held to one core.
@@ -189,7 +193,7 @@ if (runs > 0) {
   const hello = spawnServer(['-e', helloSource], {}, true);
   await ready('/hello', performance.now());
   ceiling = await measure('hello-world Fastify (the generator and one core)', {
-    path: () => '/hello',
+    paths: ['/hello'],
     envelope: false,
   });
   await stop(hello);
@@ -215,35 +219,33 @@ const fund = funds[0];
 const keywords = ['6005', '茅台', '银行', '300', '科技', '000001', '医药', '创业', '50', '电子'];
 
 const readPaths = [
-  ['/end/market/kline/list (60 candles, cached)', cycle(['/end/market/kline/list?symbol=600519.SH&pageSize=60'])],
-  ['/end/favorite/list (demo, 7 entries, with token)', cycle(['/end/favorite/list']), auth],
-  ['/end/market/snapshot/list (3 indices)', cycle(['/end/market/snapshot/list?symbols=000001.SH,399001.SZ,399006.SZ'])],
-  ['/end/market/timeline/list (cached)', cycle(['/end/market/timeline/list?symbol=600519.SH'])],
-  ['/end/fund/net-value/list (one page of 100)', cycle([`/end/fund/net-value/list?code=${fund}&pageSize=100`])],
+  ['/end/market/kline/list (60 candles, cached)', ['/end/market/kline/list?symbol=600519.SH&pageSize=60']],
+  ['/end/favorite/list (demo, 7 entries, with token)', ['/end/favorite/list'], auth],
+  ['/end/market/snapshot/list (3 indices)', ['/end/market/snapshot/list?symbols=000001.SH,399001.SZ,399006.SZ']],
+  ['/end/market/timeline/list (cached)', ['/end/market/timeline/list?symbol=600519.SH']],
+  ['/end/fund/net-value/list (one page of 100)', [`/end/fund/net-value/list?code=${fund}&pageSize=100`]],
   [
     '/end/fund/net-value/list (100 funds × 10 pages of 100, each new once)',
-    cycle(
-      funds.flatMap((code) =>
-        Array.from({ length: 10 }, (_, p) => `/end/fund/net-value/list?code=${code}&page=${p + 1}&pageSize=100`),
-      ),
+    funds.flatMap((code) =>
+      Array.from({ length: 10 }, (_, p) => `/end/fund/net-value/list?code=${code}&page=${p + 1}&pageSize=100`),
     ),
   ],
-  ['/end/fund/holdings/list (one page)', cycle([`/end/fund/holdings/list?code=${fund}&pageSize=50`])],
+  ['/end/fund/holdings/list (one page)', [`/end/fund/holdings/list?code=${fund}&pageSize=50`]],
   [
     '/end/market/search (10 keywords, not cached)',
-    cycle(keywords.map((k) => `/end/market/search?keyword=${encodeURIComponent(k)}`)),
+    keywords.map((k) => `/end/market/search?keyword=${encodeURIComponent(k)}`),
   ],
 ];
 const results = [];
 if (runs > 0) {
-  for (const [title, path, headers] of readPaths) results.push(await measure(title, { path, headers }));
+  for (const [title, paths, headers] of readPaths) results.push(await measure(title, { paths, headers }));
   results.push(
     await measure('POST /end/login (demo, right password: scrypt each time)', {
-      path: () => '/end/login',
+      paths: ['/end/login'],
       method: 'POST',
       body: login,
       // Two hashes at a time carry a few hundred sign-ins a second, not the fixed rate of the read paths.
-      fixedRate: false,
+      fixedRates: false,
     }),
   );
 }
@@ -260,11 +262,11 @@ await ready('/end/app/version?platform=android', mixedService.began);
 const mixedPid = mixedService.child.pid;
 let tries = 0;
 const mixed = [
-  ...readPaths.map(([, path, headers]) => ({ path, headers })),
-  { path: () => '/end/captcha/graphic' },
+  ...readPaths.map(([, paths, headers]) => ({ paths, headers })),
+  { paths: ['/end/captcha/graphic'] },
   // Wrong passwords for ever new names: each try is a password check, and ends no session of the account above.
   {
-    path: () => '/end/login',
+    paths: ['/end/login'],
     method: 'POST',
     body: () => JSON.stringify({ username: `bench${tries++}`, password: 'wrong-password' }),
   },
@@ -292,7 +294,7 @@ console.log(
       pinnedToOneCore: pinned,
       seconds,
       runs,
-      fixedRate,
+      fixedRates,
       firstStartMs,
       laterStartMs,
       startedMb,
