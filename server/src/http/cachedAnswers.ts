@@ -2,7 +2,9 @@ import type { FastifyReply } from 'fastify';
 import { Lru } from '../util/lru.js';
 import type { Envelope } from './envelope.js';
 
-type Serialised = ReturnType<FastifyReply['serialize']>;
+export type Serialised = ReturnType<FastifyReply['serialize']>;
+
+export const jsonType = 'application/json; charset=utf-8';
 
 /** Serialised answers by key, bounded by their total length. */
 export type AnswerCache = Lru<string, Serialised>;
@@ -26,5 +28,5 @@ export async function sendCached(
     body = reply.serialize(await answer());
     cache.set(key, body);
   }
-  return reply.type('application/json; charset=utf-8').send(body);
+  return reply.type(jsonType).send(body);
 }

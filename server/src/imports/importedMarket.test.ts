@@ -112,9 +112,14 @@ describe('a market filled by imports', () => {
     expect(dataOf(await server.get('/market/status'))).toEqual({ ...status, asOf: '2026-12-18T15:00:00+08:00' });
   }, 40_000);
 
-  it('replaces net-value pages read before a later import with the imported rows', async () => {
+  it('replaces net-value pages and watch lists read before a later import with the imported rows', async () => {
     const page = '/fund/net-value/list?code=110011&page=1&pageSize=10';
     expect(listOf(await server.get(page))).toHaveLength(2);
+    const token = await register(server, 'watcher', 'watcher@example.com');
+    expect((await server.post('/favorite/add', { symbol: '110011', type: 'fund' }, token)).code).toBe(0);
+    const closes = async () =>
+      dataOf<{ close: number }[]>(await server.get('/favorite/list', token)).map((f) => f.close);
+    expect(await closes()).toEqual([3.4512]);
     const imported = await importFiles(
       csv('more-navs.csv', ['code,date,unitNav,accumNav', '110011,2026-12-21,3.5012,4.1012']),
     );
@@ -124,6 +129,7 @@ describe('a market filled by imports', () => {
       (rows) => rows.length === 3,
     );
     expect(list.map((row) => row.nvTime)).toEqual(['2026-12-21', '2026-12-18', '2026-12-17']);
+    expect(await closes()).toEqual([3.5012]);
   }, 40_000);
 
   it('stops at a bad row with its file and line and exit code 1, keeping what was stored', async () => {

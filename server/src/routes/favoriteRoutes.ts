@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/requireUser.js';
 import type { ContextOptions } from '../context.js';
 import { bumpChange, watchChange } from '../db/changes.js';
+import { jsonType, type Serialised } from '../http/cachedAnswers.js';
 import { ok, refuse } from '../http/envelope.js';
 import { addFavorite, favoritesOf, isFavorite, reorderFavorites, type FavoriteRow } from '../lists/favorites.js';
 import { removeRoute } from './ownedRows.js';
@@ -41,14 +42,20 @@ export const favoriteRoutes: FastifyPluginAsync<ContextOptions> = async (app, { 
     return payload;
   });
 
-  app.get('/favorite/list', async (request) => {
+  // The answer is kept with the list it was made from, for the market's version: a change of either makes it anew.
+  const answers = new WeakMap<FavoriteRow[], { version: number; body: Serialised }>();
+  app.get('/favorite/list', async (request, reply) => {
     const rows = await lists.getOrLoad(request.userId, () => favoritesOf(db, request.userId));
-    return ok(
-      rows.flatMap((row) => {
+    let kept = answers.get(rows);
+    if (kept?.version !== market.version) {
+      const list = rows.flatMap((row) => {
         const q = market.quote(row.symbol);
         return q === undefined ? [] : [favoriteJson(row, q)];
-      }),
-    );
+      });
+      kept = { version: market.version, body: reply.serialize(ok(list)) };
+      answers.set(rows, kept);
+    }
+    return reply.type(jsonType).send(kept.body);
   });
 
   app.post<{ Body: BodyOf<typeof favoriteAddBody> }>(

@@ -4,7 +4,6 @@ import { answerCache, sendCached } from '../http/cachedAnswers.js';
 import { ok, refuse } from '../http/envelope.js';
 import { paging, pagingSchema, symbolSchema, textSchema, whole, wholeSchema } from '../http/params.js';
 import { fundRank, type FundRankRow } from '../market/fundRank.js';
-import type { TimelinePoint } from '../market/intraday.js';
 import { latestTimeline } from '../market/intradayStore.js';
 import { periodCandles } from '../market/klineStore.js';
 import { generatedMinutes, generatedSeed, minuteDays, type MinuteFill } from '../market/minuteDays.js';
@@ -44,10 +43,10 @@ const sectorQuery = (required: boolean) =>
 export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { market, store } = context;
   // Answers are kept per version of the stored market: a reload after an import leaves the old ones behind.
-  const timelines = new Lru<string, { date: string; list: TimelinePoint[] }>(400);
+  const timelines = answerCache(16 * 1024 * 1024);
   const klinePages = answerCache(16 * 1024 * 1024);
   const candleLists = new Lru<string, PeriodCandle[]>(200);
-  const fiveDays = new Lru<string, { date: string; list: TimelinePoint[] }[]>(100);
+  const fiveDays = answerCache(16 * 1024 * 1024);
   const ranks = new Lru<string, FundRankRow[]>(64);
 
   // The generated market stores the minute bars of its last day; its earlier days are made as it would make them.
@@ -92,23 +91,24 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   app.get<{ Querystring: SymbolQuery }>(
     '/market/timeline/list',
     { schema: { querystring: symbolQuery } },
-    async (request) => {
+    async (request, reply) => {
       const q = known(request.query.symbol);
-      const day = await timelines.getOrLoad(
-        `${market.version}|${q.symbol}`,
-        async () => (await latestTimeline(store.db, q.symbol)) ?? { date: q.date, list: [] },
-      );
-      return ok({ symbol: q.symbol, ...day });
+      return sendCached(reply, timelines, `${market.version}|${q.symbol}`, async () => {
+        const day = (await latestTimeline(store.db, q.symbol)) ?? { date: q.date, list: [] };
+        return ok({ symbol: q.symbol, ...day });
+      });
     },
   );
 
   app.get<{ Querystring: SymbolQuery }>(
     '/market/timeline/days',
     { schema: { querystring: symbolQuery } },
-    async (request) => {
+    async (request, reply) => {
       const q = known(request.query.symbol);
-      const days = await fiveDays.getOrLoad(`${market.version}|${q.symbol}`, async () =>
-        (await minuteDays(store.db, q.symbol, q.type, 5, await minuteFill())).map(({ date, bars }) => ({
+      return sendCached(reply, fiveDays, `${market.version}|${q.symbol}`, async () => {
+        const days = await minuteDays(store.db, q.symbol, q.type, 5, await minuteFill());
+        const list = days.map(({ date, bars }) => ({
+          symbol: q.symbol,
           date,
           list: bars.map((b) => ({
             time: chinaClock(b.time),
@@ -117,9 +117,9 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
             volume: b.volume,
             amount: b.amount,
           })),
-        })),
-      );
-      return ok({ symbol: q.symbol, list: days.map((day) => ({ symbol: q.symbol, ...day })) });
+        }));
+        return ok({ symbol: q.symbol, list });
+      });
     },
   );
 
