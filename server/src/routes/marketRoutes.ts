@@ -43,6 +43,7 @@ const sectorQuery = (required: boolean) =>
 export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { context }) => {
   const { market, store } = context;
   // Answers are kept per version of the stored market: a reload after an import leaves the old ones behind.
+  const snapshotLists = answerCache(4 * 1024 * 1024);
   const timelines = answerCache(16 * 1024 * 1024);
   const klinePages = answerCache(16 * 1024 * 1024);
   const candleLists = new Lru<string, PeriodCandle[]>(200);
@@ -79,12 +80,15 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
         },
       },
     },
-    async (request) => {
-      const list = request.query.symbols
-        .split(',')
-        .map((symbol) => market.quote(symbol))
-        .filter((q): q is Quote => q !== undefined);
-      return ok(list.map(snapshotJson));
+    async (request, reply) => {
+      const { symbols } = request.query;
+      return sendCached(reply, snapshotLists, `${market.version}|${symbols}`, () => {
+        const list = symbols
+          .split(',')
+          .map((symbol) => market.quote(symbol))
+          .filter((q): q is Quote => q !== undefined);
+        return ok(list.map(snapshotJson));
+      });
     },
   );
 
