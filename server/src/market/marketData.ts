@@ -3,6 +3,7 @@ import type { Database, DayPrices } from '../db/schema.js';
 import { chinaTime } from './calendar.js';
 import { round } from './random.js';
 import { Sectors } from './sectors.js';
+import { SearchIndex } from './search.js';
 import type { FundProfile, Quote, ReportHolding } from './quote.js';
 
 interface Snapshot {
@@ -12,6 +13,7 @@ interface Snapshot {
   reports: ReadonlyMap<string, readonly ReportHolding[]>;
   accumulated: ReadonlyMap<string, number>;
   sectors: Sectors;
+  search: SearchIndex;
   /** Seconds since 1970 of the newest stored data, undefined for an empty market. */
   asOf: number | undefined;
 }
@@ -152,6 +154,7 @@ async function loadSnapshot(db: Kysely<Database>): Promise<Snapshot> {
     reports,
     accumulated,
     sectors: new Sectors(quotes.values(), reports, quotes),
+    search: new SearchIndex(quotes.values()),
     asOf: await newestData(db, quotes.values()),
   };
 }
@@ -189,6 +192,10 @@ export class MarketData {
 
   get sectors(): Sectors {
     return this.state.sectors;
+  }
+
+  get search(): SearchIndex {
+    return this.state.search;
   }
 
   quote(symbol: string): Quote | undefined {

@@ -12,7 +12,6 @@ import type { Quote } from '../market/quote.js';
 import { isPeriod, type PeriodCandle } from '../market/periods.js';
 import { searchItemJson, snapshotJson } from '../market/records.js';
 import { chinaIso } from '../market/tradingCalendar.js';
-import { search } from '../market/search.js';
 import { Lru } from '../util/lru.js';
 import type { RecordOf } from '../../../src/protocol/keys.js';
 import type { marketStatus, sectorStockRow } from '../../../src/protocol/records.js';
@@ -223,7 +222,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     async (request) => {
       const keyword = request.query.keyword.trim();
       if (keyword === '') return ok([]);
-      return ok(search(market, keyword, request.query.type ?? 'stock', 30).map(searchItemJson));
+      return ok(market.search.find(keyword, request.query.type ?? 'stock', 30).map(searchItemJson));
     },
   );
 };
