@@ -22,7 +22,14 @@ export function startPageLoaded(): Promise<void> {
   );
 }
 
-/** The tab shell while a session is held, the login page otherwise; a change swaps them without navigation. */
-export function SessionSwitch() {
-  return <Suspense fallback={null}>{useIsLoggedIn() ? <HomePage /> : <AuthPage />}</Suspense>;
+/**
+ * The tab shell while a session is held, the login page otherwise; a change swaps them without navigation. Drawn
+ * beneath the splash, a side loads nothing more (no tab page, no captcha) until it is `uncovered`.
+ */
+export function SessionSwitch({ uncovered }: { uncovered: boolean }) {
+  return (
+    <Suspense fallback={null}>
+      {useIsLoggedIn() ? <HomePage uncovered={uncovered} /> : <AuthPage uncovered={uncovered} />}
+    </Suspense>
+  );
 }

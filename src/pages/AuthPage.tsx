@@ -40,14 +40,17 @@ const TABS: SwipeTabList<Tab> = [
   { key: 'register', label: '注册' },
 ];
 
-/** Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. */
-export function AuthPage() {
+/**
+ * Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. The register
+ * form (and its captcha) waits until the page is `uncovered`.
+ */
+export function AuthPage({ uncovered }: { uncovered: boolean }) {
   const router = useIonRouter();
   const shown = useShown();
   const ids = useId();
   const [tab, setTab] = useState<Tab>('login');
   // The register form, out of sight beside the login form, is drawn a frame later.
-  const registerDrawn = useFramesPassed(1) > 0;
+  const registerDrawn = useFramesPassed(uncovered ? 1 : 0) > 0;
 
   const [loginUsername, setLoginUsername] = useState('');
   const [loginPassword, setLoginPassword] = useState('');
