@@ -46,7 +46,7 @@ export function startPageLoaded(): Promise<void> {
 
 /**
  * The tab shell while a session is held, the login page otherwise; a change swaps them without navigation. Drawn
- * beneath the splash, a side loads nothing more (no tab page, no captcha) until it is `uncovered`.
+ * beneath the splash, the tab shell loads none of its pages until it is `uncovered`.
  */
 export function SessionSwitch({ uncovered }: { uncovered: boolean }) {
   const Side = useIsLoggedIn() ? homeSide.Side : authSide.Side;

@@ -1,6 +1,6 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useId, useState, type MouseEvent } from 'react';
+import { startTransition, useEffect, useId, useState, type MouseEvent } from 'react';
 import { routes } from '../navigation/routes';
 import { CaptchaRequiredException, errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
@@ -16,7 +16,6 @@ import {
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { useEmailCode, useGraphicCode } from '../widgets/useEmailCode';
 import { useShown } from '../navigation/useShown';
-import { useFramesPassed } from '../widgets/useFramesPassed';
 import {
   checkFields,
   emailCodeError,
@@ -40,17 +39,19 @@ const TABS: SwipeTabList<Tab> = [
   { key: 'register', label: '注册' },
 ];
 
-/**
- * Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. The register
- * form (and its captcha) waits until the page is `uncovered`.
- */
-export function AuthPage({ uncovered }: { uncovered: boolean }) {
+/** Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. */
+export function AuthPage() {
   const router = useIonRouter();
   const shown = useShown();
   const ids = useId();
   const [tab, setTab] = useState<Tab>('login');
-  // The register form, out of sight beside the login form, is drawn a frame later.
-  const registerDrawn = useFramesPassed(uncovered ? 1 : 0) > 0;
+  // The register form, out of sight beside the login form, is left out of the start: it is drawn at the first touch,
+  // key, wheel or focus on the page, ahead of the tap on its tab or the swipe to it.
+  const [registerWanted, setRegisterWanted] = useState(false);
+  const registerDrawn = registerWanted || tab === 'register';
+  const wantRegister = () => {
+    if (!registerWanted) startTransition(() => setRegisterWanted(true));
+  };
 
   const [loginUsername, setLoginUsername] = useState('');
   const [loginPassword, setLoginPassword] = useState('');
@@ -226,7 +227,13 @@ export function AuthPage({ uncovered }: { uncovered: boolean }) {
   return (
     <IonContent className="auth-page">
       <div className="auth-center">
-        <div className="auth-card">
+        <div
+          className="auth-card"
+          onPointerDownCapture={wantRegister}
+          onKeyDownCapture={wantRegister}
+          onWheelCapture={wantRegister}
+          onFocusCapture={wantRegister}
+        >
           <div className="auth-brand">Pelquora</div>
           <div className="auth-brand-bar" />
           <div onClickCapture={onTabTap}>
