@@ -1,25 +1,30 @@
 // DataUtil.calculate against every peer library on the same generated daily candles, at 1k to 1M candles.
-// Each (library, size) runs in a process of its own, which reports its median time of one computation. How fast
-// a process runs depends on the CPU it lands on and on what the machine does meanwhile, more than on the code:
-// so the processes are pinned (`taskset`), and every round runs each library once on the same CPU, one after the
-// other, the order reversed from one round to the next. A peer's ratio is taken within each round, against the
-// chart's process of that round, and the median of those ratios is reported beside each library's own times.
-// The CPUs run their rounds side by side, each CPU the same library at the same time.
+// Each (library, size) runs in a process of its own. How fast a process runs changes from second to second with
+// what the machine does and with the CPU it is on, more than any change to the code, so the processes are
+// compared like with like: a round starts one process of every library on the same CPU (`taskset`), each warms
+// up alone, and then they take their samples in turn, the order reversed on every pass, so that each library's
+// samples fall within a few tens of milliseconds of the others'. A peer's ratio is taken within each round
+// (its median sample against the chart's), and the median and range of those ratios are reported beside each
+// library's own times. A few CPUs run their rounds side by side.
 // Run: npx tsx bench/chartCalc.bench.ts   (CALC_CPUS: comma-separated CPUs, default three spread over the
 // machine; CALC_ROUNDS: rounds per CPU, default 2; CALC_SIZES: comma-separated candle counts; CALC_PEERS:
 // comma-separated peer names, default all)
-import { execFile, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { LIBRARIES as ALL } from './chartCalcPeers';
 
-const run = promisify(execFile);
 const ROUNDS = Number(process.env.CALC_ROUNDS ?? 2);
 const SIZES = (process.env.CALC_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
 const peerNames = process.env.CALC_PEERS?.split(',');
 // The chart's own entry comes first, and always runs.
 const LIBRARIES = ALL.filter((l, i) => i === 0 || peerNames === undefined || peerNames.includes(l.name));
+// Samples a process takes in a round: as many as the runner alone takes, fewer for the slowest.
+const SAMPLES = 15;
+const MIN_SAMPLES = 3;
+const BUDGET_MS = 6_000;
 const runner = fileURLToPath(new URL('chartCalcRun.ts', import.meta.url));
 const pinned = spawnSync('taskset', ['-V']).status === 0;
 
@@ -30,15 +35,53 @@ function defaultCpus(): number[] {
 }
 const CPUS = process.env.CALC_CPUS?.split(',').map(Number) ?? defaultCpus();
 
-async function measure(name: string, size: number, cpu: number): Promise<number> {
-  const node = [process.execPath, '--import', 'tsx', runner, name, String(size)];
-  const [file, ...args] = pinned ? ['taskset', '-c', String(cpu), ...node] : node;
-  const { stdout } = await run(file, args, { encoding: 'utf8' });
-  const result: unknown = JSON.parse(stdout);
-  if (typeof result !== 'object' || result === null || !('ms' in result) || typeof result.ms !== 'number') {
-    throw new Error(`unexpected output of ${name} at ${size}: ${stdout}`);
+/** A runner process that takes one sample at a time when asked, and answers with one JSON line each. */
+class Runner {
+  private readonly answers: string[] = [];
+  private readonly waiting: ((line: string) => void)[] = [];
+
+  private constructor(
+    private readonly child: ChildProcessWithoutNullStreams,
+    private readonly label: string,
+  ) {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const take = this.waiting.shift();
+      if (take === undefined) this.answers.push(line);
+      else take(line);
+    });
+    child.stderr.pipe(process.stderr);
+    child.on('exit', (code) => {
+      if (code !== 0) for (const take of this.waiting.splice(0)) take(`{"error":"${label} exited with ${code}"}`);
+    });
   }
-  return result.ms;
+
+  /** Starts a process and waits until it has warmed up. */
+  static async start(name: string, size: number, cpu: number): Promise<Runner> {
+    const node = [process.execPath, '--import', 'tsx', runner, '--served', name, String(size)];
+    const [file, ...args] = pinned ? ['taskset', '-c', String(cpu), ...node] : node;
+    const started = new Runner(spawn(file, args), `${name} at ${size}`);
+    await started.answer('calls');
+    return started;
+  }
+
+  private async answer(field: string): Promise<number> {
+    const line = this.answers.shift() ?? (await new Promise<string>((resolve) => this.waiting.push(resolve)));
+    const parsed: unknown = JSON.parse(line);
+    const value = typeof parsed === 'object' && parsed !== null && field in parsed ? Object(parsed)[field] : undefined;
+    if (typeof value !== 'number') throw new Error(`unexpected answer of ${this.label}: ${line}`);
+    return value;
+  }
+
+  /** The time of one call in one sample, in ms. */
+  sample(): Promise<number> {
+    this.child.stdin.write('sample\n');
+    return this.answer('ms');
+  }
+
+  async stop(): Promise<void> {
+    this.child.stdin.end();
+    await this.answer('sink');
+  }
 }
 
 interface Spread {
@@ -54,7 +97,29 @@ function spread(values: readonly number[]): Spread {
   return { median, min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
+/** One round on one CPU: each library's median sample, in the order of LIBRARIES. */
+async function round(size: number, cpu: number, first: number): Promise<number[]> {
+  const runners: Runner[] = [];
+  for (const lib of LIBRARIES) runners.push(await Runner.start(lib.name, size, cpu));
+  const samples = LIBRARIES.map((): number[] => []);
+  const sampled = LIBRARIES.map(() => 0);
+  const wanted = (at: number): boolean =>
+    samples[at].length < SAMPLES && (samples[at].length < MIN_SAMPLES || sampled[at] < BUDGET_MS);
+  const forward = LIBRARIES.map((_, at) => at);
+  for (let pass = first; forward.some(wanted); pass++) {
+    for (const at of pass % 2 === 0 ? forward : [...forward].reverse()) {
+      if (!wanted(at)) continue;
+      const start = performance.now();
+      samples[at].push(await runners[at].sample());
+      sampled[at] += performance.now() - start;
+    }
+  }
+  for (const r of runners) await r.stop();
+  return samples.map((s) => spread(s).median);
+}
+
 const ms = (v: number): string => (v < 1 ? v.toFixed(3) : v < 10 ? v.toFixed(2) : v.toFixed(1));
+const ratio = (s: Spread): string => `${s.median.toFixed(2)}× (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
 const load = (): string =>
   loadavg()
     .map((v) => v.toFixed(1))
@@ -66,38 +131,31 @@ console.log(
 );
 for (const lib of LIBRARIES) if (lib.lacks !== '') console.log(`${lib.name} lacks ${lib.lacks}`);
 for (const size of SIZES) {
-  // times[round][cpu][library]
-  const times: number[][][] = [];
-  const loads: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? LIBRARIES : [...LIBRARIES].reverse();
-    const byCpu = CPUS.map(() => new Array<number>(LIBRARIES.length).fill(NaN));
-    for (const lib of order) {
-      const at = LIBRARIES.indexOf(lib);
-      const results = await Promise.all(CPUS.map((cpu) => measure(lib.name, size, cpu)));
-      results.forEach((t, c) => (byCpu[c][at] = t));
-      loads.push(loadavg()[0]);
-    }
-    times.push(byCpu);
-  }
-  const processes = times.flat();
-  const own = LIBRARIES.map((_, at) => spread(processes.map((p) => p[at])));
-  const ratios = LIBRARIES.map((_, at) => spread(processes.map((p) => p[at] / p[0])));
+  const loads = [loadavg()[0]];
+  const rounds = (
+    await Promise.all(
+      CPUS.map(async (cpu, c) => {
+        const mine: number[][] = [];
+        for (let r = 0; r < ROUNDS; r++) {
+          mine.push(await round(size, cpu, r + c));
+          loads.push(loadavg()[0]);
+        }
+        return mine;
+      }),
+    )
+  ).flat();
+  const own = LIBRARIES.map((_, at) => spread(rounds.map((r) => r[at])));
+  const ratios = LIBRARIES.map((_, at) => spread(rounds.map((r) => r[at] / r[0])));
   console.log(
     `\n${size.toLocaleString('en')} candles (load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)})`,
   );
-  console.log(`  ${''.padEnd(22)} ${'median (range) of its processes'.padStart(30)}   peer ÷ chart in the same round`);
+  console.log(`  ${''.padEnd(22)} ${'median (range) of its rounds'.padStart(30)}   peer ÷ chart within a round`);
   LIBRARIES.forEach((lib, at) => {
     const s = own[at];
-    const r = ratios[at];
-    const ratio = at === 0 ? '' : `${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
-    console.log(`  ${lib.name.padEnd(22)} ${`${ms(s.median)} ms (${ms(s.min)}–${ms(s.max)})`.padStart(30)}   ${ratio}`);
+    const time = `${ms(s.median)} ms (${ms(s.min)}–${ms(s.max)})`;
+    console.log(`  ${lib.name.padEnd(22)} ${time.padStart(30)}   ${at === 0 ? '' : ratio(ratios[at])}`);
   });
   if (LIBRARIES.length < 2) continue;
   const fastest = own.slice(1).reduce((best, s, i) => (s.median < own[best].median ? i + 1 : best), 1);
-  const ahead = ratios[fastest];
-  console.log(
-    `  fastest peer ${LIBRARIES[fastest].name}: ${ahead.median.toFixed(2)}× the chart's time ` +
-      `(${ahead.min.toFixed(2)}–${ahead.max.toFixed(2)}; aim ≥ 1.2×)`,
-  );
+  console.log(`  fastest peer ${LIBRARIES[fastest].name}: ${ratio(ratios[fastest])} the chart's time (aim ≥ 1.2×)`);
 }
