@@ -70,6 +70,16 @@ export class KLineEntity implements KEntity {
     this.ma = undefined;
   }
 
+  /**
+   * The computed table that every record of the list reads and no other record does, as when the list was
+   * computed before and is computed again: it can take the new values in place.
+   */
+  static sharedTable(list: readonly KLineEntity[]): IndicatorTable | undefined {
+    const table = list[0]?.table;
+    if (table === undefined || table.length !== list.length || !table.readBy(list.length)) return undefined;
+    return list.every((item) => item.table === table) ? table : undefined;
+  }
+
   private readTable(table: IndicatorTable): void {
     const before = this.table;
     if (before === table) return;
