@@ -5,12 +5,12 @@
 // up alone, and then they take their samples in turn, the order reversed on every pass, so that each library's
 // samples fall within a few tens of milliseconds of the others'. A peer's ratio is taken within each round
 // (its median sample against the chart's), and the median and range of those ratios are reported beside each
-// library's own times. A few CPUs run their rounds side by side.
+// library's own times. A few CPUs run their rounds side by side, or in turn where memory is short.
 // Run: npx tsx bench/chartCalc.bench.ts   (CALC_CPUS: comma-separated CPUs, default three spread over the
 // machine; CALC_ROUNDS: rounds per CPU, default 2; CALC_SIZES: comma-separated candle counts; CALC_PEERS:
 // comma-separated peer names, default all)
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism, freemem, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,7 @@ const LIBRARIES = ALL.filter((l, i) => i === 0 || peerNames === undefined || pee
 const SAMPLES = 15;
 const MIN_SAMPLES = 3;
 const BUDGET_MS = 6_000;
+const ROUND_BYTES_PER_CANDLE = 3_500;
 const runner = fileURLToPath(new URL('chartCalcRun.ts', import.meta.url));
 const pinned = spawnSync('taskset', ['-V']).status === 0;
 
@@ -49,7 +50,7 @@ class Runner {
       if (take === undefined) this.answers.push(line);
       else take(line);
     });
-    child.stderr.pipe(process.stderr);
+    child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
     child.on('exit', (code) => {
       if (code !== 0) for (const take of this.waiting.splice(0)) take(`{"error":"${label} exited with ${code}"}`);
     });
@@ -132,23 +133,25 @@ console.log(
 for (const lib of LIBRARIES) if (lib.lacks !== '') console.log(`${lib.name} lacks ${lib.lacks}`);
 for (const size of SIZES) {
   const loads = [loadavg()[0]];
-  const rounds = (
-    await Promise.all(
-      CPUS.map(async (cpu, c) => {
-        const mine: number[][] = [];
-        for (let r = 0; r < ROUNDS; r++) {
-          mine.push(await round(size, cpu, r + c));
-          loads.push(loadavg()[0]);
-        }
-        return mine;
-      }),
-    )
-  ).flat();
+  const roundsOn = async (cpu: number, c: number): Promise<number[][]> => {
+    const mine: number[][] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      mine.push(await round(size, cpu, r + c));
+      loads.push(loadavg()[0]);
+    }
+    return mine;
+  };
+  // The processes of a round hold up to about 3.5 GB together at 1,000,000 candles: the CPUs take turns when
+  // their rounds side by side would need more than half the free memory.
+  const sideBySide = CPUS.length * size * ROUND_BYTES_PER_CANDLE < freemem() / 2;
+  const rounds: number[][] = [];
+  if (sideBySide) rounds.push(...(await Promise.all(CPUS.map(roundsOn))).flat());
+  else for (const [c, cpu] of CPUS.entries()) rounds.push(...(await roundsOn(cpu, c)));
   const own = LIBRARIES.map((_, at) => spread(rounds.map((r) => r[at])));
   const ratios = LIBRARIES.map((_, at) => spread(rounds.map((r) => r[at] / r[0])));
-  console.log(
-    `\n${size.toLocaleString('en')} candles (load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)})`,
-  );
+  const range = `${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`;
+  const turns = sideBySide ? '' : ', the CPUs in turn';
+  console.log(`\n${size.toLocaleString('en')} candles (load average ${range}${turns})`);
   console.log(`  ${''.padEnd(22)} ${'median (range) of its rounds'.padStart(30)}   peer ÷ chart within a round`);
   LIBRARIES.forEach((lib, at) => {
     const s = own[at];
