@@ -71,13 +71,14 @@ export class KLineEntity implements KEntity {
   }
 
   /**
-   * The computed table that every record of the list reads and no other record does, as when the list was
-   * computed before and is computed again: it can take the new values in place.
+   * The computed table of the list's last computation, when every record still reads its own row there and no
+   * other record reads it: the list is computed again, and the table can take the new values in place.
    */
-  static sharedTable(list: readonly KLineEntity[]): IndicatorTable | undefined {
+  static ownTable(list: readonly KLineEntity[]): IndicatorTable | undefined {
     const table = list[0]?.table;
     if (table === undefined || table.length !== list.length || !table.readBy(list.length)) return undefined;
-    return list.every((item) => item.table === table) ? table : undefined;
+    // Rows that match the places rule out a record listed twice, which would leave room for a reader outside.
+    return list.every((item, i) => item.table === table && item.row === i) ? table : undefined;
   }
 
   private readTable(table: IndicatorTable): void {

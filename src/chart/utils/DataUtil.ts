@@ -328,7 +328,7 @@ function recompute(list: readonly KLineEntity[], group: readonly Column[]): void
 export class DataUtil {
   /** Fills every indicator of a non-empty list in place, oldest record first. */
   static calculate(dataList: KLineEntity[]): void {
-    computed(dataList, KLineEntity.sharedTable(dataList) ?? IndicatorTable.computedFor(dataList.length));
+    computed(dataList, KLineEntity.ownTable(dataList) ?? IndicatorTable.computedFor(dataList.length));
   }
 
   /** Moving averages of the close over 5, 10 and 20 records; 0 until a window is full. */
