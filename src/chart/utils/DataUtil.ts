@@ -283,19 +283,19 @@ const EVERY = (1 << COLUMNS.length) - 1;
 
 function computed(list: readonly KLineEntity[], table: IndicatorTable): void {
   if (list.length === 0) return;
-  const [close, high, low, vol, highest, lowest, highSuffix, lowSuffix] = workColumns(list.length, 8);
+  const [close, high, low, vol, highest, lowest, typical] = workColumns(list.length, 7);
   const prices = { close, high, low, vol };
   readPrices(list, table, prices);
   averages(prices, table);
   // The window highs and lows of KDJ (9 records); WR's (15) combine two of them. Both keep the newer of equal
   // extremes and give not-a-number for a window that holds one, as a rescan with Math.max would.
-  slidingExtremes(9, { high, highest, low, lowest, highSuffix, lowSuffix });
+  slidingExtremes(9, { high, highest, low, lowest });
   kdj(prices, highest, lowest, table);
   macd(prices, table);
   rsi(prices, table);
   williams(prices, highest, lowest, table);
   bands(prices, table);
-  cci(prices, highSuffix, table);
+  cci(prices, typical, table);
 }
 
 /**
