@@ -6,10 +6,11 @@
 // samples fall within a few tens of milliseconds of the others'. A peer's ratio is taken within each round
 // (its median sample against the chart's), and the median and range of those ratios are reported beside each
 // library's own times. A few CPUs run their rounds side by side, or in turn where memory is short.
-// Run: npx tsx bench/chartCalc.bench.ts   (CALC_CPUS: comma-separated CPUs, default three spread over the
-// machine; CALC_ROUNDS: rounds per CPU, default 2; CALC_SIZES: comma-separated candle counts; CALC_PEERS:
+// Run: npx tsx bench/chartCalc.bench.ts   (CALC_CPUS: comma-separated CPUs, default three spread over those
+// the bench may use; CALC_ROUNDS: rounds per CPU, default 2; CALC_SIZES: comma-separated candle counts; CALC_PEERS:
 // comma-separated peer names, default all)
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism, freemem, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -29,10 +30,23 @@ const ROUND_BYTES_PER_CANDLE = 3_500;
 const runner = fileURLToPath(new URL('chartCalcRun.ts', import.meta.url));
 const pinned = spawnSync('taskset', ['-V']).status === 0;
 
+/** The CPUs this process may run on (Linux says which), or the first ones. */
+function allowedCpus(): number[] {
+  const status = existsSync('/proc/self/status') ? readFileSync('/proc/self/status', 'utf8') : '';
+  const list = /^Cpus_allowed_list:\s*(\S+)/m.exec(status)?.[1];
+  if (list === undefined) return Array.from({ length: availableParallelism() }, (_, i) => i);
+  return list.split(',').flatMap((part) => {
+    const [first, last = first] = part.split('-').map(Number);
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  });
+}
+
+/** Three CPUs spread over those allowed. */
 function defaultCpus(): number[] {
-  const count = availableParallelism();
-  if (count < 3) return [0];
-  return [Math.floor(count / 6), Math.floor(count / 2), count - 1 - Math.floor(count / 6)];
+  const allowed = allowedCpus();
+  const count = allowed.length;
+  if (count < 3) return [allowed[0]];
+  return [Math.floor(count / 6), Math.floor(count / 2), count - 1 - Math.floor(count / 6)].map((i) => allowed[i]);
 }
 const CPUS = process.env.CALC_CPUS?.split(',').map(Number) ?? defaultCpus();
 
