@@ -70,6 +70,17 @@ export class KLineEntity implements KEntity {
     this.ma = undefined;
   }
 
+  /**
+   * The computed table of the list's last computation, when every record still reads its own row there and no
+   * other record reads it: the list is computed again, and the table can take the new values in place.
+   */
+  static ownTable(list: readonly KLineEntity[]): IndicatorTable | undefined {
+    const table = list[0]?.table;
+    if (table === undefined || table.length !== list.length || !table.readBy(list.length)) return undefined;
+    // Rows that match the places rule out a record listed twice, which would leave room for a reader outside.
+    return list.every((item, i) => item.table === table && item.row === i) ? table : undefined;
+  }
+
   private readTable(table: IndicatorTable): void {
     const before = this.table;
     if (before === table) return;
