@@ -29,17 +29,19 @@ export class SearchIndex {
         name: q.name.toUpperCase(),
       });
     }
+    // In code order once, so that a search takes its hits in order: a keyword such as "300" matches thousands.
+    const byCode = new Intl.Collator().compare;
+    for (const list of [this.funds, this.stocks]) list.sort((a, b) => byCode(a.q.code, b.q.code));
   }
 
-  /** Funds for "fund"; shares and indices for "stock". */
+  /** Funds for "fund"; shares and indices for "stock": the best ranks first, each rank in code order. */
   find(keyword: string, type: 'fund' | 'stock', limit: number): Quote[] {
     const wanted = keyword.toUpperCase();
-    const hits: { q: Quote; rank: number }[] = [];
+    const ranks: Quote[][] = [[], [], [], []];
     for (const entry of type === 'fund' ? this.funds : this.stocks) {
       const r = rank(entry, wanted);
-      if (r !== undefined) hits.push({ q: entry.q, rank: r });
+      if (r !== undefined && ranks[r].length < limit) ranks[r].push(entry.q);
     }
-    hits.sort((a, b) => a.rank - b.rank || a.q.code.localeCompare(b.q.code));
-    return hits.slice(0, limit).map((h) => h.q);
+    return ranks.flat().slice(0, limit);
   }
 }
