@@ -232,7 +232,7 @@ const readPaths = [
   ],
   ['/end/fund/holdings/list (one page)', [`/end/fund/holdings/list?code=${fund}&pageSize=50`]],
   [
-    '/end/market/search (10 keywords, not cached)',
+    '/end/market/search (10 keywords, each answer kept)',
     keywords.map((k) => `/end/market/search?keyword=${encodeURIComponent(k)}`),
   ],
 ];

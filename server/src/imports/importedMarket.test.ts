@@ -112,7 +112,7 @@ describe('a market filled by imports', () => {
     expect(dataOf(await server.get('/market/status'))).toEqual({ ...status, asOf: '2026-12-18T15:00:00+08:00' });
   }, 40_000);
 
-  it('replaces net-value pages and watch lists read before a later import with the imported rows', async () => {
+  it('replaces net-value pages, watch lists and searches read before a later import with the imported rows', async () => {
     const page = '/fund/net-value/list?code=110011&page=1&pageSize=10';
     expect(listOf(await server.get(page))).toHaveLength(2);
     const token = await register(server, 'watcher', 'watcher@example.com');
@@ -120,6 +120,9 @@ describe('a market filled by imports', () => {
     const closes = async () =>
       dataOf<{ close: number }[]>(await server.get('/favorite/list', token)).map((f) => f.close);
     expect(await closes()).toEqual([3.4512]);
+    const found = async () =>
+      dataOf<{ price: number }[]>(await server.get('/market/search?keyword=110011&type=fund')).map((f) => f.price);
+    expect(await found()).toEqual([3.4512]);
     const imported = await importFiles(
       csv('more-navs.csv', ['code,date,unitNav,accumNav', '110011,2026-12-21,3.5012,4.1012']),
     );
@@ -130,6 +133,7 @@ describe('a market filled by imports', () => {
     );
     expect(list.map((row) => row.nvTime)).toEqual(['2026-12-21', '2026-12-18', '2026-12-17']);
     expect(await closes()).toEqual([3.5012]);
+    expect(await found()).toEqual([3.5012]);
   }, 40_000);
 
   it('stops at a bad row with its file and line and exit code 1, keeping what was stored', async () => {

@@ -43,6 +43,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
   const { market, store } = context;
   // Answers are kept per version of the stored market: a reload after an import leaves the old ones behind.
   const snapshotLists = answerCache(4 * 1024 * 1024);
+  const searches = answerCache(4 * 1024 * 1024);
   const timelines = answerCache(16 * 1024 * 1024);
   const klinePages = answerCache(16 * 1024 * 1024);
   const candleLists = new Lru<string, PeriodCandle[]>(200);
@@ -219,10 +220,13 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const keyword = request.query.keyword.trim();
-      if (keyword === '') return ok([]);
-      return ok(market.search.find(keyword, request.query.type ?? 'stock', 30).map(searchItemJson));
+      const type = request.query.type ?? 'stock';
+      // Typing asks for the same few prefixes over and over; the kept answers are bounded by their length.
+      return sendCached(reply, searches, `${market.version}|${type}|${keyword}`, () =>
+        ok(keyword === '' ? [] : market.search.find(keyword, type, 30).map(searchItemJson)),
+      );
     },
   );
 };
