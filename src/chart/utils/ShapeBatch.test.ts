@@ -87,3 +87,27 @@ describe('rectangles of candles narrower than a device pixel', () => {
     ]);
   });
 });
+
+describe('rectangles of a zoomed-out frame', () => {
+  it.each([
+    ['moves both edges to the nearest device pixel boundary', [1.1, 5, 2.9, 7.5], [1, 5, 3, 7.5]],
+    ['keeps a rectangle narrower than a device pixel one device pixel wide', [1.45, 5, 1.5, 9], [1.5, 5, 1.75, 9]],
+    ['leaves out a rectangle without height', [1, 5, 2, 5], undefined],
+  ])('%s', (_, [left, top, right, bottom], expected) => {
+    const batch = new ShapeBatch();
+    batch.fill(RED).rect(left, top, right, bottom);
+    const canvas = new RecordingCanvas();
+    batch.flush(canvas, { scaleX: 1, translateX: 0, columnRatio: 0, snapRatio: 4 });
+    expect(canvas.filledRects(style)).toEqual(expected === undefined ? [] : [expected]);
+  });
+
+  it('snap the union of a device pixel column', () => {
+    const batch = new ShapeBatch();
+    const path = batch.fill(RED);
+    path.rect(0.1, 10, 0.2, 20);
+    path.rect(0.4, 12, 0.6, 30);
+    const canvas = new RecordingCanvas();
+    batch.flush(canvas, { scaleX: 1, translateX: 0, columnRatio: 1, snapRatio: 4 });
+    expect(canvas.filledRects(style)).toEqual([[0, 10, 0.5, 30]]);
+  });
+});

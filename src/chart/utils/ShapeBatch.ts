@@ -12,12 +12,28 @@ const STRIDE = 5;
 /**
  * How queued shapes reach the canvas: x is drawn at (x + translateX) × scaleX. With `columnRatio` > 0 (device
  * pixels per CSS pixel) shapes that start in the same device pixel column are merged: rectangles into their
- * union, a polyline's points into the lowest and the highest of the column, in the order they came.
+ * union, a polyline's points into the lowest and the highest of the column, in the order they came. With
+ * `snapRatio` > 0 (device pixels per CSS pixel) rectangles are filled with their left and right edges on the
+ * nearest device pixel boundaries, at least one device pixel apart: a narrow rectangle's raster is mostly its
+ * partly covered columns, which this leaves out. The tops and bottoms stay where they are.
  */
 export interface StripSpace {
   readonly scaleX: number;
   readonly translateX: number;
   readonly columnRatio: number;
+  readonly snapRatio?: number;
+}
+
+/** Fills a rectangle given by its edges; `snap` as `StripSpace.snapRatio`, which leaves an empty one out. */
+function fillBox(canvas: Canvas2D, snap: number, left: number, top: number, right: number, bottom: number): void {
+  if (!(snap > 0)) {
+    canvas.fillRect(left, top, right - left, bottom - top);
+    return;
+  }
+  if (!(right > left && bottom > top)) return;
+  const l = Math.round(left * snap);
+  const w = Math.max(1, Math.round(right * snap) - l);
+  canvas.fillRect(l / snap, top, w / snap, bottom - top);
 }
 
 const SCREEN: StripSpace = { scaleX: 1, translateX: 0, columnRatio: 0 };
@@ -80,6 +96,8 @@ class ColumnRects {
   /** Left, top, right, bottom of each kind. */
   private readonly box = new Float64Array(4 * RECT_KINDS);
 
+  constructor(private readonly snap: number) {}
+
   add(canvas: Canvas2D, kind: number, column: number, left: number, top: number, right: number, bottom: number): void {
     const box = this.box;
     const at = 4 * kind;
@@ -106,7 +124,7 @@ class ColumnRects {
     if (Number.isNaN(this.column[kind])) return;
     const box = this.box;
     const at = 4 * kind;
-    canvas.fillRect(box[at], box[at + 1], box[at + 2] - box[at], box[at + 3] - box[at + 1]);
+    fillBox(canvas, this.snap, box[at], box[at + 1], box[at + 2], box[at + 3]);
     this.column[kind] = NaN;
   }
 }
@@ -161,6 +179,7 @@ export class PathBuffer {
    */
   drawInto(canvas: Canvas2D, space: StripSpace, chunk = Number.POSITIVE_INFINITY): void {
     const { scaleX, translateX, columnRatio } = space;
+    const snap = space.snapRatio ?? 0;
     const merge = columnRatio > 0;
     const data = this.data;
     const points = new ColumnPoints();
@@ -182,7 +201,7 @@ export class PathBuffer {
         lines = 0;
       }
     };
-    const rects = new ColumnRects();
+    const rects = new ColumnRects(snap);
     for (let at = 0; at < this.length; at += STRIDE) {
       const a = data[at + 1];
       const b = data[at + 2];
@@ -193,7 +212,7 @@ export class PathBuffer {
       if (op >= RECT) {
         const x1 = (c + translateX) * scaleX;
         if (merge) rects.add(canvas, op - RECT, Math.floor(x0 * columnRatio), x0, b, x1, d);
-        else canvas.fillRect(x0, b, x1 - x0, d - b);
+        else fillBox(canvas, snap, x0, b, x1, d);
         continue;
       }
       switch (op) {
