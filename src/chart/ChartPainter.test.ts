@@ -275,6 +275,25 @@ describe('a zoomed-out frame', () => {
   });
 });
 
+describe('the lines of a zoomed-out frame', () => {
+  const list = walk(1000);
+  DataUtil.calculate(list);
+  const ma5 = css(colors.firstMaColor);
+  const frame = (count: number, scaleX: number) =>
+    paintChart(list.slice(0, count), { colors, width: 1280, scaleX, pixelRatio: 3 }).canvas;
+
+  it('are filled as outlines where their points lie a line width apart or more, else stroked', () => {
+    const apart = frame(1000, 1280 / (1000 * 11 + 105.5));
+    expect(apart.fills().filter((f) => f.style === ma5).length).toBeGreaterThan(10);
+    expect(apart.strokes(ma5)).toEqual([]);
+    // 0.95 pixels a candle: the points are closer than the line is wide.
+    const close = frame(1000, 0.95 / 11);
+    expect(close.fills().filter((f) => f.style === ma5)).toEqual([]);
+    expect(close.segments(ma5).length).toBeGreaterThan(900);
+    expect(frame(100, 1).segments(ma5).length).toBeGreaterThan(90);
+  });
+});
+
 describe('the background', () => {
   const list = walk(50);
   DataUtil.calculate(list);

@@ -3,7 +3,7 @@ import type { Canvas2D, Size } from './canvas/Canvas2D';
 import type { ChartColors } from './ChartColors';
 import { InfoWindowEntity } from './entity/InfoWindowEntity';
 import type { KLineEntity } from './entity/KLineEntity';
-import { VerticalTextAlignment } from './renderer/BaseChartRenderer';
+import { CHART_LINE_WIDTH, VerticalTextAlignment } from './renderer/BaseChartRenderer';
 import { MainRenderer } from './renderer/MainRenderer';
 import { SecondaryRenderer } from './renderer/SecondaryRenderer';
 import { VolRenderer } from './renderer/VolRenderer';
@@ -174,12 +174,22 @@ export class ChartPainter extends BaseChartPainter {
       secondary.drawChart(last, cur, lastX, curX);
     }
     if (this.isSelecting) this.drawCrossLine(size);
-    // Where candles are narrower than a device pixel, each pixel column draws one merged shape per series; zoomed
-    // out, where a candle's edges within a device pixel cannot be told apart, rectangles keep to whole pixels.
+    // Where candles are narrower than a device pixel, each pixel column draws one merged shape per series. Zoomed
+    // out, where a candle's edges within a device pixel cannot be told apart, unmerged rectangles keep to device
+    // pixel columns (at least one wide), and lines whose points lie at least a line width apart are filled as
+    // their outlines, which costs the raster less than their strokes (closer points turn within the line's width,
+    // where an outline gains nothing).
     const ratio = this.pixelRatio;
-    const columnRatio = this.mPointWidth * this.scaleX * ratio < 1 ? ratio : 0;
-    const snapRatio = this.scaleX < 1 ? ratio : 0;
-    this.batch.flush(canvas, { scaleX: this.scaleX, translateX: this.mTranslateX, columnRatio, snapRatio });
+    const candleWidth = this.mPointWidth * this.scaleX;
+    const zoomedOut = this.scaleX < 1;
+    const columnRatio = candleWidth * ratio < 1 ? ratio : 0;
+    this.batch.flush(canvas, {
+      scaleX: this.scaleX,
+      translateX: this.mTranslateX,
+      columnRatio,
+      snapRatio: zoomedOut && columnRatio === 0 ? ratio : 0,
+      outlineLines: zoomedOut && candleWidth >= CHART_LINE_WIDTH,
+    });
   }
 
   /** Queues the selection cross on the strip, to be shifted and zoomed with the candles. */

@@ -111,3 +111,24 @@ describe('rectangles of a zoomed-out frame', () => {
     expect(canvas.filledRects(style)).toEqual([[0, 10, 0.5, 30]]);
   });
 });
+
+describe('lines filled as their outlines', () => {
+  it('are filled in pieces of 16 lines, none stroked; ovals and round-capped lines are still stroked', () => {
+    const batch = new ShapeBatch();
+    polyline(
+      batch,
+      Array.from({ length: 41 }, (_, i) => (i % 2) * 10),
+      10,
+    );
+    const cross = batch.stroke(0xff00ff00, 0.5, true);
+    cross.line(0, 0, 10, 0);
+    cross.oval(5, 5, 1, 1);
+    const canvas = new RecordingCanvas();
+    batch.flush(canvas, { scaleX: 0.5, translateX: 0, columnRatio: 0, outlineLines: true });
+    const fills = canvas.fills().filter((f) => f.style === style);
+    // Each piece's outline runs along one side and back along the other: two points for each of its points.
+    expect(fills.map((f) => f.path.filter(([step]) => step !== 'Z').length)).toEqual([34, 34, 18]);
+    expect(canvas.strokes(style)).toEqual([]);
+    expect(canvas.strokes(cssColor(0xff00ff00))).toHaveLength(1);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Canvas2D } from '../canvas/Canvas2D';
 import { cssColor } from '../canvas/color';
+import { type LinePen, OutlinePen, StrokePen } from './linePens';
 
 const LINE = 0;
 const OVAL = 1;
@@ -22,6 +23,8 @@ export interface StripSpace {
   readonly translateX: number;
   readonly columnRatio: number;
   readonly snapRatio?: number;
+  /** Lines are filled as the outlines of their strokes, in pieces (see `OutlinePen`), where that is faster. */
+  readonly outlineLines?: boolean;
 }
 
 /** Fills a rectangle given by its edges; `snap` as `StripSpace.snapRatio`, which leaves an empty one out. */
@@ -173,11 +176,10 @@ export class PathBuffer {
 
   /**
    * Draws the queued shapes and forgets them: rectangles are filled one by one in the current fill style (the
-   * raster's fast path for rectangles), lines and ovals are added to the current path. A line that starts where
-   * the previous one ended continues it, so a series of segments becomes one polyline. Every `chunk` lines the
-   * path is stroked and a new one begun where the last line ended.
+   * raster's fast path for rectangles), lines and ovals go to the pen. A line that starts where the previous one
+   * ended continues it, so a series of segments becomes one polyline.
    */
-  drawInto(canvas: Canvas2D, space: StripSpace, chunk = Number.POSITIVE_INFINITY): void {
+  drawInto(canvas: Canvas2D, space: StripSpace, pen: LinePen = new StrokePen(canvas)): void {
     const { scaleX, translateX, columnRatio } = space;
     const snap = space.snapRatio ?? 0;
     const merge = columnRatio > 0;
@@ -188,18 +190,11 @@ export class PathBuffer {
     let endY = NaN;
     let drawnX = NaN;
     let drawnY = NaN;
-    let lines = 0;
     const lineTo = (x: number, y: number): void => {
       if (x === drawnX && y === drawnY) return;
-      canvas.lineTo(x, y);
+      pen.lineTo(x, y);
       drawnX = x;
       drawnY = y;
-      if (++lines === chunk) {
-        canvas.stroke();
-        canvas.beginPath();
-        canvas.moveTo(x, y);
-        lines = 0;
-      }
     };
     const rects = new ColumnRects(snap);
     for (let at = 0; at < this.length; at += STRIDE) {
@@ -219,7 +214,7 @@ export class PathBuffer {
         case LINE: {
           if (x0 !== endX || b !== endY) {
             points.drain(lineTo);
-            canvas.moveTo(x0, b);
+            pen.moveTo(x0, b);
             drawnX = x0;
             drawnY = b;
             if (merge) points.start(Math.floor(x0 * columnRatio), x0, b);
@@ -241,13 +236,13 @@ export class PathBuffer {
         }
         default:
           points.drain(lineTo);
-          canvas.moveTo(x0 + c * scaleX, b);
-          canvas.ellipse(x0, b, c * scaleX, d, 0, 0, Math.PI * 2);
+          pen.oval(x0, b, c * scaleX, d);
           endX = NaN;
           drawnX = NaN;
       }
     }
     points.drain(lineTo);
+    pen.finish();
     rects.drain(canvas);
     this.length = 0;
   }
@@ -278,8 +273,8 @@ class SeriesGroup {
     return true;
   }
 
-  drawInto(canvas: Canvas2D, space: StripSpace, chunk?: number): void {
-    for (const path of this.series.values()) path.drawInto(canvas, space, chunk);
+  drawInto(canvas: Canvas2D, space: StripSpace, pen?: LinePen): void {
+    for (const path of this.series.values()) path.drawInto(canvas, space, pen);
   }
 }
 
@@ -298,8 +293,13 @@ class StrokeGroup extends SeriesGroup {
     canvas.strokeStyle = cssColor(this.color);
     canvas.lineWidth = this.width;
     canvas.lineCap = this.roundCap ? 'round' : 'butt';
+    if (space.outlineLines === true && !this.roundCap) {
+      canvas.fillStyle = cssColor(this.color);
+      this.drawInto(canvas, space, new OutlinePen(canvas, this.width, LINE_CHUNK));
+      return;
+    }
     canvas.beginPath();
-    this.drawInto(canvas, space, space.scaleX < 1 ? LINE_CHUNK : undefined);
+    this.drawInto(canvas, space, new StrokePen(canvas, space.scaleX < 1 ? LINE_CHUNK : undefined));
     canvas.stroke();
   }
 }
