@@ -1,6 +1,11 @@
-// One library at one size, in a process of its own: prints the median time of one full computation, in ms, as
-// JSON. Run by bench/chartCalc.bench.ts; alone: node --import tsx bench/chartCalcRun.ts <library> <candles>
+// One library at one size, in a process of its own. Alone it warms up, takes its samples and prints the median
+// time of one full computation, in ms, as JSON:
+//   node --import tsx bench/chartCalcRun.ts <library> <candles>
+// With --served (as bench/chartCalc.bench.ts runs it) it warms up, prints {"calls": …}, then takes one sample for
+// each line "sample" on its input and prints its time a call, in ms; at the end of its input it prints the sum of
+// the results and exits. So processes of several libraries on one CPU can take their samples in turn.
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 import { walk } from '../src/chart/testing/candles';
 import { LIBRARIES } from './chartCalcPeers';
 
@@ -10,11 +15,13 @@ const SAMPLES = 15;
 const SAMPLE_MS = 20;
 const BUDGET_MS = 6_000;
 
-const [name, sizeText] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const served = args.includes('--served');
+const [name, sizeText] = args.filter((a) => a !== '--served');
 const lib = LIBRARIES.find((l) => l.name === name);
 const size = Number(sizeText);
 if (lib === undefined || !Number.isInteger(size) || size < 1) {
-  console.error(`usage: chartCalcRun.ts <${LIBRARIES.map((l) => l.name).join('|')}> <candles>`);
+  console.error(`usage: chartCalcRun.ts [--served] <${LIBRARIES.map((l) => l.name).join('|')}> <candles>`);
   process.exit(2);
 }
 
@@ -37,8 +44,17 @@ while (performance.now() + perCall * calls < warmEnd) {
 }
 calls = Math.max(1, Math.round(SAMPLE_MS / perCall));
 
-const times: number[] = [];
-const deadline = performance.now() + BUDGET_MS;
-while (times.length < SAMPLES && (times.length < 3 || performance.now() < deadline)) times.push(timeBatch(calls));
-times.sort((a, b) => a - b);
-console.log(JSON.stringify({ ms: times[Math.floor(times.length / 2)], samples: times.length, calls, sink }));
+if (served) {
+  console.log(JSON.stringify({ calls }));
+  const input = createInterface({ input: process.stdin });
+  input.on('line', (line) => {
+    if (line === 'sample') console.log(JSON.stringify({ ms: timeBatch(calls) }));
+  });
+  input.on('close', () => console.log(JSON.stringify({ sink })));
+} else {
+  const times: number[] = [];
+  const deadline = performance.now() + BUDGET_MS;
+  while (times.length < SAMPLES && (times.length < 3 || performance.now() < deadline)) times.push(timeBatch(calls));
+  times.sort((a, b) => a - b);
+  console.log(JSON.stringify({ ms: times[Math.floor(times.length / 2)], samples: times.length, calls, sink }));
+}

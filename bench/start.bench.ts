@@ -74,12 +74,14 @@ interface Sample {
   scriptGzip: number;
 }
 
-// Marks in the page when the login form or the tab bar is first on screen, checked at every frame. A text, not
+// Marks in the page when the login form or the tab bar is first on screen (laid out and visible), checked at every frame. A text, not
 // a function: the TypeScript loader wraps functions in a helper that the page does not have.
 const watchStart = (target: string) => `(() => {
   const check = () => {
     const element = document.querySelector(${JSON.stringify(target)});
-    if (element && element.getBoundingClientRect().height > 0) window.usableAt = performance.now();
+    // Drawn beneath the splash does not count: only once it is uncovered.
+    const shown = element && element.getBoundingClientRect().height > 0 && element.checkVisibility({ visibilityProperty: true });
+    if (shown) window.usableAt = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

@@ -115,6 +115,8 @@ test.describe('login form', () => {
     await openApp(page);
     const box = page.locator('.login-form ion-input').first();
     const outline = () => box.evaluate((element) => getComputedStyle(element, '::after').boxShadow);
+    // Drawn beneath the splash, the field takes focus only once it is uncovered.
+    await expect(box).toBeVisible();
     expect(await outline()).toBe('rgba(0, 0, 0, 0) 0px 0px 0px 2px inset');
     await field(page.locator('.login-form'), '用户名').focus();
     await expect.poll(outline).toBe('rgb(240, 185, 11) 0px 0px 0px 2px inset');

@@ -15,17 +15,25 @@ test('the splash shows the brand until the version check has answered, then the 
   await expect(page.locator('.splash-logo')).toHaveJSProperty('naturalWidth', 256);
   await page.waitForTimeout(1500);
   await expect(page.locator('.splash')).toBeVisible();
+  // Drawn beneath the brand meanwhile, but out of sight.
+  await expect(page.locator('.auth-card')).toHaveCount(1);
+  await expect(page.locator('.auth-card')).toBeHidden();
   answerVersion();
   await expect(page.locator('.splash')).toHaveCount(0);
   await expect(page.locator('.auth-card')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  // The register form out of sight is left out of the start, until the page is first touched.
+  await expect(page.locator('.register-form')).toHaveCount(0);
+  await page.locator('.auth-brand').click();
+  await expect(page.locator('.register-form')).toHaveCount(1);
 });
 
 test('a quick version answer still leaves the brand its 800 ms animation', async ({ page }) => {
   await page.addInitScript(() => {
     const check = () => {
-      if (document.querySelector('.auth-card')) Reflect.set(window, 'loginAt', performance.now());
-      else requestAnimationFrame(check);
+      if (document.querySelector('.auth-card')?.checkVisibility({ visibilityProperty: true })) {
+        Reflect.set(window, 'loginAt', performance.now());
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });

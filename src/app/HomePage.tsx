@@ -17,9 +17,11 @@ const TABS = [
   { tab: 'profile', icon: personOutline, label: '我的', Page: ProfilePage },
 ];
 
-/** The four tab pages are created once with the shell and stay alive; only the current one is visible. */
-export function HomePage() {
-  const frames = useFramesPassed(TABS.length);
+/**
+ * The four tab pages are created once the shell is `uncovered` and stay alive; only the current one is visible.
+ */
+export function HomePage({ uncovered }: { uncovered: boolean }) {
+  const frames = useFramesPassed(uncovered ? TABS.length : 0);
   return (
     <IonTabs>
       {TABS.map(({ tab, Page }, index) => (

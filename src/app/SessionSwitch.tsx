@@ -1,17 +1,39 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { useIsLoggedIn } from '../services/AuthProvider';
 
+interface SideProps {
+  uncovered: boolean;
+}
+
+/**
+ * A side in its own chunk. Once `preload` has loaded it, the side renders at once: a lazy component would still
+ * suspend on its first render, and React holds the retry of a suspended tree back for a few hundred milliseconds.
+ */
+function loadableSide(load: () => Promise<ComponentType<SideProps>>) {
+  let preloaded: ComponentType<SideProps> | null = null;
+  // Only the preload swaps the lazy path out, and it settles before the side is first drawn: a side once drawn
+  // keeps its component.
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return {
+    preload: async () => {
+      preloaded = await load();
+    },
+    Side(props: SideProps) {
+      const Page = preloaded ?? Lazy;
+      return <Page {...props} />;
+    },
+  };
+}
+
 // Each side is its own chunk, so that a start loads only the one it shows; the splash fetches it meanwhile.
-const loadAuthPage = async () => ({ default: (await import('../pages/AuthPage')).AuthPage });
-const loadHomePage = async () => ({ default: (await import('./HomePage')).HomePage });
-const AuthPage = lazy(loadAuthPage);
-const HomePage = lazy(loadHomePage);
+const authSide = loadableSide(async () => (await import('../pages/AuthPage')).AuthPage);
+const homeSide = loadableSide(async () => (await import('./HomePage')).HomePage);
 
 let startPage: Promise<unknown> = Promise.resolve();
 
 /** Starts loading the side that a start with this session shows; the start's session is ready with `sessionRead`. */
 export function preloadSessionPage(loggedIn: boolean, sessionRead: Promise<void>): void {
-  startPage = Promise.all([loggedIn ? loadHomePage() : loadAuthPage(), sessionRead]);
+  startPage = Promise.all([loggedIn ? homeSide.preload() : authSide.preload(), sessionRead]);
 }
 
 /** Once the session is read and the side it shows has loaded (or either failed): the splash then hands over. */
@@ -22,7 +44,15 @@ export function startPageLoaded(): Promise<void> {
   );
 }
 
-/** The tab shell while a session is held, the login page otherwise; a change swaps them without navigation. */
-export function SessionSwitch() {
-  return <Suspense fallback={null}>{useIsLoggedIn() ? <HomePage /> : <AuthPage />}</Suspense>;
+/**
+ * The tab shell while a session is held, the login page otherwise; a change swaps them without navigation. Drawn
+ * beneath the splash, the tab shell loads none of its pages until it is `uncovered`.
+ */
+export function SessionSwitch({ uncovered }: { uncovered: boolean }) {
+  const Side = useIsLoggedIn() ? homeSide.Side : authSide.Side;
+  return (
+    <Suspense fallback={null}>
+      <Side uncovered={uncovered} />
+    </Suspense>
+  );
 }

@@ -31,9 +31,13 @@ interface ProgressRequest {
   force: boolean;
 }
 
-/** The brand, animated in, while the version gate runs; then the session switch in its place for good. */
+/**
+ * The brand, animated in, while the version gate runs, over the session switch drawn out of sight beneath it; then
+ * the switch uncovered for good.
+ */
 export function SplashPage() {
   const [finished, setFinished] = useState(false);
+  const [sideDrawn, setSideDrawn] = useState(false);
   const [progressRequest, setProgressRequest] = useState<ProgressRequest | null>(null);
   const [updating, setUpdating] = useState(false);
   const shown = useShown();
@@ -94,11 +98,17 @@ export function SplashPage() {
       await startPageLoaded();
       if (!shown() || finishedRef.current) return;
       finishedRef.current = true;
-      // Drawn in slices, so that the page to come does not hold the main thread in one long task.
       startTransition(() => setFinished(true));
     },
     [shown, _showUpdateDialog, showProgressDialog],
   );
+
+  // The side to come is drawn beneath the brand during its animation, so that the hand-over only uncovers it.
+  useEffect(() => {
+    void startPageLoaded().then(() => {
+      if (shown()) startTransition(() => setSideDrawn(true));
+    });
+  }, [shown]);
 
   useEffect(() => {
     if (WEB) {
@@ -114,7 +124,12 @@ export function SplashPage() {
 
   return (
     <IonPage>
-      {finished ? <SessionSwitch /> : _buildSplashScreen()}
+      {(sideDrawn || finished) && (
+        <div className={finished ? 'session-side' : 'session-side session-side-beneath'} inert={!finished}>
+          <SessionSwitch uncovered={finished} />
+        </div>
+      )}
+      {!finished && _buildSplashScreen()}
       {progressRequest && (
         <Suspense fallback={null}>
           <UpdateProgressDialog

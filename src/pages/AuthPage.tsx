@@ -1,6 +1,6 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useId, useState, type MouseEvent } from 'react';
+import { startTransition, useEffect, useId, useState, type MouseEvent } from 'react';
 import { routes } from '../navigation/routes';
 import { CaptchaRequiredException, errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
@@ -16,7 +16,6 @@ import {
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { useEmailCode, useGraphicCode } from '../widgets/useEmailCode';
 import { useShown } from '../navigation/useShown';
-import { useFramesPassed } from '../widgets/useFramesPassed';
 import {
   checkFields,
   emailCodeError,
@@ -46,8 +45,13 @@ export function AuthPage() {
   const shown = useShown();
   const ids = useId();
   const [tab, setTab] = useState<Tab>('login');
-  // The register form, out of sight beside the login form, is drawn a frame later.
-  const registerDrawn = useFramesPassed(1) > 0;
+  // The register form, out of sight beside the login form, is left out of the start: it is drawn at the first touch,
+  // key, wheel or focus on the page, ahead of the tap on its tab or the swipe to it.
+  const [registerWanted, setRegisterWanted] = useState(false);
+  const registerDrawn = registerWanted || tab === 'register';
+  const wantRegister = () => {
+    if (!registerWanted) startTransition(() => setRegisterWanted(true));
+  };
 
   const [loginUsername, setLoginUsername] = useState('');
   const [loginPassword, setLoginPassword] = useState('');
@@ -223,7 +227,13 @@ export function AuthPage() {
   return (
     <IonContent className="auth-page">
       <div className="auth-center">
-        <div className="auth-card">
+        <div
+          className="auth-card"
+          onPointerDownCapture={wantRegister}
+          onKeyDownCapture={wantRegister}
+          onWheelCapture={wantRegister}
+          onFocusCapture={wantRegister}
+        >
           <div className="auth-brand">Pelquora</div>
           <div className="auth-brand-bar" />
           <div onClickCapture={onTabTap}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { walk } from '../testing/candles';
 import { DataUtil } from '../utils/DataUtil';
+import type { KLineEntity } from './KLineEntity';
 
 // A list's table serves another computation once none of its records reads it; until then it must stay as it is.
 // The lists here have a length no other test uses, so that the first computation of each gets a new table.
@@ -16,8 +17,9 @@ describe('IndicatorTable reuse', () => {
     const expected = computedJson(11);
     const left = walk(LENGTH, 5);
     DataUtil.calculate(left);
-    // Computed again, the list leaves its first table, which holds values in every row, to the next list.
-    DataUtil.calculate(left);
+    // Computed in a longer list, its records leave their first table, which holds values in every row, to the
+    // next list.
+    DataUtil.calculate([...left, ...walk(1, 9)]);
     const leftValues = JSON.stringify(left);
     const reusing = walk(LENGTH, 11);
     DataUtil.calculate(reusing);
@@ -38,5 +40,20 @@ describe('IndicatorTable reuse', () => {
     newest.cci = 1;
     computedJson(3);
     expect(newest.toJSON()).toEqual({ ...kept, cci: 1 });
+  });
+});
+
+describe('a list computed again', () => {
+  // The other list has the first list's records but the middle one.
+  const MIDDLE = 30;
+  it.each([
+    ['a new record', () => walk(1, 3)[0]],
+    ['its next record twice', (list: KLineEntity[]) => list[MIDDLE + 1]],
+  ])('leaves the table alone for a list of as many records with %s in the middle', (_name, instead) => {
+    const list = walk(LENGTH, 7);
+    DataUtil.calculate(list);
+    const middle = list[MIDDLE].toJSON();
+    DataUtil.calculate(list.map((item, i) => (i === MIDDLE ? instead(list) : item)));
+    expect(list[MIDDLE].toJSON()).toEqual(middle);
   });
 });

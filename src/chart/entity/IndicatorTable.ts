@@ -109,6 +109,11 @@ export class IndicatorTable {
     return table;
   }
 
+  /** Whether exactly `count` records read this computed table. */
+  readBy(count: number): boolean {
+    return this.computed && this.readers === count;
+  }
+
   column(name: Column): Float64Array {
     return this.columns[columnIndex(name)];
   }

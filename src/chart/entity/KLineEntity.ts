@@ -70,6 +70,26 @@ export class KLineEntity implements KEntity {
     this.ma = undefined;
   }
 
+  /**
+   * The computed table of the list's last computation, if as many records read it: the list's own table, if
+   * each of them still reads its own row there (see `staysAt`), which can then take the new values in place.
+   */
+  static lastTable(list: readonly KLineEntity[]): IndicatorTable | undefined {
+    const table = list[0]?.table;
+    return table !== undefined && table.length === list.length && table.readBy(list.length) ? table : undefined;
+  }
+
+  /**
+   * Whether the record reads this row of the table, which is about to take new values; if so, its averages'
+   * list is made again on the next reading.
+   */
+  staysAt(table: IndicatorTable, row: number): boolean {
+    if (this.table !== table || this.row !== row) return false;
+    // Written only when set, so that a record nobody read is left as it is in memory.
+    if (this.ma !== undefined) this.ma = undefined;
+    return true;
+  }
+
   private readTable(table: IndicatorTable): void {
     const before = this.table;
     if (before === table) return;

@@ -1,5 +1,5 @@
 import { COLUMNS, IndicatorTable, columnBit, type Column } from '../entity/IndicatorTable';
-import type { KLineEntity } from '../entity/KLineEntity';
+import { KLineEntity } from '../entity/KLineEntity';
 import { extreme, slidingExtremes } from './slidingExtreme';
 import { workColumns } from './workColumns';
 
@@ -14,16 +14,21 @@ interface Prices {
   readonly vol: Float64Array;
 }
 
-/** Reads the raw prices into the columns, and points each record at its row of the table. */
-function readPrices(list: readonly KLineEntity[], table: IndicatorTable, { close, high, low, vol }: Prices): void {
+/**
+ * Reads the raw prices into the columns, and says whether every record stays at its own row of `last`, where
+ * it can then take the new values. Records listed twice cannot: a row is one record's.
+ */
+function readPrices(list: readonly KLineEntity[], last: IndicatorTable, { close, high, low, vol }: Prices): boolean {
+  let stays = true;
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
     close[i] = item.close;
     high[i] = item.high;
     low[i] = item.low;
     vol[i] = item.vol;
-    item.readFrom(table, i);
+    stays = stays && item.staysAt(last, i);
   }
+  return stays;
 }
 
 /**
@@ -42,38 +47,48 @@ function averages({ close, vol }: Prices, t: IndicatorTable): void {
   let s20 = 0.0;
   let v5 = 0.0;
   let v10 = 0.0;
-  for (let i = 0; i < n; i++) {
+  // Until every window is full; the columns start at 0.0, the value until then.
+  const warm = Math.min(n, 20);
+  for (let i = 0; i < warm; i++) {
     const c = close[i];
     const v = vol[i];
-    // The columns start at 0.0, the value until a window is full.
     s5 += c;
     s10 += c;
     s20 += c;
     v5 += v;
     v10 += v;
-    if (i === 4) {
-      ma5[i] = s5 / 5;
-      volMa5[i] = v5 / 5;
-    } else if (i > 4) {
+    if (i >= 5) {
       s5 -= close[i - 5];
-      ma5[i] = s5 / 5;
       v5 -= vol[i - 5];
+    }
+    if (i >= 4) {
+      ma5[i] = s5 / 5;
       volMa5[i] = v5 / 5;
     }
-    if (i === 9) {
-      ma10[i] = s10 / 10;
-      volMa10[i] = v10 / 10;
-    } else if (i > 9) {
+    if (i >= 10) {
       s10 -= close[i - 10];
-      ma10[i] = s10 / 10;
       v10 -= vol[i - 10];
+    }
+    if (i >= 9) {
+      ma10[i] = s10 / 10;
       volMa10[i] = v10 / 10;
     }
-    if (i === 19) ma20[i] = s20 / 20;
-    else if (i > 19) {
-      s20 -= close[i - 20];
-      ma20[i] = s20 / 20;
-    }
+  }
+  if (n >= 20) ma20[19] = s20 / 20;
+  // A loop without branches from there on (in one with them each record took about twice as long).
+  for (let i = 20; i < n; i++) {
+    const c = close[i];
+    const v = vol[i];
+    s5 = s5 + c - close[i - 5];
+    s10 = s10 + c - close[i - 10];
+    s20 = s20 + c - close[i - 20];
+    v5 = v5 + v - vol[i - 5];
+    v10 = v10 + v - vol[i - 10];
+    ma5[i] = s5 / 5;
+    ma10[i] = s10 / 10;
+    ma20[i] = s20 / 20;
+    volMa5[i] = v5 / 5;
+    volMa10[i] = v10 / 10;
   }
 }
 
@@ -103,13 +118,13 @@ function macd({ close }: Prices, t: IndicatorTable): void {
   const deac = t.column('dea');
   let e12 = close[0];
   let e26 = close[0];
-  let dea = 0.0;
-  for (let i = 0; i < close.length; i++) {
+  let dea = (0.0 * 8) / 10 + ((e12 - e26) * 2) / 10;
+  difc[0] = e12 - e26;
+  deac[0] = dea;
+  for (let i = 1; i < close.length; i++) {
     const c = close[i];
-    if (i > 0) {
-      e26 = (e26 * 25) / 27 + (c * 2) / 27;
-      e12 = (e12 * 11) / 13 + (c * 2) / 13;
-    }
+    e26 = (e26 * 25) / 27 + (c * 2) / 27;
+    e12 = (e12 * 11) / 13 + (c * 2) / 13;
     const dif = e12 - e26;
     dea = (dea * 8) / 10 + (dif * 2) / 10;
     difc[i] = dif;
@@ -122,26 +137,21 @@ function rsi({ close }: Prices, t: IndicatorTable): void {
   const out = t.column('rsi');
   let u = 0.0;
   let a = 0.0;
-  for (let i = 0; i < close.length; i++) {
-    let value = NaN;
-    if (i > 0) {
-      const diff = close[i] - close[i - 1];
-      u = (Math.max(diff, 0) + u * 13) / 14;
-      a = (Math.abs(diff) + a * 13) / 14;
-      value = (u / a) * 100;
-    }
-    out[i] = i < 13 ? NaN : value;
+  for (let i = 1; i < close.length; i++) {
+    const diff = close[i] - close[i - 1];
+    u = (Math.max(diff, 0) + u * 13) / 14;
+    a = (Math.abs(diff) + a * 13) / 14;
+    out[i] = (u / a) * 100;
   }
+  // Written over afterwards: a branch in the loop made it take about twice as long.
+  out.fill(NaN, 0, 13);
 }
 
 /** WR over 15 records, whose window highs and lows combine those of KDJ; not-a-number where it is absent. */
 function williams({ close }: Prices, highest: Float64Array, lowest: Float64Array, t: IndicatorTable): void {
   const out = t.column('wr');
-  for (let i = 0; i < close.length; i++) {
-    if (i < 13) {
-      out[i] = -10.0;
-      continue;
-    }
+  out.fill(-10.0, 0, 13);
+  for (let i = 13; i < close.length; i++) {
     // The scans start from the smallest positive double for the high and the largest finite one for the low.
     let hh = extreme(highest[i], highest[i - 6], true);
     let ll = extreme(lowest[i], lowest[i - 6], false);
@@ -154,19 +164,19 @@ function williams({ close }: Prices, highest: Float64Array, lowest: Float64Array
 // The windows of the Bollinger deviation and of CCI are rescanned, four records at once: each sum still adds its
 // window in order from 0.0, but four independent sums keep the processor busy where one would wait on each
 // addition. The four windows are one record apart, so each step reads one new value and passes the others on
-// from lane to lane. Lanes past the end of the list read its last value again and are not stored.
+// from lane to lane. The last records that make no block of four are scanned one by one, which sums alike.
 
 function bands({ close }: Prices, t: IndicatorTable): void {
   const n = close.length;
   const average = t.column('ma20');
   const deviation = t.deviation;
-  const last = n - 1;
   // Records up to 19 get no bands, although record 19 has its average.
-  for (let i = 20; i < n; i += 4) {
+  let i = 20;
+  for (; i + 3 < n; i += 4) {
     const m0 = average[i];
-    const m1 = average[Math.min(i + 1, last)];
-    const m2 = average[Math.min(i + 2, last)];
-    const m3 = average[Math.min(i + 3, last)];
+    const m1 = average[i + 1];
+    const m2 = average[i + 2];
+    const m3 = average[i + 3];
     let q0 = 0.0;
     let q1 = 0.0;
     let q2 = 0.0;
@@ -175,7 +185,7 @@ function bands({ close }: Prices, t: IndicatorTable): void {
     let c1 = close[i - 18];
     let c2 = close[i - 17];
     for (let k = i - 16; k <= i + 3; k++) {
-      const c3 = close[Math.min(k, last)];
+      const c3 = close[k];
       const d0 = c0 - m0;
       const d1 = c1 - m1;
       const d2 = c2 - m2;
@@ -189,9 +199,18 @@ function bands({ close }: Prices, t: IndicatorTable): void {
       c2 = c3;
     }
     deviation[i] = Math.sqrt(q0 / 19);
-    if (i + 1 <= last) deviation[i + 1] = Math.sqrt(q1 / 19);
-    if (i + 2 <= last) deviation[i + 2] = Math.sqrt(q2 / 19);
-    if (i + 3 <= last) deviation[i + 3] = Math.sqrt(q3 / 19);
+    deviation[i + 1] = Math.sqrt(q1 / 19);
+    deviation[i + 2] = Math.sqrt(q2 / 19);
+    deviation[i + 3] = Math.sqrt(q3 / 19);
+  }
+  for (; i < n; i++) {
+    const m = average[i];
+    let q = 0.0;
+    for (let k = i - 19; k <= i; k++) {
+      const d = close[k] - m;
+      q += d * d;
+    }
+    deviation[i] = Math.sqrt(q / 19);
   }
 }
 
@@ -200,16 +219,9 @@ function cci({ close, high, low }: Prices, tp: Float64Array, t: IndicatorTable):
   const n = close.length;
   for (let i = 0; i < n; i++) tp[i] = (high[i] + low[i] + close[i]) / 3;
   // The first 13 records have the shorter windows from record 0.
-  for (let i = 0; i < Math.min(n, 13); i++) {
-    let sum = 0.0;
-    for (let w = 0; w <= i; w++) sum += tp[w];
-    const mean = sum / (i + 1);
-    let dev = 0.0;
-    for (let w = 0; w <= i; w++) dev += Math.abs(mean - tp[w]);
-    out[i] = cciOf(tp[i], mean, dev / (i + 1));
-  }
-  const last = n - 1;
-  for (let i = 13; i < n; i += 4) {
+  let i = 0;
+  for (; i < Math.min(n, 13); i++) out[i] = cciOver(tp, 0, i);
+  for (; i + 3 < n; i += 4) {
     let s0 = 0.0;
     let s1 = 0.0;
     let s2 = 0.0;
@@ -218,7 +230,7 @@ function cci({ close, high, low }: Prices, tp: Float64Array, t: IndicatorTable):
     let t1 = tp[i - 12];
     let t2 = tp[i - 11];
     for (let k = i - 10; k <= i + 3; k++) {
-      const t3 = tp[Math.min(k, last)];
+      const t3 = tp[k];
       s0 += t0;
       s1 += t1;
       s2 += t2;
@@ -239,7 +251,7 @@ function cci({ close, high, low }: Prices, tp: Float64Array, t: IndicatorTable):
     t1 = tp[i - 12];
     t2 = tp[i - 11];
     for (let k = i - 10; k <= i + 3; k++) {
-      const t3 = tp[Math.min(k, last)];
+      const t3 = tp[k];
       dev0 += Math.abs(mean0 - t0);
       dev1 += Math.abs(mean1 - t1);
       dev2 += Math.abs(mean2 - t2);
@@ -249,10 +261,22 @@ function cci({ close, high, low }: Prices, tp: Float64Array, t: IndicatorTable):
       t2 = t3;
     }
     out[i] = cciOf(tp[i], mean0, dev0 / 14);
-    if (i + 1 <= last) out[i + 1] = cciOf(tp[i + 1], mean1, dev1 / 14);
-    if (i + 2 <= last) out[i + 2] = cciOf(tp[i + 2], mean2, dev2 / 14);
-    if (i + 3 <= last) out[i + 3] = cciOf(tp[i + 3], mean3, dev3 / 14);
+    out[i + 1] = cciOf(tp[i + 1], mean1, dev1 / 14);
+    out[i + 2] = cciOf(tp[i + 2], mean2, dev2 / 14);
+    out[i + 3] = cciOf(tp[i + 3], mean3, dev3 / 14);
   }
+  for (; i < n; i++) out[i] = cciOver(tp, i - 13, i);
+}
+
+/** CCI at record i over the typical prices from `first` to i, one record at a time. */
+function cciOver(tp: Float64Array, first: number, i: number): number {
+  const count = i - first + 1;
+  let sum = 0.0;
+  for (let w = first; w <= i; w++) sum += tp[w];
+  const mean = sum / count;
+  let dev = 0.0;
+  for (let w = first; w <= i; w++) dev += Math.abs(mean - tp[w]);
+  return cciOf(tp[i], mean, dev / count);
 }
 
 function cciOf(typical: number, mean: number, md: number): number {
@@ -261,21 +285,33 @@ function cciOf(typical: number, mean: number, md: number): number {
 }
 
 const EVERY = (1 << COLUMNS.length) - 1;
+// No record reads it, so no record stays at a row of it.
+const NO_TABLE = new IndicatorTable(0, false);
 
-function computed(list: readonly KLineEntity[], table: IndicatorTable): void {
-  const [close, high, low, vol, highest, lowest, highSuffix, lowSuffix] = workColumns(list.length, 8);
+/**
+ * Computes the list into `last` when each of its records reads its own row there and no other record reads it,
+ * as when the list is computed again, and else into a table no record reads.
+ */
+function computed(list: readonly KLineEntity[], last: IndicatorTable | undefined): void {
+  const n = list.length;
+  if (n === 0) return;
+  const [close, high, low, vol, highest, lowest, typical] = workColumns(n, 7);
   const prices = { close, high, low, vol };
-  readPrices(list, table, prices);
+  let table = last ?? NO_TABLE;
+  if (!readPrices(list, table, prices)) {
+    table = IndicatorTable.computedFor(n);
+    for (let i = 0; i < n; i++) list[i].readFrom(table, i);
+  }
   averages(prices, table);
   // The window highs and lows of KDJ (9 records); WR's (15) combine two of them. Both keep the newer of equal
   // extremes and give not-a-number for a window that holds one, as a rescan with Math.max would.
-  slidingExtremes(9, { high, highest, low, lowest, highSuffix, lowSuffix });
+  slidingExtremes(9, { high, highest, low, lowest });
   kdj(prices, highest, lowest, table);
   macd(prices, table);
   rsi(prices, table);
   williams(prices, highest, lowest, table);
   bands(prices, table);
-  cci(prices, highSuffix, table);
+  cci(prices, typical, table);
 }
 
 /**
@@ -300,7 +336,7 @@ function recompute(list: readonly KLineEntity[], group: readonly Column[]): void
   const bits = group.reduce((mask, name) => mask | columnBit(name), 0);
   gather(EVERY & ~bits);
   // The records read the new values while they point at the computed table.
-  computed(list, IndicatorTable.computedFor(n));
+  computed(list, undefined);
   gather(bits);
   list.forEach((item, i) => item.readFrom(kept, i));
 }
@@ -308,7 +344,7 @@ function recompute(list: readonly KLineEntity[], group: readonly Column[]): void
 export class DataUtil {
   /** Fills every indicator of a non-empty list in place, oldest record first. */
   static calculate(dataList: KLineEntity[]): void {
-    computed(dataList, IndicatorTable.computedFor(dataList.length));
+    computed(dataList, KLineEntity.lastTable(dataList));
   }
 
   /** Moving averages of the close over 5, 10 and 20 records; 0 until a window is full. */
