@@ -71,14 +71,23 @@ export class KLineEntity implements KEntity {
   }
 
   /**
-   * The computed table of the list's last computation, when every record still reads its own row there and no
-   * other record reads it: the list is computed again, and the table can take the new values in place.
+   * The computed table of the list's last computation, if as many records read it: the list's own table, if
+   * each of them still reads its own row there (see `staysAt`), which can then take the new values in place.
    */
-  static ownTable(list: readonly KLineEntity[]): IndicatorTable | undefined {
+  static lastTable(list: readonly KLineEntity[]): IndicatorTable | undefined {
     const table = list[0]?.table;
-    if (table === undefined || table.length !== list.length || !table.readBy(list.length)) return undefined;
-    // Rows that match the places rule out a record listed twice, which would leave room for a reader outside.
-    return list.every((item, i) => item.table === table && item.row === i) ? table : undefined;
+    return table !== undefined && table.length === list.length && table.readBy(list.length) ? table : undefined;
+  }
+
+  /**
+   * Whether the record reads this row of the table, which is about to take new values; if so, its averages'
+   * list is made again on the next reading.
+   */
+  staysAt(table: IndicatorTable, row: number): boolean {
+    if (this.table !== table || this.row !== row) return false;
+    // Written only when set, so that a record nobody read is left as it is in memory.
+    if (this.ma !== undefined) this.ma = undefined;
+    return true;
   }
 
   private readTable(table: IndicatorTable): void {

@@ -14,16 +14,21 @@ interface Prices {
   readonly vol: Float64Array;
 }
 
-/** Reads the raw prices into the columns, and points each record at its row of the table. */
-function readPrices(list: readonly KLineEntity[], table: IndicatorTable, { close, high, low, vol }: Prices): void {
+/**
+ * Reads the raw prices into the columns, and says whether every record stays at its own row of `last`, where
+ * it can then take the new values. Records listed twice cannot: a row is one record's.
+ */
+function readPrices(list: readonly KLineEntity[], last: IndicatorTable, { close, high, low, vol }: Prices): boolean {
+  let stays = true;
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
     close[i] = item.close;
     high[i] = item.high;
     low[i] = item.low;
     vol[i] = item.vol;
-    item.readFrom(table, i);
+    stays = stays && item.staysAt(last, i);
   }
+  return stays;
 }
 
 /**
@@ -280,12 +285,23 @@ function cciOf(typical: number, mean: number, md: number): number {
 }
 
 const EVERY = (1 << COLUMNS.length) - 1;
+// No record reads it, so no record stays at a row of it.
+const NO_TABLE = new IndicatorTable(0, false);
 
-function computed(list: readonly KLineEntity[], table: IndicatorTable): void {
-  if (list.length === 0) return;
-  const [close, high, low, vol, highest, lowest, typical] = workColumns(list.length, 7);
+/**
+ * Computes the list into `last` when each of its records reads its own row there and no other record reads it,
+ * as when the list is computed again, and else into a table no record reads.
+ */
+function computed(list: readonly KLineEntity[], last: IndicatorTable | undefined): void {
+  const n = list.length;
+  if (n === 0) return;
+  const [close, high, low, vol, highest, lowest, typical] = workColumns(n, 7);
   const prices = { close, high, low, vol };
-  readPrices(list, table, prices);
+  let table = last ?? NO_TABLE;
+  if (!readPrices(list, table, prices)) {
+    table = IndicatorTable.computedFor(n);
+    for (let i = 0; i < n; i++) list[i].readFrom(table, i);
+  }
   averages(prices, table);
   // The window highs and lows of KDJ (9 records); WR's (15) combine two of them. Both keep the newer of equal
   // extremes and give not-a-number for a window that holds one, as a rescan with Math.max would.
@@ -320,7 +336,7 @@ function recompute(list: readonly KLineEntity[], group: readonly Column[]): void
   const bits = group.reduce((mask, name) => mask | columnBit(name), 0);
   gather(EVERY & ~bits);
   // The records read the new values while they point at the computed table.
-  computed(list, IndicatorTable.computedFor(n));
+  computed(list, undefined);
   gather(bits);
   list.forEach((item, i) => item.readFrom(kept, i));
 }
@@ -328,7 +344,7 @@ function recompute(list: readonly KLineEntity[], group: readonly Column[]): void
 export class DataUtil {
   /** Fills every indicator of a non-empty list in place, oldest record first. */
   static calculate(dataList: KLineEntity[]): void {
-    computed(dataList, KLineEntity.ownTable(dataList) ?? IndicatorTable.computedFor(dataList.length));
+    computed(dataList, KLineEntity.lastTable(dataList));
   }
 
   /** Moving averages of the close over 5, 10 and 20 records; 0 until a window is full. */
