@@ -1,5 +1,6 @@
 // Browser side of the frame benchmark: the candle chart's painter and lightweight-charts draw the same candles,
-// moving averages and volume in a canvas of the same size; frames run back to back on the animation clock.
+// moving averages, volume and MACD, in canvases of the same size with areas of the same heights; frames run back
+// to back on the animation clock.
 import {
   CandlestickSeries,
   createChart,
@@ -13,6 +14,7 @@ import { ChartPainter } from '../src/chart/ChartPainter';
 import type { KLineEntity } from '../src/chart/entity/KLineEntity';
 import { DataUtil } from '../src/chart/utils/DataUtil';
 import { ShapeBatch } from '../src/chart/utils/ShapeBatch';
+import { cssColor } from '../src/chart/canvas/color';
 import { walk } from '../src/chart/testing/candles';
 import { QUOTE_CHART_COLORS, QUOTE_CHART_STYLE } from '../src/pages/klineRules';
 
@@ -100,9 +102,10 @@ async function ours(s: Scenario): Promise<number[]> {
   let painting = 0;
   const times = await frames(s.frames, (frame) => {
     const start = performance.now();
-    // As the chart's surface does each frame: backing store at the pixel ratio, cleared, scaled to CSS pixels.
+    // As the chart's surface does each frame: backing store at the pixel ratio, scaled to CSS pixels, left for
+    // the painter to clear.
     const ratio = devicePixelRatio();
-    const context = prepareBackingStore(canvas, size, ratio);
+    const context = prepareBackingStore(canvas, size, ratio, 0, false);
     if (context === null) throw new Error('no 2d context');
     new ChartPainter({
       style,
@@ -137,6 +140,26 @@ async function theirs(s: Scenario): Promise<number[]> {
   });
   const list = data(s.count);
   const time = (r: KLineEntity) => (r.time / 1000) as UTCTimestamp;
+  /** A line over the candles where `value` has one, as the chart draws only the values past their warm-up. */
+  const line = (pane: number, color: number, value: (r: KLineEntity) => number | undefined): void => {
+    chart
+      .addSeries(
+        LineSeries,
+        { color: cssColor(color), lineWidth: 1, priceLineVisible: false, lastValueVisible: false },
+        pane,
+      )
+      .setData(
+        list.flatMap((r) => {
+          const v = value(r);
+          return v ? [{ time: time(r), value: v }] : [];
+        }),
+      );
+  };
+  const bars = (pane: number, value: (r: KLineEntity) => number, rises: (r: KLineEntity) => boolean): void => {
+    chart
+      .addSeries(HistogramSeries, { priceLineVisible: false, lastValueVisible: false }, pane)
+      .setData(list.map((r) => ({ time: time(r), value: value(r), color: rises(r) ? RISE : FALL })));
+  };
   const candles = chart.addSeries(CandlestickSeries, {
     upColor: RISE,
     downColor: FALL,
@@ -145,25 +168,29 @@ async function theirs(s: Scenario): Promise<number[]> {
     wickDownColor: FALL,
   });
   candles.setData(list.map((r) => ({ time: time(r), open: r.open, high: r.high, low: r.low, close: r.close })));
-  ['#c9b885', '#6cb0a6', '#9979c6'].forEach((color, p) => {
-    const line = chart.addSeries(LineSeries, { color, lineWidth: 1, priceLineVisible: false, lastValueVisible: false });
-    line.setData(list.flatMap((r) => (r.maValues?.[p] ? [{ time: time(r), value: r.maValues[p] }] : [])));
-  });
-  const volume = chart.addSeries(HistogramSeries, { priceLineVisible: false, lastValueVisible: false }, 1);
-  volume.setData(list.map((r) => ({ time: time(r), value: r.vol, color: r.close > r.open ? RISE : FALL })));
-  ['#c9b885', '#6cb0a6'].forEach((color, p) => {
-    const line = chart.addSeries(
-      LineSeries,
-      { color, lineWidth: 1, priceLineVisible: false, lastValueVisible: false },
-      1,
-    );
-    line.setData(
-      list.flatMap((r) => {
-        const v = p === 0 ? r.volMa5 : r.volMa10;
-        return v ? [{ time: time(r), value: v }] : [];
-      }),
-    );
-  });
+  [colors.firstMaColor, colors.secondMaColor, colors.thirdMaColor].forEach((color, p) =>
+    line(0, color, (r) => r.maValues?.[p]),
+  );
+  bars(
+    1,
+    (r) => r.vol,
+    (r) => r.close > r.open,
+  );
+  line(1, colors.firstMaColor, (r) => r.volMa5);
+  line(1, colors.secondMaColor, (r) => r.volMa10);
+  // The MACD area the chart draws below the volume: bars by sign, DIF and DEA.
+  bars(
+    2,
+    (r) => r.macd ?? 0,
+    (r) => (r.macd ?? 0) > 0,
+  );
+  line(2, colors.difColor, (r) => r.dif);
+  line(2, colors.deaColor, (r) => r.dea);
+  // The chart's areas: the main one with its legend band takes three fifths of the height between the bands,
+  // the volume and MACD areas a fifth each.
+  const inner = s.height - style.topSpace - style.bottomSpace;
+  const panes = chart.panes();
+  [style.topSpace + 0.6 * inner, 0.2 * inner, 0.2 * inner].forEach((h, i) => panes[i].setStretchFactor(h));
   // Its smallest bar spacing is half a pixel by default, which would show only part of 10,000 candles.
   const barSpacing = (s.width - 60) / s.visible;
   chart.timeScale().applyOptions({ barSpacing, minBarSpacing: Math.min(0.5, barSpacing), rightOffset: 0 });

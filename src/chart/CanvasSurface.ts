@@ -14,7 +14,8 @@ export class CanvasSurface implements ChartSurface {
 
   draw(paint: (canvas: Canvas2D, size: Size, pixelRatio?: number) => void): void {
     const ratio = devicePixelRatio();
-    const context = prepareBackingStore(this.canvas, this.size, ratio);
+    // The chart's painter clears what its background does not cover.
+    const context = prepareBackingStore(this.canvas, this.size, ratio, 0, false);
     if (context !== null) paint(context, this.size, ratio);
   }
 }

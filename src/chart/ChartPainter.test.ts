@@ -260,6 +260,57 @@ describe('a frame of 10,000 candles on a 1280 pixel wide canvas at pixel ratio 3
   });
 });
 
+describe('a zoomed-out frame', () => {
+  it('fills its rectangles from one device pixel column boundary to another; at zoom 1 where they fall', () => {
+    const list = walk(300);
+    DataUtil.calculate(list);
+    const columns = (scaleX: number) =>
+      paintChart(list, { colors, width: 360, scaleX, pixelRatio: 3 })
+        .canvas.filledRects(css(colors.riseColor))
+        .flatMap(([left, , right]) => [left * 3, right * 3]);
+    const snapped = columns(0.4);
+    expect(snapped.length).toBeGreaterThan(100);
+    expect(snapped.every((x) => Math.abs(x - Math.round(x)) < 1e-9)).toBe(true);
+    expect(columns(1).some((x) => Math.abs(x - Math.round(x)) > 0.01)).toBe(true);
+  });
+});
+
+describe('the lines of a zoomed-out frame', () => {
+  const list = walk(1000);
+  DataUtil.calculate(list);
+  const ma5 = css(colors.firstMaColor);
+  const frame = (count: number, scaleX: number) =>
+    paintChart(list.slice(0, count), { colors, width: 1280, scaleX, pixelRatio: 3 }).canvas;
+
+  it('are filled as outlines where their points lie a line width apart or more, else stroked', () => {
+    const apart = frame(1000, 1280 / (1000 * 11 + 105.5));
+    expect(apart.fills().filter((f) => f.style === ma5).length).toBeGreaterThan(10);
+    expect(apart.strokes(ma5)).toEqual([]);
+    // 0.95 pixels a candle: the points are closer than the line is wide.
+    const close = frame(1000, 0.95 / 11);
+    expect(close.fills().filter((f) => f.style === ma5)).toEqual([]);
+    expect(close.segments(ma5).length).toBeGreaterThan(900);
+    expect(frame(100, 1).segments(ma5).length).toBeGreaterThan(90);
+  });
+});
+
+describe('the background', () => {
+  const list = walk(50);
+  DataUtil.calculate(list);
+
+  it('when opaque, clears only the rows around the seams of its bands, which the canvas keeps between frames', () => {
+    const { canvas, painter } = paintChart(list, { colors, style, width: 360, height: 400 });
+    const seams = [painter.mMainRect.bottom, painter.mVolumeRect.bottom, painter.mIndicatorRect.bottom];
+    expect(canvas.cleared).toEqual(seams.map((y) => [0, y - 1, 360, 2]));
+  });
+
+  it('when translucent, clears the whole canvas first', () => {
+    const glass = colors.copyWith({ backgroundColors: [0x80000000, 0xff000000] });
+    const { canvas } = paintChart(list, { colors: glass, width: 360, height: 400 });
+    expect(canvas.cleared).toEqual([[0, 0, 360, 400]]);
+  });
+});
+
 describe('text of a frame', () => {
   it('is measured once per text', () => {
     const list = walk(100);

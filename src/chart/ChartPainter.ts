@@ -3,13 +3,13 @@ import type { Canvas2D, Size } from './canvas/Canvas2D';
 import type { ChartColors } from './ChartColors';
 import { InfoWindowEntity } from './entity/InfoWindowEntity';
 import type { KLineEntity } from './entity/KLineEntity';
-import { VerticalTextAlignment } from './renderer/BaseChartRenderer';
+import { CHART_LINE_WIDTH, VerticalTextAlignment } from './renderer/BaseChartRenderer';
 import { MainRenderer } from './renderer/MainRenderer';
 import { SecondaryRenderer } from './renderer/SecondaryRenderer';
 import { VolRenderer } from './renderer/VolRenderer';
 import type { TextBox } from './canvas/text';
 import { drawTextAt, measureText, applyChartFont } from './utils/chartText';
-import { cssColor } from './canvas/color';
+import { cssColor, isOpaque } from './canvas/color';
 import { dateFormat, localTime } from './utils/dateFormat';
 import { toFixedText } from './utils/numberText';
 import { type PathBuffer, ShapeBatch } from './utils/ShapeBatch';
@@ -30,6 +30,8 @@ const SELECTION_LINE_WIDTH = 0.5;
 const CROSS_DASH = 3;
 const MARK_LINE = 20;
 const MARK_TEXT = 25;
+/** How far either side of a seam between background bands is cleared: past its partly covered pixel rows. */
+const SEAM = 1;
 
 /** Draws one complete frame of the candle chart. */
 export class ChartPainter extends BaseChartPainter {
@@ -108,14 +110,27 @@ export class ChartPainter extends BaseChartPainter {
     return [main, vol, secondary];
   }
 
+  /**
+   * The surface leaves the last frame on the canvas. An opaque background covers it but for the device pixel
+   * rows where two bands meet, each band covering part of them, so only those are cleared.
+   */
   drawBg(canvas: Canvas2D, size: Size): void {
     const main = this.mMainRect;
     const vol = this.mVolumeRect;
     const ind = this.mIndicatorRect;
-    this.fillBackground(canvas, 0, 0, main.width, main.height + this.mTopSpace);
-    this.fillBackground(canvas, 0, vol.top - this.mAreaGap, vol.width, vol.bottom);
-    this.fillBackground(canvas, 0, ind.top - this.mAreaGap, ind.width, ind.bottom);
-    this.fillBackground(canvas, 0, size.height - this.mBottomSpace, size.width, size.height);
+    const bands: readonly (readonly [number, number, number])[] = [
+      [main.width, 0, main.height + this.mTopSpace],
+      [vol.width, vol.top - this.mAreaGap, vol.bottom],
+      [ind.width, ind.top - this.mAreaGap, ind.bottom],
+      [size.width, size.height - this.mBottomSpace, size.height],
+    ];
+    const [bottomColor, topColor] = this.colors.backgroundColors;
+    if (isOpaque(bottomColor) && isOpaque(topColor)) {
+      for (const [, top] of bands) if (top > 0) canvas.clearRect(0, top - SEAM, size.width, 2 * SEAM);
+    } else {
+      canvas.clearRect(0, 0, size.width, size.height);
+    }
+    for (const [right, top, bottom] of bands) this.fillBackground(canvas, 0, top, right, bottom);
   }
 
   /** A gradient from the bottom centre to the top centre of the rectangle, bottom colour first. */
@@ -159,10 +174,22 @@ export class ChartPainter extends BaseChartPainter {
       secondary.drawChart(last, cur, lastX, curX);
     }
     if (this.isSelecting) this.drawCrossLine(size);
-    // Where candles are narrower than a device pixel, each pixel column draws one merged shape per series.
+    // Where candles are narrower than a device pixel, each pixel column draws one merged shape per series. Zoomed
+    // out, where a candle's edges within a device pixel cannot be told apart, unmerged rectangles keep to device
+    // pixel columns (at least one wide), and lines whose points lie at least a line width apart are filled as
+    // their outlines, which costs the raster less than their strokes (closer points turn within the line's width,
+    // where an outline gains nothing).
     const ratio = this.pixelRatio;
-    const columnRatio = this.mPointWidth * this.scaleX * ratio < 1 ? ratio : 0;
-    this.batch.flush(canvas, { scaleX: this.scaleX, translateX: this.mTranslateX, columnRatio });
+    const candleWidth = this.mPointWidth * this.scaleX;
+    const zoomedOut = this.scaleX < 1;
+    const columnRatio = candleWidth * ratio < 1 ? ratio : 0;
+    this.batch.flush(canvas, {
+      scaleX: this.scaleX,
+      translateX: this.mTranslateX,
+      columnRatio,
+      snapRatio: zoomedOut && columnRatio === 0 ? ratio : 0,
+      outlineLines: zoomedOut && candleWidth >= CHART_LINE_WIDTH,
+    });
   }
 
   /** Queues the selection cross on the strip, to be shifted and zoomed with the candles. */

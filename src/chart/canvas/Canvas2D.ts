@@ -23,6 +23,7 @@ export type Canvas2D = Pick<
   | 'stroke'
   | 'clip'
   | 'fillRect'
+  | 'clearRect'
   | 'fillText'
   | 'measureText'
   | 'createLinearGradient'

@@ -15,9 +15,17 @@ export interface BackingCanvas {
 /**
  * Sizes the canvas's backing store to its CSS box times the pixel ratio, clears it and hands back its context
  * scaled so that the painter draws in CSS pixels of `box`; the canvas reaches `bleed` past the box on the left
- * and on the right. Null when the box is empty or the canvas has no 2D context.
+ * and on the right. Null when the box is empty or the canvas has no 2D context. `clear` false leaves the last
+ * picture for a painter that covers it (or clears what it does not cover) itself: a clear of the whole backing
+ * store is a pass over every pixel.
  */
-export function prepareBackingStore(canvas: BackingCanvas, box: Size, ratio: number, bleed = 0): Canvas2D | null {
+export function prepareBackingStore(
+  canvas: BackingCanvas,
+  box: Size,
+  ratio: number,
+  bleed = 0,
+  clear = true,
+): Canvas2D | null {
   if (box.width <= 0 || box.height <= 0) return null;
   const width = box.width + 2 * bleed;
   const pixelWidth = Math.round(width * ratio);
@@ -28,7 +36,7 @@ export function prepareBackingStore(canvas: BackingCanvas, box: Size, ratio: num
   const context = canvas.getContext('2d');
   if (context === null) return null;
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, pixelWidth, pixelHeight);
+  if (clear) context.clearRect(0, 0, pixelWidth, pixelHeight);
   // Whole device pixels across the CSS box, so the scale is the one that fills them exactly.
   const scaleX = pixelWidth / width;
   context.setTransform(scaleX, 0, 0, pixelHeight / box.height, bleed * scaleX, 0);

@@ -11,6 +11,11 @@ export function cssColor(argb: number): string {
   return text;
 }
 
+/** Whether a 0xAARRGGBB colour hides what lies under it. */
+export function isOpaque(argb: number): boolean {
+  return argb >>> 24 === 0xff;
+}
+
 /** The colour with its alpha replaced by the opacity given, rounded to 8 bits. */
 export function withOpacity(argb: number, opacity: number): number {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;

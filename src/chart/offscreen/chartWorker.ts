@@ -13,7 +13,8 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let canvas: OffscreenCanvas | undefined;
 const drawer = new FrameDrawer((size, ratio) =>
-  canvas === undefined ? null : prepareBackingStore(canvas, size, ratio),
+  // The chart's painter clears what its background does not cover.
+  canvas === undefined ? null : prepareBackingStore(canvas, size, ratio, 0, false),
 );
 
 let drawing = false;

@@ -22,7 +22,8 @@ export interface RendererOptions {
   decimals: number;
 }
 
-const CHART_LINE_WIDTH = 1.0;
+/** The width of the indicator lines. */
+export const CHART_LINE_WIDTH = 1.0;
 const GRID_LINE_WIDTH = 0.5;
 
 /** Maps values to heights in one area and draws its grid, shapes, legend and value labels. */

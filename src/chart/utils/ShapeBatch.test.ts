@@ -87,3 +87,48 @@ describe('rectangles of candles narrower than a device pixel', () => {
     ]);
   });
 });
+
+describe('rectangles of a zoomed-out frame', () => {
+  it.each([
+    ['moves both edges to the nearest device pixel boundary', [1.1, 5, 2.9, 7.5], [1, 5, 3, 7.5]],
+    ['keeps a rectangle narrower than a device pixel one device pixel wide', [1.45, 5, 1.5, 9], [1.5, 5, 1.75, 9]],
+    ['leaves out a rectangle without height', [1, 5, 2, 5], undefined],
+  ])('%s', (_, [left, top, right, bottom], expected) => {
+    const batch = new ShapeBatch();
+    batch.fill(RED).rect(left, top, right, bottom);
+    const canvas = new RecordingCanvas();
+    batch.flush(canvas, { scaleX: 1, translateX: 0, columnRatio: 0, snapRatio: 4 });
+    expect(canvas.filledRects(style)).toEqual(expected === undefined ? [] : [expected]);
+  });
+
+  it('snap the union of a device pixel column', () => {
+    const batch = new ShapeBatch();
+    const path = batch.fill(RED);
+    path.rect(0.1, 10, 0.2, 20);
+    path.rect(0.4, 12, 0.6, 30);
+    const canvas = new RecordingCanvas();
+    batch.flush(canvas, { scaleX: 1, translateX: 0, columnRatio: 1, snapRatio: 4 });
+    expect(canvas.filledRects(style)).toEqual([[0, 10, 0.5, 30]]);
+  });
+});
+
+describe('lines filled as their outlines', () => {
+  it('are filled in pieces of 16 lines, none stroked; ovals and round-capped lines are still stroked', () => {
+    const batch = new ShapeBatch();
+    polyline(
+      batch,
+      Array.from({ length: 41 }, (_, i) => (i % 2) * 10),
+      10,
+    );
+    const cross = batch.stroke(0xff00ff00, 0.5, true);
+    cross.line(0, 0, 10, 0);
+    cross.oval(5, 5, 1, 1);
+    const canvas = new RecordingCanvas();
+    batch.flush(canvas, { scaleX: 0.5, translateX: 0, columnRatio: 0, outlineLines: true });
+    const fills = canvas.fills().filter((f) => f.style === style);
+    // Each piece's outline runs along one side and back along the other: two points for each of its points.
+    expect(fills.map((f) => f.path.filter(([step]) => step !== 'Z').length)).toEqual([34, 34, 18]);
+    expect(canvas.strokes(style)).toEqual([]);
+    expect(canvas.strokes(cssColor(0xff00ff00))).toHaveLength(1);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Canvas2D } from '../canvas/Canvas2D';
 import { cssColor } from '../canvas/color';
+import { type LinePen, OutlinePen, StrokePen } from './linePens';
 
 const LINE = 0;
 const OVAL = 1;
@@ -12,12 +13,30 @@ const STRIDE = 5;
 /**
  * How queued shapes reach the canvas: x is drawn at (x + translateX) × scaleX. With `columnRatio` > 0 (device
  * pixels per CSS pixel) shapes that start in the same device pixel column are merged: rectangles into their
- * union, a polyline's points into the lowest and the highest of the column, in the order they came.
+ * union, a polyline's points into the lowest and the highest of the column, in the order they came. With
+ * `snapRatio` > 0 (device pixels per CSS pixel) rectangles are filled with their left and right edges on the
+ * nearest device pixel boundaries, at least one device pixel apart: a narrow rectangle's raster is mostly its
+ * partly covered columns, which this leaves out. The tops and bottoms stay where they are.
  */
 export interface StripSpace {
   readonly scaleX: number;
   readonly translateX: number;
   readonly columnRatio: number;
+  readonly snapRatio?: number;
+  /** Lines are filled as the outlines of their strokes, in pieces (see `OutlinePen`), where that is faster. */
+  readonly outlineLines?: boolean;
+}
+
+/** Fills a rectangle given by its edges; `snap` as `StripSpace.snapRatio`, which leaves an empty one out. */
+function fillBox(canvas: Canvas2D, snap: number, left: number, top: number, right: number, bottom: number): void {
+  if (!(snap > 0)) {
+    canvas.fillRect(left, top, right - left, bottom - top);
+    return;
+  }
+  if (!(right > left && bottom > top)) return;
+  const l = Math.round(left * snap);
+  const w = Math.max(1, Math.round(right * snap) - l);
+  canvas.fillRect(l / snap, top, w / snap, bottom - top);
 }
 
 const SCREEN: StripSpace = { scaleX: 1, translateX: 0, columnRatio: 0 };
@@ -80,6 +99,8 @@ class ColumnRects {
   /** Left, top, right, bottom of each kind. */
   private readonly box = new Float64Array(4 * RECT_KINDS);
 
+  constructor(private readonly snap: number) {}
+
   add(canvas: Canvas2D, kind: number, column: number, left: number, top: number, right: number, bottom: number): void {
     const box = this.box;
     const at = 4 * kind;
@@ -106,7 +127,7 @@ class ColumnRects {
     if (Number.isNaN(this.column[kind])) return;
     const box = this.box;
     const at = 4 * kind;
-    canvas.fillRect(box[at], box[at + 1], box[at + 2] - box[at], box[at + 3] - box[at + 1]);
+    fillBox(canvas, this.snap, box[at], box[at + 1], box[at + 2], box[at + 3]);
     this.column[kind] = NaN;
   }
 }
@@ -155,12 +176,12 @@ export class PathBuffer {
 
   /**
    * Draws the queued shapes and forgets them: rectangles are filled one by one in the current fill style (the
-   * raster's fast path for rectangles), lines and ovals are added to the current path. A line that starts where
-   * the previous one ended continues it, so a series of segments becomes one polyline. Every `chunk` lines the
-   * path is stroked and a new one begun where the last line ended.
+   * raster's fast path for rectangles), lines and ovals go to the pen. A line that starts where the previous one
+   * ended continues it, so a series of segments becomes one polyline.
    */
-  drawInto(canvas: Canvas2D, space: StripSpace, chunk = Number.POSITIVE_INFINITY): void {
+  drawInto(canvas: Canvas2D, space: StripSpace, pen: LinePen = new StrokePen(canvas)): void {
     const { scaleX, translateX, columnRatio } = space;
+    const snap = space.snapRatio ?? 0;
     const merge = columnRatio > 0;
     const data = this.data;
     const points = new ColumnPoints();
@@ -169,20 +190,13 @@ export class PathBuffer {
     let endY = NaN;
     let drawnX = NaN;
     let drawnY = NaN;
-    let lines = 0;
     const lineTo = (x: number, y: number): void => {
       if (x === drawnX && y === drawnY) return;
-      canvas.lineTo(x, y);
+      pen.lineTo(x, y);
       drawnX = x;
       drawnY = y;
-      if (++lines === chunk) {
-        canvas.stroke();
-        canvas.beginPath();
-        canvas.moveTo(x, y);
-        lines = 0;
-      }
     };
-    const rects = new ColumnRects();
+    const rects = new ColumnRects(snap);
     for (let at = 0; at < this.length; at += STRIDE) {
       const a = data[at + 1];
       const b = data[at + 2];
@@ -193,14 +207,14 @@ export class PathBuffer {
       if (op >= RECT) {
         const x1 = (c + translateX) * scaleX;
         if (merge) rects.add(canvas, op - RECT, Math.floor(x0 * columnRatio), x0, b, x1, d);
-        else canvas.fillRect(x0, b, x1 - x0, d - b);
+        else fillBox(canvas, snap, x0, b, x1, d);
         continue;
       }
       switch (op) {
         case LINE: {
           if (x0 !== endX || b !== endY) {
             points.drain(lineTo);
-            canvas.moveTo(x0, b);
+            pen.moveTo(x0, b);
             drawnX = x0;
             drawnY = b;
             if (merge) points.start(Math.floor(x0 * columnRatio), x0, b);
@@ -222,13 +236,13 @@ export class PathBuffer {
         }
         default:
           points.drain(lineTo);
-          canvas.moveTo(x0 + c * scaleX, b);
-          canvas.ellipse(x0, b, c * scaleX, d, 0, 0, Math.PI * 2);
+          pen.oval(x0, b, c * scaleX, d);
           endX = NaN;
           drawnX = NaN;
       }
     }
     points.drain(lineTo);
+    pen.finish();
     rects.drain(canvas);
     this.length = 0;
   }
@@ -259,8 +273,8 @@ class SeriesGroup {
     return true;
   }
 
-  drawInto(canvas: Canvas2D, space: StripSpace, chunk?: number): void {
-    for (const path of this.series.values()) path.drawInto(canvas, space, chunk);
+  drawInto(canvas: Canvas2D, space: StripSpace, pen?: LinePen): void {
+    for (const path of this.series.values()) path.drawInto(canvas, space, pen);
   }
 }
 
@@ -279,8 +293,13 @@ class StrokeGroup extends SeriesGroup {
     canvas.strokeStyle = cssColor(this.color);
     canvas.lineWidth = this.width;
     canvas.lineCap = this.roundCap ? 'round' : 'butt';
+    if (space.outlineLines === true && !this.roundCap) {
+      canvas.fillStyle = cssColor(this.color);
+      this.drawInto(canvas, space, new OutlinePen(canvas, this.width, LINE_CHUNK));
+      return;
+    }
     canvas.beginPath();
-    this.drawInto(canvas, space, space.scaleX < 1 ? LINE_CHUNK : undefined);
+    this.drawInto(canvas, space, new StrokePen(canvas, space.scaleX < 1 ? LINE_CHUNK : undefined));
     canvas.stroke();
   }
 }

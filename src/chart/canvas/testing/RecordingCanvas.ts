@@ -59,6 +59,8 @@ export class RecordingCanvas implements Canvas2D {
   textBaseline: CanvasTextBaseline = 'alphabetic';
   readonly drawn: Drawn[] = [];
   readonly clips: PathStep[][] = [];
+  /** The rectangles cleared, as left, top, width and height. */
+  readonly cleared: number[][] = [];
   readonly gradients: { from: number[]; stops: [number, string][] }[] = [];
   private path: PathStep[] = [];
   private t: Transform = IDENTITY;
@@ -137,6 +139,10 @@ export class RecordingCanvas implements Canvas2D {
 
   clip(): void {
     this.clips.push([...this.path]);
+  }
+
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.cleared.push([x, y, w, h]);
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
