@@ -424,6 +424,29 @@ describe('a host that reports its frames later, as a worker does', () => {
     expect(state.getInfoWindow()?.isLeft).toBe(false);
   });
 
+  it("shows a new selection's candle only from a frame drawn with it, never the last selection's meanwhile", () => {
+    const { state, frames, report } = laterChart();
+    report();
+    state.onTapUp({ x: 50, y: 100 });
+    frames.run(0);
+    report();
+    const first = state.getInfoWindow()?.kLineEntity;
+    expect(first).toBeDefined();
+    state.onDragStart();
+    state.onDragUpdate(100);
+    frames.run(0);
+    state.onDragEnd(0);
+    state.onTapUp({ x: 50, y: 100 });
+    frames.run(0);
+    // The drag's frame, drawn before the tap, reports first.
+    report();
+    expect(state.getInfoWindow()).toBeUndefined();
+    report();
+    const second = state.getInfoWindow()?.kLineEntity;
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+  });
+
   it('drops the reports of a host it no longer draws with', () => {
     const { state, report } = laterChart();
     state.setFrameHost(undefined);

@@ -105,6 +105,8 @@ export class CandleChartState {
   private framesReported = 0;
   private fling: FlingAnimation | undefined;
   private latestInfo: InfoWindowEntity | undefined;
+  /** The first frame drawn with the current selection: the info of a frame before it is the last selection's. */
+  private selectionFrame = 0;
   private infoWindow: InfoWindowEntity | undefined;
   private readonly listeners = new Set<() => void>();
   private dragging = false;
@@ -220,11 +222,11 @@ export class CandleChartState {
       // A report of a host since replaced is stale.
       if (this.host !== host) return;
       this.framesReported = number;
-      this.drawn(report);
+      this.drawn(report, number);
     });
   }
 
-  private drawn(report: FrameReport): void {
+  private drawn(report: FrameReport, frame: number): void {
     this.mainRect = report.mainRect;
     this.scrollLimit = report.scrollLimit;
     if (this.scrollToEndPending && this.scrollLimit > 0) {
@@ -235,7 +237,7 @@ export class CandleChartState {
     if ((this.dragging || this.isFlinging) && data.length > 0 && this.scrollX >= this.scrollLimit) {
       this.settings.onReachOldest?.();
     }
-    if (report.info !== undefined) this.latestInfo = report.info;
+    if (report.info !== undefined && frame >= this.selectionFrame) this.latestInfo = report.info;
     this.refreshInfoWindow();
   }
 
@@ -301,8 +303,15 @@ export class CandleChartState {
     this.isTapSelected = true;
     if (changed) {
       this.selectedX = p.x;
+      this.newSelection();
       this.notifyChanged();
     }
+  }
+
+  /** Until a frame with the new selection is reported, the window shows no candle rather than the last one. */
+  private newSelection(): void {
+    this.latestInfo = undefined;
+    this.selectionFrame = this.framesSent + 1;
   }
 
   onDragStart(): void {
@@ -350,6 +359,7 @@ export class CandleChartState {
   onLongPressStart(p: Point): void {
     this.isTapSelected = false;
     this.isLongPressing = true;
+    this.newSelection();
     // Always redrawn: the cross appears now even when the point has not moved since the last selection.
     this.selectedX = p.x;
     this.notifyChanged();
