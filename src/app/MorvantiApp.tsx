@@ -1,9 +1,10 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appExit';
 import { routePatterns } from '../navigation/routes';
+import { ScreenOpener } from '../navigation/screenOpener';
 import { startBackClosesDialogs } from '../widgets/backClosesDialogs';
 import { NewBuildPrompt } from './NewBuildPrompt';
 import { SplashPage } from './SplashPage';
@@ -38,6 +39,13 @@ function ExitOnRootBack() {
   return null;
 }
 
+/** Screens opened by address are pushed by Ionic's router. */
+function RouterScreenOpener({ children }: { children: ReactNode }) {
+  const router = useIonRouter();
+  const open = useCallback((path: string) => router.push(path), [router]);
+  return <ScreenOpener value={open}>{children}</ScreenOpener>;
+}
+
 export function MorvantiApp() {
   useEffect(startBackClosesDialogs, []);
   return (
@@ -45,13 +53,15 @@ export function MorvantiApp() {
       <IonReactRouter>
         <ExitOnRootBack />
         <NewBuildPrompt />
-        <IonRouterOutlet>
-          <Route path="/" element={<SplashPage />} />
-          <Route path={routePatterns.quote} element={quotePage} />
-          <Route path={routePatterns.sector} element={sectorPage} />
-          <Route path={routePatterns.fund} element={fundPage} />
-          <Route path={routePatterns.resetPassword} element={resetPasswordPage} />
-        </IonRouterOutlet>
+        <RouterScreenOpener>
+          <IonRouterOutlet>
+            <Route path="/" element={<SplashPage />} />
+            <Route path={routePatterns.quote} element={quotePage} />
+            <Route path={routePatterns.sector} element={sectorPage} />
+            <Route path={routePatterns.fund} element={fundPage} />
+            <Route path={routePatterns.resetPassword} element={resetPasswordPage} />
+          </IonRouterOutlet>
+        </RouterScreenOpener>
       </IonReactRouter>
     </IonApp>
   );

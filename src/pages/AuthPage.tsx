@@ -1,7 +1,8 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { startTransition, useEffect, useId, useState, type MouseEvent } from 'react';
 import { routes } from '../navigation/routes';
+import { useOpenScreen } from '../navigation/screenOpener';
 import { CaptchaRequiredException, errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
@@ -41,7 +42,7 @@ const TABS: SwipeTabList<Tab> = [
 
 /** Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. */
 export function AuthPage() {
-  const router = useIonRouter();
+  const openScreen = useOpenScreen();
   const shown = useShown();
   const ids = useId();
   const [tab, setTab] = useState<Tab>('login');
@@ -157,7 +158,7 @@ export function AuthPage() {
     );
   };
 
-  const _navigateToResetPassword = () => router.push(routes.resetPassword());
+  const _navigateToResetPassword = () => openScreen(routes.resetPassword());
 
   const _buildLoginForm = () => (
     <div className="auth-form login-form">
