@@ -1,7 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MorvantiApp } from './app/MorvantiApp';
+import { AppRoot } from './app/AppRoot';
 import { preloadSessionPage, startPageLoaded } from './app/SessionSwitch';
+import { loadShell } from './app/shellLoader';
+import { releasePlatform } from './platform/packageInfo';
 import { startVersionCheck } from './app/SplashPage';
 import { applyTheme } from './config/AppTheme';
 import { startWebAppWorker } from './platform/webAppWorker';
@@ -15,7 +16,6 @@ import '@ionic/react/css/display.css';
 import './config/theme.css';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', swipeBackEnabled: false });
   applyTheme(document.documentElement);
   // Every run starts at the splash, whatever address the page was reloaded on.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
@@ -23,9 +23,13 @@ async function main(): Promise<void> {
   // The splash shows at once and hands over once the session has been read; the token alone decides which side's
   // script to load meanwhile.
   const sessionRead = readStoredSession().then(setStoredSession);
-  preloadSessionPage(Boolean(await readStoredToken()), sessionRead);
+  const loggedIn = Boolean(await readStoredToken());
+  preloadSessionPage(loggedIn, sessionRead);
+  // A web start without a session shows its first screen before Ionic has loaded; the app on Android, with its back
+  // key and package updates, and the tab shell start in Ionic's shell.
+  if (loggedIn || releasePlatform() !== 'web') await loadShell();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<MorvantiApp />);
+  if (root) createRoot(root).render(<AppRoot />);
   startWebAppWorker(startPageLoaded());
 }
 

@@ -1,12 +1,11 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appExit';
 import { routePatterns } from '../navigation/routes';
 import { ScreenOpener } from '../navigation/screenOpener';
-import { startBackClosesDialogs } from '../widgets/backClosesDialogs';
-import { NewBuildPrompt } from './NewBuildPrompt';
+import type { ShellProps } from './shellLoader';
 import { SplashPage } from './SplashPage';
 
 // Screens pushed over the root load on their first opening, so that the charts stay out of the first load.
@@ -39,23 +38,35 @@ function ExitOnRootBack() {
   return null;
 }
 
-/** Screens opened by address are pushed by Ionic's router. */
-function RouterScreenOpener({ children }: { children: ReactNode }) {
+/** Screens opened by address are pushed by Ionic's router; `firstPush` is pushed once, as the shell is drawn. */
+function RouterScreenOpener({ firstPush, children }: ShellProps & { children: ReactNode }) {
   const router = useIonRouter();
   const open = useCallback((path: string) => router.push(path), [router]);
+  const pushed = useRef(false);
+  useEffect(() => {
+    if (firstPush === null || pushed.current) return;
+    pushed.current = true;
+    open(firstPush);
+  }, [firstPush, open]);
   return <ScreenOpener value={open}>{children}</ScreenOpener>;
 }
 
-export function MorvantiApp() {
-  useEffect(startBackClosesDialogs, []);
+/** Ionic's shell: the root screen (the splash and its session switch) and the screens pushed over it. */
+export function MorvantiApp({ firstPush }: ShellProps) {
   return (
     <IonApp>
       <IonReactRouter>
         <ExitOnRootBack />
-        <NewBuildPrompt />
-        <RouterScreenOpener>
+        <RouterScreenOpener firstPush={firstPush}>
           <IonRouterOutlet>
-            <Route path="/" element={<SplashPage />} />
+            <Route
+              path="/"
+              element={
+                <IonPage>
+                  <SplashPage />
+                </IonPage>
+              }
+            />
             <Route path={routePatterns.quote} element={quotePage} />
             <Route path={routePatterns.sector} element={sectorPage} />
             <Route path={routePatterns.fund} element={fundPage} />

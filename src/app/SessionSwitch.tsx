@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, type ComponentType } from 'react';
 import { useIsLoggedIn } from '../services/AuthProvider';
 
 interface SideProps {
@@ -36,6 +36,14 @@ export function preloadSessionPage(loggedIn: boolean, sessionRead: Promise<void>
   startPage = Promise.all([loggedIn ? homeSide.preload() : authSide.preload(), sessionRead]);
 }
 
+/** Loads the tab shell's own script, ahead of a session that is about to start. */
+export function preloadTabShell(): Promise<void> {
+  return homeSide.preload();
+}
+
+/** Whether the tab shell may be drawn: not on the first screen, which runs before Ionic has loaded. */
+export const TabShellAvailable = createContext(true);
+
 /** Once the session is read and the side it shows has loaded (or either failed): the splash then hands over. */
 export function startPageLoaded(): Promise<void> {
   return startPage.then(
@@ -49,7 +57,9 @@ export function startPageLoaded(): Promise<void> {
  * beneath the splash, the tab shell loads none of its pages until it is `uncovered`.
  */
 export function SessionSwitch({ uncovered }: { uncovered: boolean }) {
-  const Side = useIsLoggedIn() ? homeSide.Side : authSide.Side;
+  const loggedIn = useIsLoggedIn();
+  const home = useContext(TabShellAvailable) && loggedIn;
+  const Side = home ? homeSide.Side : authSide.Side;
   return (
     <Suspense fallback={null}>
       <Side uncovered={uncovered} />

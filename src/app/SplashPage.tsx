@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppVersion } from '../models/AppVersion';
 import { getPackageInfo, releasePlatform } from '../platform/packageInfo';
@@ -31,17 +30,21 @@ interface ProgressRequest {
   force: boolean;
 }
 
+// The splash hands over once a run: a root screen drawn again after that (the shell taking over from the first
+// screen) starts uncovered.
+let handedOver = false;
+
 /**
  * The brand, animated in, while the version gate runs, over the session switch drawn out of sight beneath it; then
  * the switch uncovered for good.
  */
 export function SplashPage() {
-  const [finished, setFinished] = useState(false);
+  const [finished, setFinished] = useState(handedOver);
   const [sideDrawn, setSideDrawn] = useState(false);
   const [progressRequest, setProgressRequest] = useState<ProgressRequest | null>(null);
   const [updating, setUpdating] = useState(false);
   const shown = useShown();
-  const finishedRef = useRef(false);
+  const finishedRef = useRef(handedOver);
   const progressClosed = useRef<() => void>(() => undefined);
   useBackKeyHeld(updating);
 
@@ -98,6 +101,7 @@ export function SplashPage() {
       await startPageLoaded();
       if (!shown() || finishedRef.current) return;
       finishedRef.current = true;
+      handedOver = true;
       startTransition(() => setFinished(true));
     },
     [shown, _showUpdateDialog, showProgressDialog],
@@ -111,6 +115,7 @@ export function SplashPage() {
   }, [shown]);
 
   useEffect(() => {
+    if (finishedRef.current) return;
     if (WEB) {
       // The version check runs during the animation.
       const answer = earlyAnswer ?? latestVersion();
@@ -123,7 +128,7 @@ export function SplashPage() {
   }, [_checkVersionAndFinishSplash]);
 
   return (
-    <IonPage>
+    <>
       {(sideDrawn || finished) && (
         <div className={finished ? 'session-side' : 'session-side session-side-beneath'} inert={!finished}>
           <SessionSwitch uncovered={finished} />
@@ -143,7 +148,7 @@ export function SplashPage() {
           />
         </Suspense>
       )}
-    </IonPage>
+    </>
   );
 }
 
