@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, signInAsDemo } from './support/app';
 
-// The theme's looks, on controls placed into the running app.
+// The theme's looks, on Ionic's controls placed into the running app: a start with a session opens Ionic's shell.
 test.beforeEach(async ({ page }) => {
+  await signInAsDemo(page);
   await openApp(page);
   // On a loaded machine the app may still be starting when the clock has run past the splash.
   await page.locator('ion-app').waitFor({ state: 'attached' });
