@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScreenOpener } from '../navigation/screenOpener';
 import { useIsLoggedIn } from '../services/AuthProvider';
 import { startBackClosesDialogs } from '../widgets/backClosesDialogs';
@@ -28,6 +28,14 @@ function ShellOrFirstScreen() {
   // A screen the login page opened before the shell was in: the shell pushes it once it is drawn.
   const [pushed, setPushed] = useState<string | null>(null);
   const wanted = loggedIn || pushed !== null;
+  const opening = useMemo(
+    () => ({
+      open: setPushed,
+      // A failure here is met again, and the load tried again, once the shell is needed.
+      prepareTabShell: () => void Promise.all([loadShell(), preloadTabShell()]).catch(() => undefined),
+    }),
+    [],
+  );
 
   useEffect(() => {
     if (!wanted || Shell !== null) return;
@@ -42,7 +50,7 @@ function ShellOrFirstScreen() {
 
   if (Shell !== null) return <Shell firstPush={pushed} />;
   return (
-    <ScreenOpener value={setPushed}>
+    <ScreenOpener value={opening}>
       <TabShellAvailable value={false}>
         <div className="ion-page">
           <SplashPage />

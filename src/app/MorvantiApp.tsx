@@ -1,10 +1,11 @@
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { exitApp } from '../platform/appExit';
 import { routePatterns } from '../navigation/routes';
 import { ScreenOpener } from '../navigation/screenOpener';
+import { preloadTabShell } from './SessionSwitch';
 import type { ShellProps } from './shellLoader';
 import { SplashPage } from './SplashPage';
 
@@ -41,14 +42,17 @@ function ExitOnRootBack() {
 /** Screens opened by address are pushed by Ionic's router; `firstPush` is pushed once, as the shell is drawn. */
 function RouterScreenOpener({ firstPush, children }: ShellProps & { children: ReactNode }) {
   const router = useIonRouter();
-  const open = useCallback((path: string) => router.push(path), [router]);
+  const opening = useMemo(
+    () => ({ open: (path: string) => router.push(path), prepareTabShell: () => void preloadTabShell() }),
+    [router],
+  );
   const pushed = useRef(false);
   useEffect(() => {
     if (firstPush === null || pushed.current) return;
     pushed.current = true;
-    open(firstPush);
-  }, [firstPush, open]);
-  return <ScreenOpener value={open}>{children}</ScreenOpener>;
+    opening.open(firstPush);
+  }, [firstPush, opening]);
+  return <ScreenOpener value={opening}>{children}</ScreenOpener>;
 }
 
 /** Ionic's shell: the root screen (the splash and its session switch) and the screens pushed over it. */

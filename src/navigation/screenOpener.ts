@@ -1,15 +1,25 @@
 import { createContext, useContext } from 'react';
 
-type OpenScreen = (path: string) => void;
+export interface ScreenOpening {
+  /** Opens a screen pushed over the root, by its address. */
+  open(path: string): void;
+  /** A session is about to start (a sign-in or registration was sent): loads what the tab shell needs meanwhile. */
+  prepareTabShell(): void;
+}
 
-/**
- * Opens a screen pushed over the root, by its address. Ionic's router provides it in the shell; the first screen,
- * which runs before Ionic has loaded, provides its own.
- */
-export const ScreenOpener = createContext<OpenScreen | null>(null);
+/** Ionic's router provides it in the shell; the first screen, which runs before Ionic has loaded, its own. */
+export const ScreenOpener = createContext<ScreenOpening | null>(null);
 
-export function useOpenScreen(): OpenScreen {
-  const open = useContext(ScreenOpener);
-  if (open === null) throw new Error('useOpenScreen outside a ScreenOpener');
-  return open;
+function useScreenOpening(): ScreenOpening {
+  const opening = useContext(ScreenOpener);
+  if (opening === null) throw new Error('a screen opener is needed above this screen');
+  return opening;
+}
+
+export function useOpenScreen(): ScreenOpening['open'] {
+  return useScreenOpening().open;
+}
+
+export function usePrepareTabShell(): ScreenOpening['prepareTabShell'] {
+  return useScreenOpening().prepareTabShell;
 }
