@@ -12,6 +12,7 @@ import type { EndFavorite } from '../models/EndFavorite';
 import { errorText } from '../models/errors';
 import { MarketService } from '../services/MarketService';
 import { AddButton } from '../widgets/AddButton';
+import { DrawnInTurn } from '../widgets/DrawnInTurn';
 import { LongPressReorderGroup } from '../widgets/LongPressReorderGroup';
 import { marketKey, useMarketSearchDialog, type SearchKind } from '../widgets/MarketSearchDialog';
 import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
@@ -127,19 +128,23 @@ export function FavoritesPage() {
   };
 
   const buildTab = (kind: SearchKind) => (
-    <IonContent className="favorites-tab">
-      <IonRefresher slot="fixed" onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <FavoriteSection
-        kind={kind}
-        entries={sectionOf(kind)}
-        loading={loading}
-        onOpen={openEntry}
-        onRemove={(entry) => void removeFavorite(entry)}
-        onReorder={(from, drop) => onFavoriteReorder(kind, from, drop)}
-      />
-    </IonContent>
+    <DrawnInTurn>
+      <IonContent className="favorites-tab">
+        <DrawnInTurn>
+          <IonRefresher slot="fixed" onIonRefresh={onPull}>
+            <IonRefresherContent />
+          </IonRefresher>
+        </DrawnInTurn>
+        <FavoriteSection
+          kind={kind}
+          entries={sectionOf(kind)}
+          loading={loading}
+          onOpen={openEntry}
+          onRemove={(entry) => void removeFavorite(entry)}
+          onReorder={(from, drop) => onFavoriteReorder(kind, from, drop)}
+        />
+      </IonContent>
+    </DrawnInTurn>
   );
 
   return (
@@ -149,15 +154,17 @@ export function FavoritesPage() {
           <SwipeTabBar tabs={TABS} ids="favorites" value={tab} onChange={setTab} />
         </IonToolbar>
       </TitleBar>
-      <IonContent scrollY={false} className="favorites-body" ref={body}>
-        <SwipeTabBodies tabs={TABS} ids="favorites" bodies={{ fund: buildTab('fund'), stock: buildTab('stock') }} />
-        {!settled && (
-          <div className="favorites-first-load">
-            <IonSpinner name="circular" />
-          </div>
-        )}
-        <AddButton className="favorites-add" label="添加" onAdd={() => void openSearchDialog()} />
-      </IonContent>
+      <DrawnInTurn>
+        <IonContent scrollY={false} className="favorites-body" ref={body}>
+          <SwipeTabBodies tabs={TABS} ids="favorites" bodies={{ fund: buildTab('fund'), stock: buildTab('stock') }} />
+          {!settled && (
+            <div className="favorites-first-load">
+              <IonSpinner name="circular" />
+            </div>
+          )}
+          <AddButton className="favorites-add" label="添加" onAdd={() => void openSearchDialog()} />
+        </IonContent>
+      </DrawnInTurn>
       {searchDialog.view}
     </>
   );
@@ -186,13 +193,9 @@ function FavoriteSection({ kind, entries, loading, onOpen, onRemove, onReorder }
       ) : entries.length > 0 ? (
         <LongPressReorderGroup onReorder={onReorder}>
           {entries.map((entry) => (
-            <FavoriteCard
-              key={`fav_${entry.symbol}`}
-              entry={entry}
-              kind={kind}
-              onOpen={() => onOpen(entry)}
-              onRemove={() => onRemove(entry)}
-            />
+            <DrawnInTurn key={`fav_${entry.symbol}`}>
+              <FavoriteCard entry={entry} kind={kind} onOpen={() => onOpen(entry)} onRemove={() => onRemove(entry)} />
+            </DrawnInTurn>
           ))}
         </LongPressReorderGroup>
       ) : (

@@ -12,6 +12,7 @@ import { JsonDouble } from '../protocol/json';
 import { asObject, readNumber, readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { AddButton } from '../widgets/AddButton';
+import { DrawnInTurn } from '../widgets/DrawnInTurn';
 import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
@@ -130,44 +131,51 @@ export function HoldingsPage() {
   return (
     <>
       <TitleBar title="持仓" onRefresh={() => void loadAll()} />
-      <IonContent ref={body}>
-        <IonRefresher slot="fixed" disabled={!listShown && !loading} onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {loading ? (
-          <div className="holdings-centre">
-            <IonSpinner name="circular" />
-          </div>
-        ) : holdings.length === 0 ? (
-          <div className="holdings-centre holdings-empty">
-            <IonIcon icon={walletOutline} aria-hidden="true" />
-            <span className="holdings-empty-text">还没有基金持仓</span>
-            <span className="holdings-empty-hint">点击右下角 + 添加持仓</span>
-          </div>
-        ) : (
-          <div className="holdings-list">
-            <SummaryCard holdings={holdings} realized={realized} />
-            {visible.map((holding) => (
-              <HoldingCard
-                key={holding.symbol}
-                holding={holding}
-                onOpen={() => setSheetSymbol(holding.symbol)}
-                onRemove={() => void removeHolding(holding)}
-              />
-            ))}
-          </div>
-        )}
-        <HoldingSheet
-          holding={holdings.find((h) => h.symbol === sheetSymbol) ?? null}
-          onClose={() => setSheetSymbol(null)}
-          onDetail={(holding) => {
-            setSheetSymbol(null);
-            navigateToDetail(holding);
-          }}
-          onTraded={quietRefresh}
-        />
-        <AddButton className="holdings-add" label="添加持仓" onAdd={() => void showAddDialog()} />
-      </IonContent>
+      <DrawnInTurn>
+        <IonContent ref={body}>
+          <DrawnInTurn>
+            <IonRefresher slot="fixed" disabled={!listShown && !loading} onIonRefresh={onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+          </DrawnInTurn>
+          {loading ? (
+            <div className="holdings-centre">
+              <IonSpinner name="circular" />
+            </div>
+          ) : holdings.length === 0 ? (
+            <div className="holdings-centre holdings-empty">
+              <IonIcon icon={walletOutline} aria-hidden="true" />
+              <span className="holdings-empty-text">还没有基金持仓</span>
+              <span className="holdings-empty-hint">点击右下角 + 添加持仓</span>
+            </div>
+          ) : (
+            <div className="holdings-list">
+              <DrawnInTurn>
+                <SummaryCard holdings={holdings} realized={realized} />
+              </DrawnInTurn>
+              {visible.map((holding) => (
+                <DrawnInTurn key={holding.symbol}>
+                  <HoldingCard
+                    holding={holding}
+                    onOpen={() => setSheetSymbol(holding.symbol)}
+                    onRemove={() => void removeHolding(holding)}
+                  />
+                </DrawnInTurn>
+              ))}
+            </div>
+          )}
+          <HoldingSheet
+            holding={holdings.find((h) => h.symbol === sheetSymbol) ?? null}
+            onClose={() => setSheetSymbol(null)}
+            onDetail={(holding) => {
+              setSheetSymbol(null);
+              navigateToDetail(holding);
+            }}
+            onTraded={quietRefresh}
+          />
+          <AddButton className="holdings-add" label="添加持仓" onAdd={() => void showAddDialog()} />
+        </IonContent>
+      </DrawnInTurn>
       {addDialog.view}
     </>
   );

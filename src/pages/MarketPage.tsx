@@ -10,6 +10,7 @@ import type { HotSectorRow } from '../models/HotSectorRow';
 import type { MarketSnapshot } from '../models/MarketSnapshot';
 import type { MarketStatus } from '../models/MarketStatus';
 import { MarketService } from '../services/MarketService';
+import { DrawnInTurn } from '../widgets/DrawnInTurn';
 import { ErrorView } from '../widgets/ErrorView';
 import type { RankBadgeLook } from '../widgets/RankBadge';
 import { RankedCard } from '../widgets/RankedCard';
@@ -67,25 +68,35 @@ export function MarketPage() {
   return (
     <>
       <TitleBar title="市场" onRefresh={loadAll} />
-      <IonContent>
-        <IonRefresher slot="fixed" disabled={loading || error !== null} onIonRefresh={onPull}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {loading ? (
-          <div className="market-loading">
-            <IonSpinner name="circular" />
-          </div>
-        ) : error !== null ? (
-          <ErrorView text={error} onRetry={loadAll} />
-        ) : (
-          <div className="market-body" ref={body}>
-            {status !== null && <div className="market-status">{marketStatusText(status)}</div>}
-            <IndexSection snapshots={indexSnapshots} navigate={navigate} />
-            <HotSectorSection rows={hotSectors} navigate={navigate} />
-            <FundRankSection rows={fundRank} navigate={navigate} />
-          </div>
-        )}
-      </IonContent>
+      <DrawnInTurn>
+        <IonContent>
+          <DrawnInTurn>
+            <IonRefresher slot="fixed" disabled={loading || error !== null} onIonRefresh={onPull}>
+              <IonRefresherContent />
+            </IonRefresher>
+          </DrawnInTurn>
+          {loading ? (
+            <div className="market-loading">
+              <IonSpinner name="circular" />
+            </div>
+          ) : error !== null ? (
+            <ErrorView text={error} onRetry={loadAll} />
+          ) : (
+            <div className="market-body" ref={body}>
+              {status !== null && <div className="market-status">{marketStatusText(status)}</div>}
+              <DrawnInTurn>
+                <IndexSection snapshots={indexSnapshots} navigate={navigate} />
+              </DrawnInTurn>
+              <DrawnInTurn>
+                <HotSectorSection rows={hotSectors} navigate={navigate} />
+              </DrawnInTurn>
+              <DrawnInTurn>
+                <FundRankSection rows={fundRank} navigate={navigate} />
+              </DrawnInTurn>
+            </div>
+          )}
+        </IonContent>
+      </DrawnInTurn>
     </>
   );
 }

@@ -11,6 +11,7 @@ import {
 import { useState } from 'react';
 import { useShown } from '../navigation/useShown';
 import { authProvider, useAuth } from '../services/AuthProvider';
+import { DrawnInTurn } from '../widgets/DrawnInTurn';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMessage } from '../widgets/useMessage';
 import { aboutVersionText } from './aboutVersion';
@@ -74,69 +75,71 @@ export function ProfilePage() {
   return (
     <>
       <TitleBar title="我的" />
-      <IonContent>
-        {_buildProfileHeader(auth.nickname, auth.username, auth.avatar)}
-        {_buildSettingsSection([
-          { icon: lockClosedOutline, title: '修改密码', onTap: () => setDialog('password') },
-          { icon: idCardOutline, title: '修改昵称', onTap: () => setDialog('nickname') },
-          { icon: cloudDownloadOutline, title: '导出数据', onTap: () => void transfer.exportAll() },
-          { icon: cloudUploadOutline, title: '导入数据', onTap: () => void transfer.pickImport() },
-          { icon: informationCircleOutline, title: '关于', onTap: () => void _showAboutDialog() },
-          { icon: logOutOutline, title: '退出登录', onTap: _confirmLogout, isLogout: true },
-        ])}
+      <DrawnInTurn>
+        <IonContent>
+          {_buildProfileHeader(auth.nickname, auth.username, auth.avatar)}
+          {_buildSettingsSection([
+            { icon: lockClosedOutline, title: '修改密码', onTap: () => setDialog('password') },
+            { icon: idCardOutline, title: '修改昵称', onTap: () => setDialog('nickname') },
+            { icon: cloudDownloadOutline, title: '导出数据', onTap: () => void transfer.exportAll() },
+            { icon: cloudUploadOutline, title: '导入数据', onTap: () => void transfer.pickImport() },
+            { icon: informationCircleOutline, title: '关于', onTap: () => void _showAboutDialog() },
+            { icon: logOutOutline, title: '退出登录', onTap: _confirmLogout, isLogout: true },
+          ])}
 
-        <ProfileDialog isOpen={dialog === 'password'} title="修改密码" onClose={() => close('password')}>
-          <ChangePasswordForm
-            change={_changePassword}
-            showFailure={showFailure}
-            onDone={() => {
-              close('password');
-              showSuccess('密码修改成功');
-            }}
-            onCancel={() => close('password')}
-          />
-        </ProfileDialog>
-
-        <ProfileDialog isOpen={dialog === 'nickname'} title="修改昵称" onClose={() => close('nickname')}>
-          <UpdateNicknameForm
-            nickname={auth.nickname ?? ''}
-            update={(nickname) => _updateProfile(nickname, auth.avatar)}
-            showFailure={showFailure}
-            onDone={nicknameChanged}
-            onCancel={() => close('nickname')}
-          />
-        </ProfileDialog>
-
-        <ProfileDialog isOpen={dialog === 'about'} title="关于" onClose={() => close('about')}>
-          <div className="profile-about">
-            <div className="profile-about-name">Pelquora</div>
-            <div className="profile-about-line">{versionText}</div>
-            <div className="profile-about-line">基金与市场行情应用</div>
-          </div>
-          <div className="profile-dialog-actions">
-            <DialogTextButton label="确定" tone="accent" onClick={() => close('about')} />
-          </div>
-        </ProfileDialog>
-
-        <ProfileDialog isOpen={dialog === 'import'} title="导入数据" onClose={() => close('import')}>
-          <ImportDialog transfer={transfer} onDone={() => close('import')} />
-        </ProfileDialog>
-
-        <ProfileDialog isOpen={dialog === 'logout'} title="退出登录" onClose={() => close('logout')}>
-          <div className="profile-logout-text">确定要退出登录吗？</div>
-          <div className="profile-dialog-actions">
-            <DialogTextButton label="取消" tone="muted" onClick={() => close('logout')} />
-            <DialogTextButton
-              label="退出"
-              tone="rise"
-              onClick={() => {
-                close('logout');
-                void authProvider().logout();
+          <ProfileDialog isOpen={dialog === 'password'} title="修改密码" onClose={() => close('password')}>
+            <ChangePasswordForm
+              change={_changePassword}
+              showFailure={showFailure}
+              onDone={() => {
+                close('password');
+                showSuccess('密码修改成功');
               }}
+              onCancel={() => close('password')}
             />
-          </div>
-        </ProfileDialog>
-      </IonContent>
+          </ProfileDialog>
+
+          <ProfileDialog isOpen={dialog === 'nickname'} title="修改昵称" onClose={() => close('nickname')}>
+            <UpdateNicknameForm
+              nickname={auth.nickname ?? ''}
+              update={(nickname) => _updateProfile(nickname, auth.avatar)}
+              showFailure={showFailure}
+              onDone={nicknameChanged}
+              onCancel={() => close('nickname')}
+            />
+          </ProfileDialog>
+
+          <ProfileDialog isOpen={dialog === 'about'} title="关于" onClose={() => close('about')}>
+            <div className="profile-about">
+              <div className="profile-about-name">Pelquora</div>
+              <div className="profile-about-line">{versionText}</div>
+              <div className="profile-about-line">基金与市场行情应用</div>
+            </div>
+            <div className="profile-dialog-actions">
+              <DialogTextButton label="确定" tone="accent" onClick={() => close('about')} />
+            </div>
+          </ProfileDialog>
+
+          <ProfileDialog isOpen={dialog === 'import'} title="导入数据" onClose={() => close('import')}>
+            <ImportDialog transfer={transfer} onDone={() => close('import')} />
+          </ProfileDialog>
+
+          <ProfileDialog isOpen={dialog === 'logout'} title="退出登录" onClose={() => close('logout')}>
+            <div className="profile-logout-text">确定要退出登录吗？</div>
+            <div className="profile-dialog-actions">
+              <DialogTextButton label="取消" tone="muted" onClick={() => close('logout')} />
+              <DialogTextButton
+                label="退出"
+                tone="rise"
+                onClick={() => {
+                  close('logout');
+                  void authProvider().logout();
+                }}
+              />
+            </div>
+          </ProfileDialog>
+        </IonContent>
+      </DrawnInTurn>
     </>
   );
 }
@@ -172,16 +175,19 @@ function _buildSettingsSection(items: SettingItem[]) {
 
 function _buildSettingItem({ icon, title, onTap, isLogout = false }: SettingItem) {
   return (
-    <IonItem
-      key={title}
-      button
-      detail={!isLogout}
-      lines="none"
-      className={isLogout ? 'profile-setting is-logout' : 'profile-setting'}
-      onClick={onTap}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel>{title}</IonLabel>
-    </IonItem>
+    <DrawnInTurn key={title}>
+      <IonItem
+        button
+        detail={!isLogout}
+        lines="none"
+        className={isLogout ? 'profile-setting is-logout' : 'profile-setting'}
+        onClick={onTap}
+      >
+        <DrawnInTurn>
+          <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        </DrawnInTurn>
+        <IonLabel>{title}</IonLabel>
+      </IonItem>
+    </DrawnInTurn>
   );
 }

@@ -1,14 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { IonFab, IonFabButton } from './ionic/IonFab';
 import { add } from 'ionicons/icons';
+import { DrawnInTurn } from './DrawnInTurn';
 
 /** The floating plus button in a screen's lower right corner. */
 export function AddButton({ className, label, onAdd }: { className: string; label: string; onAdd: () => void }) {
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonFabButton className={className} aria-label={label} onClick={onAdd}>
-        <IonIcon icon={add} />
-      </IonFabButton>
-    </IonFab>
+    <DrawnInTurn>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton className={className} aria-label={label} onClick={onAdd}>
+          <IonIcon icon={add} />
+        </IonFabButton>
+      </IonFab>
+    </DrawnInTurn>
   );
 }

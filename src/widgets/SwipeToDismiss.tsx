@@ -4,6 +4,7 @@ import { IonItemOptions, IonItemSliding } from './ionic/IonItemSliding';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VELOCITY_WINDOW_MS } from '../chart/canvas/gestures';
+import { DrawnInTurn } from './DrawnInTurn';
 import './SwipeToDismiss.css';
 
 /** Released past this share of the width, a swiped row goes. */
@@ -112,9 +113,12 @@ export function SwipeToDismiss({ onDismissed, className, onClick, children }: Sw
         {children}
       </IonItem>
       <IonItemOptions side="end" className="swipe-dismiss-options">
-        <div className="swipe-dismiss-box">
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </div>
+        {/* Out of sight until the row is swiped: a turn of its own. */}
+        <DrawnInTurn>
+          <div className="swipe-dismiss-box">
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </div>
+        </DrawnInTurn>
       </IonItemOptions>
     </IonItemSliding>
   );

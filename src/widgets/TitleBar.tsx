@@ -3,6 +3,7 @@ import { IonBackButton } from './ionic/IonBackButton';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/IonHeader';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { DrawnInTurn } from './DrawnInTurn';
 import { OfflineLine } from './OfflineLine';
 
 interface TitleBarProps {
@@ -20,27 +21,33 @@ interface TitleBarProps {
 /** A screen's header: its title bar, with an optional back and refresh button, and the rows below it. */
 export function TitleBar({ title, back = false, onRefresh, actions, children }: TitleBarProps) {
   return (
-    <IonHeader>
-      <IonToolbar>
-        {back && (
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-        )}
-        <IonTitle>{title}</IonTitle>
-        {(onRefresh || actions) && (
-          <IonButtons slot="end">
-            {actions}
-            {onRefresh && (
-              <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
-                <IonIcon slot="icon-only" icon={refreshOutline} />
-              </IonButton>
-            )}
-          </IonButtons>
-        )}
-      </IonToolbar>
-      <OfflineLine />
-      {children}
-    </IonHeader>
+    <DrawnInTurn>
+      <IonHeader>
+        <IonToolbar>
+          {back && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/" text="" />
+            </IonButtons>
+          )}
+          <DrawnInTurn>
+            <IonTitle>{title}</IonTitle>
+          </DrawnInTurn>
+          {(onRefresh || actions) && (
+            <DrawnInTurn>
+              <IonButtons slot="end">
+                {actions}
+                {onRefresh && (
+                  <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
+                    <IonIcon slot="icon-only" icon={refreshOutline} />
+                  </IonButton>
+                )}
+              </IonButtons>
+            </DrawnInTurn>
+          )}
+        </IonToolbar>
+        <OfflineLine />
+        {children !== undefined && <DrawnInTurn>{children}</DrawnInTurn>}
+      </IonHeader>
+    </DrawnInTurn>
   );
 }
