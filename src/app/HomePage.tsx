@@ -1,7 +1,7 @@
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { personOutline, starOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
-import { PartsTab, showPartsTab } from '../widgets/DrawnInTurn';
+import { lazy, Suspense, type ComponentProps } from 'react';
+import { DrawnInTurn, PartsTab, showPartsTab, shownPartsTab } from '../widgets/DrawnInTurn';
 import { useFramesPassed } from '../widgets/useFramesPassed';
 
 // Each tab page loads in its own chunk once the shell is on screen, one a frame, so that the tab bar waits for none
@@ -18,6 +18,22 @@ const TABS = [
   { tab: 'profile', icon: personOutline, label: '我的', Page: ProfilePage },
 ];
 
+type TabButtonProps = Omit<ComponentProps<typeof IonTabButton>, 'ref'> & { tab: string };
+
+/**
+ * A tab button drawn at its turn, so that the tab bar, drawn beneath the splash, is not one long task. Ionic's tab
+ * bar takes it for one of its own buttons and hands it what it hands those.
+ */
+function TabButtonInTurn(props: TabButtonProps) {
+  // The bar marks the selected tab's button when the bar is first drawn; a button drawn after that is told here.
+  return (
+    <DrawnInTurn>
+      <IonTabButton {...props} selected={(shownPartsTab() ?? TABS[0].tab) === props.tab} />
+    </DrawnInTurn>
+  );
+}
+TabButtonInTurn.isTabButton = true;
+
 /**
  * The four tab pages are created once the shell is `uncovered` and stay alive; only the current one is visible.
  */
@@ -32,14 +48,16 @@ export function HomePage({ uncovered }: { uncovered: boolean }) {
           </PartsTab>
         </IonTab>
       ))}
-      <IonTabBar slot="bottom" selectedTab={TABS[0].tab}>
-        {TABS.map(({ tab, icon, label }) => (
-          <IonTabButton key={tab} tab={tab} layout="icon-top">
-            <IonIcon icon={icon} aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <PartsTab value="tab-bar">
+        <IonTabBar slot="bottom" selectedTab={TABS[0].tab}>
+          {TABS.map(({ tab, icon, label }) => (
+            <TabButtonInTurn key={tab} tab={tab} layout="icon-top">
+              <IonIcon icon={icon} aria-hidden="true" />
+              <IonLabel>{label}</IonLabel>
+            </TabButtonInTurn>
+          ))}
+        </IonTabBar>
+      </PartsTab>
     </IonTabs>
   );
 }

@@ -12,6 +12,11 @@ export function showPartsTab(tab: string): void {
   parts.show(tab, flushSync);
 }
 
+/** The tab last shown, or null before the first. */
+export function shownPartsTab(): string | null {
+  return parts.shown();
+}
+
 /**
  * Its children, drawn at their turn when on a tab page and at once elsewhere; before its turn, nothing. Hooks and
  * state belong above it, so that a page's loads start at once whatever it has drawn.

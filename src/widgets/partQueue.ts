@@ -36,6 +36,10 @@ export class PartQueue {
     });
   }
 
+  shown(): string | null {
+    return this.shownTab;
+  }
+
   private schedule(): void {
     if (this.frame !== null || this.waiting.length === 0) return;
     this.frame = this.requestFrame(() => {
