@@ -154,6 +154,7 @@ export function FavoritesPage() {
           <SwipeTabBar tabs={TABS} ids="favorites" value={tab} onChange={setTab} />
         </IonToolbar>
       </TitleBar>
+      {/* Drawn before the title bar's rows: the segment there looks for its bodies as it sets itself up. */}
       <DrawnInTurn>
         <IonContent scrollY={false} className="favorites-body" ref={body}>
           <SwipeTabBodies tabs={TABS} ids="favorites" bodies={{ fund: buildTab('fund'), stock: buildTab('stock') }} />

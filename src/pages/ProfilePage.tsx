@@ -174,6 +174,7 @@ function _buildSettingsSection(items: SettingItem[]) {
 }
 
 function _buildSettingItem({ icon, title, onTap, isLogout = false }: SettingItem) {
+  // The item looks for its start slot as it is connected: the icon comes with it.
   return (
     <DrawnInTurn key={title}>
       <IonItem
@@ -183,9 +184,7 @@ function _buildSettingItem({ icon, title, onTap, isLogout = false }: SettingItem
         className={isLogout ? 'profile-setting is-logout' : 'profile-setting'}
         onClick={onTap}
       >
-        <DrawnInTurn>
-          <IonIcon slot="start" icon={icon} aria-hidden="true" />
-        </DrawnInTurn>
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
         <IonLabel>{title}</IonLabel>
       </IonItem>
     </DrawnInTurn>

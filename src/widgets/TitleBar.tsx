@@ -32,17 +32,16 @@ export function TitleBar({ title, back = false, onRefresh, actions, children }: 
           <DrawnInTurn>
             <IonTitle>{title}</IonTitle>
           </DrawnInTurn>
+          {/* Present as the toolbar sets itself up: it marks its last buttons then, and only then. */}
           {(onRefresh || actions) && (
-            <DrawnInTurn>
-              <IonButtons slot="end">
-                {actions}
-                {onRefresh && (
-                  <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
-                    <IonIcon slot="icon-only" icon={refreshOutline} />
-                  </IonButton>
-                )}
-              </IonButtons>
-            </DrawnInTurn>
+            <IonButtons slot="end">
+              {actions}
+              {onRefresh && (
+                <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
+                  <IonIcon slot="icon-only" icon={refreshOutline} />
+                </IonButton>
+              )}
+            </IonButtons>
           )}
         </IonToolbar>
         <OfflineLine />
