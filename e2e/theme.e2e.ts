@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, signInAsDemo } from './support/app';
 
-// The theme's looks, on controls placed into the running app.
+// The theme's looks, on controls placed into the running app: in the tab shell, which defines Ionic's controls (the
+// login page draws none).
 test.beforeEach(async ({ page }) => {
+  await signInAsDemo(page);
   await openApp(page);
   // On a loaded machine the app may still be starting when the clock has run past the splash.
-  await page.locator('ion-app').waitFor({ state: 'attached' });
+  await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
   await page.evaluate(() => {
     const box = document.createElement('div');
     box.id = 'theme-probe';
