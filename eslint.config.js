@@ -44,4 +44,32 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  {
+    // The login page and what it draws.
+    files: [
+      'src/pages/AuthPage.tsx',
+      'src/widgets/AuthFormParts.tsx',
+      'src/widgets/CaptchaImageWidget.tsx',
+      'src/widgets/PasswordEye.tsx',
+      'src/widgets/PlainIcon.tsx',
+      'src/widgets/PlainSpinner.tsx',
+      'src/widgets/PlainSwipeTabs.tsx',
+      'src/widgets/swipeTabList.ts',
+      'src/widgets/useEmailCode.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@ionic/|@stencil/|ionicons(?!/icons$))|/ionic/',
+              message:
+                'The login page is the first screen, which runs before Ionic has loaded: draw it with plain elements (the ionicons/icons constants through PlainIcon).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
