@@ -1,7 +1,7 @@
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { startTransition, useEffect, useId, useState } from 'react';
 import { routes } from '../navigation/routes';
-import { useOpenScreen } from '../navigation/screenOpener';
+import { useOpenScreen, usePrepareTabShell } from '../navigation/screenOpener';
 import { CaptchaRequiredException, errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
@@ -29,6 +29,7 @@ import {
   registerUsernameError,
   type FieldErrors,
 } from './accountChecks';
+import { loginDraft } from './loginDraft';
 import './AuthPage.css';
 
 type Tab = 'login' | 'register';
@@ -46,6 +47,7 @@ const TABS: SwipeTabList<Tab> = [
  */
 export function AuthPage() {
   const openScreen = useOpenScreen();
+  const prepareTabShell = usePrepareTabShell();
   const shown = useShown();
   const ids = useId();
   const [tab, setTab] = useState<Tab>('login');
@@ -57,8 +59,12 @@ export function AuthPage() {
     if (!registerWanted) startTransition(() => setRegisterWanted(true));
   };
 
-  const [loginUsername, setLoginUsername] = useState('');
-  const [loginPassword, setLoginPassword] = useState('');
+  const [loginUsername, setLoginUsername] = useState(() => loginDraft.username);
+  const [loginPassword, setLoginPassword] = useState(() => loginDraft.password);
+  useEffect(() => {
+    loginDraft.username = loginUsername;
+    loginDraft.password = loginPassword;
+  }, [loginUsername, loginPassword]);
   const [loginObscured, setLoginObscured] = useState(true);
   const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginField>>({});
   const [loginError, setLoginError] = useState<string | null>(null);
@@ -107,13 +113,15 @@ export function AuthPage() {
     );
   };
 
-  /** Runs one sign-in call with the busy flag, its failure shown as the form's error. */
+  /** Runs one sign-in call with the busy flag, its failure shown as the form's error; the tab shell loads meanwhile. */
   const runBusy = async (call: () => Promise<void>, setError: (text: string | null) => void) => {
     if (busy) return; // a second tap before the button shows as disabled
     setBusy(true);
     setError(null);
+    prepareTabShell();
     try {
       await call();
+      loginDraft.clear();
     } catch (e) {
       if (shown()) setError(errorText(e));
     } finally {
