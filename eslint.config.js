@@ -44,4 +44,41 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  {
+    // The first screen: the root before Ionic's shell has loaded, the splash, the login page and what they draw.
+    // Ionic's style sheets and the overlays, which load Ionic at their first showing, are fine.
+    files: [
+      'src/main.tsx',
+      'src/app/AppRoot.tsx',
+      'src/app/NewBuildPrompt.tsx',
+      'src/app/SessionSwitch.tsx',
+      'src/app/shellLoader.ts',
+      'src/app/SplashPage.tsx',
+      'src/navigation/screenOpener.ts',
+      'src/pages/AuthPage.tsx',
+      'src/pages/loginDraft.ts',
+      'src/widgets/AuthFormParts.tsx',
+      'src/widgets/CaptchaImageWidget.tsx',
+      'src/widgets/PasswordEye.tsx',
+      'src/widgets/PlainIcon.tsx',
+      'src/widgets/PlainSpinner.tsx',
+      'src/widgets/PlainSwipeTabs.tsx',
+      'src/widgets/swipeTabList.ts',
+      'src/widgets/useEmailCode.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@ionic/(?!react/css/)|@stencil/|ionicons(?!/icons$))|/ionic/(?!overlays$)',
+              message:
+                'The first screen runs before Ionic has loaded: draw it with plain elements (the ionicons/icons constants through PlainIcon), and load Ionic only through the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

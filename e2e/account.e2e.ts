@@ -84,7 +84,7 @@ test('a new user registers with the captcha and the mailed code, logs out, logs 
   const email = `${username}@example.com`;
   await openSignedOut(page);
 
-  await page.locator('ion-segment-button', { hasText: '注册' }).click();
+  await page.getByRole('tab', { name: '注册' }).click();
   const form = page.locator('.register-form');
   await field(form, '用户名').fill(`  ${username}  `);
   await field(form, '邮箱').fill(email);

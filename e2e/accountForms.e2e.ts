@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { answer, openApp, type Envelope } from './support/app';
+import { line, touchAlong } from './support/gestures';
 
 // The sign-in forms with routed service answers: checks, countdown, errors and the captcha image.
 
@@ -27,7 +28,7 @@ function field(scope: Locator, hint: string): Locator {
 
 async function openRegister(page: Page): Promise<Locator> {
   await openApp(page);
-  await page.locator('ion-segment-button', { hasText: '注册' }).click();
+  await page.getByRole('tab', { name: '注册' }).click();
   const form = page.locator('.register-form');
   await expect(field(form, '邮箱')).toBeVisible();
   return form;
@@ -113,7 +114,7 @@ test.describe('login form', () => {
 
   test('a field is outlined 2 wide in the accent colour only while it has the focus', async ({ page }) => {
     await openApp(page);
-    const box = page.locator('.login-form ion-input').first();
+    const box = page.locator('.login-form .auth-field').first();
     const outline = () => box.evaluate((element) => getComputedStyle(element, '::after').boxShadow);
     // Drawn beneath the splash, the field takes focus only once it is uncovered.
     await expect(box).toBeVisible();
@@ -146,9 +147,9 @@ test.describe('login form', () => {
     await field(form, '用户名').fill('demo');
     await field(form, '密码').fill('demo123456');
     await form.getByRole('button', { name: '登录' }).click();
-    await expect(form.locator('ion-button.auth-submit ion-spinner')).toBeVisible();
-    await expect(form.locator('ion-button.auth-submit')).toHaveAttribute('disabled', '');
-    await expect(page.locator('.register-form ion-button.auth-submit')).toHaveAttribute('disabled', '');
+    await expect(form.locator('.auth-submit .pq-spinner')).toBeVisible();
+    await expect(form.locator('.auth-submit')).toHaveAttribute('disabled', '');
+    await expect(page.locator('.register-form .auth-submit')).toHaveAttribute('disabled', '');
     release();
     await expect(form.getByRole('alert')).toHaveText('稍后再试');
     await expect(form.getByRole('button', { name: '登录' })).toBeEnabled();
@@ -262,7 +263,7 @@ test.describe('register form', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await form.getByRole('button', { name: '获取验证码' }).click();
-    const button = form.locator('ion-button.auth-code-button');
+    const button = form.locator('.auth-code-button');
     await expect(button).toHaveText('60s');
     // The controls draw on animation frames, which run only as the paused clock is moved on.
     await page.clock.runFor(100);
@@ -328,7 +329,7 @@ test('tapping the other tab clears both errors; swiping or tapping the tab shown
   await openApp(page);
   const login = page.locator('.login-form');
   const register = page.locator('.register-form');
-  const tab = (label: string) => page.locator('ion-segment-button', { hasText: label });
+  const tab = (label: string) => page.getByRole('tab', { name: label });
   await field(login, '用户名').fill('demo');
   await field(login, '密码').fill('x');
   await login.getByRole('button', { name: '登录' }).click();
@@ -338,18 +339,16 @@ test('tapping the other tab clears both errors; swiping or tapping the tab shown
 
   // A swipe to the other form clears nothing, nor does a tap on the tab that the swipe selected.
   const swipeTo = async (left: 'start' | 'end') => {
-    // The segment takes a scroll for a swipe only once its own scroll after the last tap has settled (100 ms).
-    await page.clock.runFor(200);
     await page
-      .locator('ion-segment-view.auth-forms')
+      .locator('.auth-forms')
       .evaluate((view, to) => view.scrollTo({ left: to === 'end' ? view.scrollWidth : 0, behavior: 'instant' }), left);
   };
   await swipeTo('end');
-  await expect(tab('注册')).toHaveClass(/segment-button-checked/);
+  await expect(tab('注册')).toHaveAttribute('aria-selected', 'true');
   await tab('注册').click();
   await expect(login.getByRole('alert')).toHaveText('用户名或密码错误');
   await swipeTo('start');
-  await expect(tab('登录')).toHaveClass(/segment-button-checked/);
+  await expect(tab('登录')).toHaveAttribute('aria-selected', 'true');
 
   await tab('注册').click();
   await expect(login.getByRole('alert')).toHaveCount(0);
@@ -362,6 +361,37 @@ test('tapping the other tab clears both errors; swiping or tapping the tab shown
   await expect(register.getByRole('alert')).toHaveCount(0);
   await expect(field(login, '用户名')).toHaveValue('demo');
   await expect(field(login, '密码')).toHaveValue('x');
+});
+
+test('a finger swipe across the forms selects the tab of the form it comes to rest on; a tab tap or key brings its form in', async ({
+  page,
+}) => {
+  await openApp(page);
+  const view = page.locator('.auth-forms');
+  const tab = (label: string) => page.getByRole('tab', { name: label });
+  const bodyInView = () => view.evaluate((element) => Math.round(element.scrollLeft / element.clientWidth));
+  for (const label of ['登录', '注册']) {
+    const body = page.locator(`[role="tabpanel"][id="${await tab(label).getAttribute('aria-controls')}"]`);
+    await expect(body).toHaveAttribute('aria-labelledby', (await tab(label).getAttribute('id')) ?? 'no id');
+  }
+
+  const box = await view.boundingBox();
+  if (box === null) throw new Error('the forms are not laid out');
+  const y = box.y + 55;
+  await touchAlong(page, line([box.x + box.width - 20, y], [box.x + 20, y]));
+  await expect(tab('注册')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('登录')).toHaveAttribute('aria-selected', 'false');
+  await expect.poll(bodyInView).toBe(1);
+  await expect(page.locator('.register-form').getByPlaceholder('邮箱', { exact: true })).toBeInViewport();
+
+  await tab('登录').click();
+  await expect(tab('登录')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(bodyInView).toBe(0);
+
+  await tab('登录').press('ArrowRight');
+  await expect(tab('注册')).toBeFocused();
+  await expect(tab('注册')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(bodyInView).toBe(1);
 });
 
 test.describe('captcha image', () => {
@@ -482,7 +512,7 @@ test.describe('password reset page', () => {
     await loadCaptcha(form);
     await field(form, '图形验证码').fill('PQ7K');
     await form.getByRole('button', { name: '获取验证码' }).click();
-    await expect(form.locator('ion-button.auth-code-button')).toHaveText(/^\d+s$/);
+    await expect(form.locator('.auth-code-button')).toHaveText(/^\d+s$/);
     expect(codeRequests[0].postDataJSON()).toEqual({
       email: 'bob@example.com',
       captchaId: 'c1',

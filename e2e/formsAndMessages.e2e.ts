@@ -19,7 +19,7 @@ async function box(locator: Locator) {
 test.describe('the registration form', () => {
   test('keeps "注册" in view under three field messages, and drops messages that no longer apply', async ({ page }) => {
     await openApp(page);
-    await page.locator('ion-segment-button', { hasText: '注册' }).click();
+    await page.getByRole('tab', { name: '注册' }).click();
     const form = page.locator('.register-form');
     await form.getByPlaceholder('用户名', { exact: true }).fill('ab');
     await form.getByRole('button', { name: '获取验证码' }).click();
@@ -35,7 +35,7 @@ test.describe('the registration form', () => {
     const viewport = page.viewportSize() ?? { width: 0, height: 0 };
     expect(button.y).toBeGreaterThanOrEqual(0);
     expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
-    const bodies = await box(page.locator('ion-segment-view.auth-forms'));
+    const bodies = await box(page.locator('.auth-forms'));
     expect(button.y + button.height).toBeLessThanOrEqual(bodies.y + bodies.height);
 
     await form.getByPlaceholder('用户名', { exact: true }).fill('alice');

@@ -42,6 +42,20 @@ test('a quick version answer still leaves the brand its 800 ms animation', async
   expect(await page.evaluate(() => Reflect.get(window, 'loginAt'))).toBeGreaterThanOrEqual(800);
 });
 
+// Ionic loads only with the tab shell or a screen pushed over the login page.
+test('the login page runs without Ionic, and a sign-in brings Ionic with the tab shell', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('.auth-card')).toBeVisible();
+  const ionicDefined = () => page.evaluate(() => customElements.get('ion-app') !== undefined);
+  expect(await ionicDefined()).toBe(false);
+  await page.locator('.login-form').getByPlaceholder('用户名', { exact: true }).fill('demo');
+  await page.locator('.login-form').getByPlaceholder('密码', { exact: true }).fill('demo123456');
+  await page.locator('.login-form').getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('ion-tab-button')).toHaveText(['持仓', '自选', '市场', '我的']);
+  expect(await ionicDefined()).toBe(true);
+  await expect(page.locator('.auth-card')).toHaveCount(0);
+});
+
 test('an empty stored token counts as no session', async ({ page }) => {
   await storeSession(page, '');
   await openApp(page);

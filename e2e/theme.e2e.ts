@@ -6,7 +6,7 @@ test.beforeEach(async ({ page }) => {
   await signInAsDemo(page);
   await openApp(page);
   // On a loaded machine the app may still be starting when the clock has run past the splash.
-  await page.locator('ion-app').waitFor({ state: 'attached' });
+  await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
   await page.evaluate(() => {
     const box = document.createElement('div');
     box.id = 'theme-probe';

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { useIsLoggedIn } from '../services/AuthProvider';
 
 interface SideProps {
@@ -11,15 +11,15 @@ interface SideProps {
  */
 function loadableSide(load: () => Promise<ComponentType<SideProps>>) {
   let preloaded: ComponentType<SideProps> | null = null;
-  // Only the preload swaps the lazy path out, and it settles before the side is first drawn: a side once drawn
-  // keeps its component.
   const Lazy = lazy(async () => ({ default: await load() }));
   return {
     preload: async () => {
       preloaded = await load();
     },
     Side(props: SideProps) {
-      const Page = preloaded ?? Lazy;
+      // Chosen as the side is first drawn, and kept: another component would draw the side afresh, its state lost,
+      // and a preload may settle after the lazy path has drawn it.
+      const [Page] = useState(() => preloaded ?? Lazy);
       return <Page {...props} />;
     },
   };

@@ -1,8 +1,7 @@
-import { IonContent } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { startTransition, useEffect, useId, useState, type MouseEvent } from 'react';
+import { startTransition, useEffect, useId, useState } from 'react';
 import { routes } from '../navigation/routes';
-import { useOpenScreen } from '../navigation/screenOpener';
+import { useOpenScreen, usePrepareTabShell } from '../navigation/screenOpener';
 import { CaptchaRequiredException, errorText } from '../models/errors';
 import { authProvider } from '../services/AuthProvider';
 import { CaptchaService } from '../services/CaptchaService';
@@ -14,7 +13,8 @@ import {
   _buildSubmitButton,
   _buildTextField,
 } from '../widgets/AuthFormParts';
-import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
+import { PlainSwipeTabs, type TabChangeCause } from '../widgets/PlainSwipeTabs';
+import type { SwipeTabList } from '../widgets/swipeTabList';
 import { useEmailCode, useGraphicCode } from '../widgets/useEmailCode';
 import { useShown } from '../navigation/useShown';
 import {
@@ -29,6 +29,7 @@ import {
   registerUsernameError,
   type FieldErrors,
 } from './accountChecks';
+import { loginDraft } from './loginDraft';
 import './AuthPage.css';
 
 type Tab = 'login' | 'register';
@@ -40,9 +41,13 @@ const TABS: SwipeTabList<Tab> = [
   { key: 'register', label: '注册' },
 ];
 
-/** Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. */
+/**
+ * Sign-in and registration. A success fills the session store, whose switch then shows the tab shell. The first
+ * screen, drawn before Ionic has loaded: it and its parts are plain elements.
+ */
 export function AuthPage() {
   const openScreen = useOpenScreen();
+  const prepareTabShell = usePrepareTabShell();
   const shown = useShown();
   const ids = useId();
   const [tab, setTab] = useState<Tab>('login');
@@ -54,8 +59,12 @@ export function AuthPage() {
     if (!registerWanted) startTransition(() => setRegisterWanted(true));
   };
 
-  const [loginUsername, setLoginUsername] = useState('');
-  const [loginPassword, setLoginPassword] = useState('');
+  const [loginUsername, setLoginUsername] = useState(() => loginDraft.username);
+  const [loginPassword, setLoginPassword] = useState(() => loginDraft.password);
+  useEffect(() => {
+    loginDraft.username = loginUsername;
+    loginDraft.password = loginPassword;
+  }, [loginUsername, loginPassword]);
   const [loginObscured, setLoginObscured] = useState(true);
   const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginField>>({});
   const [loginError, setLoginError] = useState<string | null>(null);
@@ -78,13 +87,13 @@ export function AuthPage() {
   const [busy, setBusy] = useState(false);
   const code = useEmailCode(setRegisterError);
 
-  // Runs before the segment takes the tap, so the tab shown until now is still known; swipes do not pass here.
-  const onTabTap = (event: MouseEvent<HTMLDivElement>) => {
-    const tapped = (event.target as HTMLElement).closest('ion-segment-button')?.value;
-    if (tapped !== undefined && tapped !== tab) {
+  // A tap on the other tab starts it afresh; a swipe to it keeps what either form shows.
+  const changeTab = (next: Tab, cause: TabChangeCause) => {
+    if (cause === 'tap') {
       setLoginError(null);
       setRegisterError(null);
     }
+    setTab(next);
   };
 
   const _sendEmailCode = () => {
@@ -104,13 +113,15 @@ export function AuthPage() {
     );
   };
 
-  /** Runs one sign-in call with the busy flag, its failure shown as the form's error. */
+  /** Runs one sign-in call with the busy flag, its failure shown as the form's error; the tab shell loads meanwhile. */
   const runBusy = async (call: () => Promise<void>, setError: (text: string | null) => void) => {
     if (busy) return; // a second tap before the button shows as disabled
     setBusy(true);
     setError(null);
+    prepareTabShell();
     try {
       await call();
+      loginDraft.clear();
     } catch (e) {
       if (shown()) setError(errorText(e));
     } finally {
@@ -226,7 +237,7 @@ export function AuthPage() {
   );
 
   return (
-    <IonContent className="auth-page">
+    <div className="auth-page">
       <div className="auth-center">
         <div
           className="auth-card"
@@ -237,24 +248,17 @@ export function AuthPage() {
         >
           <div className="auth-brand">Pelquora</div>
           <div className="auth-brand-bar" />
-          <div onClickCapture={onTabTap}>
-            <SwipeTabBar
-              tabs={TABS}
-              ids={ids}
-              value={tab}
-              onChange={setTab}
-              className="auth-tabs"
-              swipeGesture={false}
-            />
-          </div>
-          <SwipeTabBodies
+          <PlainSwipeTabs
             tabs={TABS}
             ids={ids}
-            className="auth-forms"
+            value={tab}
+            onChange={changeTab}
+            barClassName="auth-tabs"
+            bodiesClassName="auth-forms"
             bodies={{ login: _buildLoginForm(), register: registerDrawn ? _buildRegisterForm() : null }}
           />
         </div>
       </div>
-    </IonContent>
+    </div>
   );
 }

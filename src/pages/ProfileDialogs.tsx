@@ -87,7 +87,7 @@ function _buildDialogField(
       spellcheck={false}
       onIonInput={(e) => onChange(e.detail.value ?? '')}
     >
-      {onToggle && <PasswordEye className="profile-dialog-eye" obscured={obscured ?? false} onToggle={onToggle} />}
+      {onToggle && <PasswordEye obscured={obscured ?? false} onToggle={onToggle} />}
     </IonInput>
   );
 }

@@ -1,13 +1,14 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonInput } from './ionic/IonInput';
 import { lockClosedOutline, mailOpenOutline, shieldOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CaptchaImageWidget } from './CaptchaImageWidget';
 import { PasswordEye } from './PasswordEye';
+import { PlainIcon } from './PlainIcon';
+import { PlainSpinner } from './PlainSpinner';
 import type { EmailCode, GraphicCode } from './useEmailCode';
 import './AuthFormParts.css';
 
-// The parts shared by the login, registration and password reset forms.
+// The parts shared by the login, registration and password reset forms: plain elements, as the login page is drawn
+// before Ionic has loaded.
 
 export type Keyboard = 'text' | 'email' | 'digits';
 
@@ -38,20 +39,23 @@ export function _buildTextField({
 }: TextFieldProps) {
   return (
     <div className="auth-field-box">
-      <IonInput
-        className="pq-field auth-field"
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        type={obscure ? 'password' : 'text'}
-        inputmode={INPUT_MODES[keyboard]}
-        autocapitalize="off"
-        spellcheck={false}
-        onIonInput={(e) => onChange(e.detail.value ?? '')}
-      >
-        <IonIcon slot="start" icon={icon} className="auth-field-icon" aria-hidden="true" />
+      <label className="auth-field">
+        <PlainIcon icon={icon} className="auth-field-icon" />
+        <input
+          className="auth-field-input"
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          type={obscure ? 'password' : 'text'}
+          inputMode={INPUT_MODES[keyboard]}
+          autoCapitalize="off"
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(e) => onChange(e.target.value)}
+        />
         {trailing}
-      </IonInput>
+      </label>
       {error && <div className="auth-field-error">{error}</div>}
     </div>
   );
@@ -67,16 +71,16 @@ export function _buildPasswordField({
     ...field,
     icon: lockClosedOutline,
     obscure: obscured,
-    trailing: <PasswordEye className="auth-eye" obscured={obscured} onToggle={onToggle} />,
+    trailing: <PasswordEye obscured={obscured} onToggle={onToggle} />,
   });
 }
 
 /** Full width, white on the accent colour; while busy a spinner in place of the label, and disabled. */
 export function _buildSubmitButton(label: string, busy: boolean, action: () => void) {
   return (
-    <IonButton expand="block" className="auth-submit" disabled={busy} onClick={action}>
-      {busy ? <IonSpinner name="circular" className="auth-submit-spinner" aria-label={label} /> : label}
-    </IonButton>
+    <button type="button" className="auth-submit" disabled={busy} onClick={action}>
+      {busy ? <PlainSpinner className="auth-submit-spinner" label={label} /> : label}
+    </button>
   );
 }
 
@@ -152,9 +156,9 @@ export function EmailCodeFields({
           keyboard: 'digits',
           error: emailCodeError,
         })}
-        <IonButton className="auth-code-button" disabled={sending || countdown > 0} onClick={onSend}>
+        <button type="button" className="auth-code-button" disabled={sending || countdown > 0} onClick={onSend}>
           {countdown < 1 ? '获取验证码' : `${countdown}s`}
-        </IonButton>
+        </button>
       </div>
     </>
   );

@@ -1,8 +1,9 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { CaptchaService } from '../services/CaptchaService';
 import { useShown } from '../navigation/useShown';
+import { PlainIcon } from './PlainIcon';
+import { PlainSpinner } from './PlainSpinner';
 import './CaptchaImageWidget.css';
 
 /** The page's handle on its captcha image. */
@@ -85,7 +86,7 @@ export function CaptchaImageWidget({
 
   return (
     <button type="button" className="captcha-image" aria-label="图形验证码图片" onClick={() => void refresh()}>
-      {loading ? <IonSpinner name="circular" className="captcha-spinner" /> : _content(picture)}
+      {loading ? <PlainSpinner className="captcha-spinner" /> : _content(picture)}
     </button>
   );
 }
@@ -95,7 +96,7 @@ function _content(picture: Picture) {
     case 'shown':
       return <img className="captcha-picture" src={picture.url} alt="图形验证码" />;
     case 'broken':
-      return <IonIcon icon={refreshOutline} className="captcha-broken" aria-label="刷新验证码" />;
+      return <PlainIcon icon={refreshOutline} className="captcha-broken" label="刷新验证码" />;
     case 'none':
       return <span className="captcha-hint">点击获取</span>;
   }

@@ -1,17 +1,9 @@
 import { IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from './ionic/IonSegment';
 import type { ReactNode } from 'react';
+import { tabContentId as contentId, type SwipeTabList } from './swipeTabList';
 
-export interface SwipeTab<K extends string> {
-  readonly key: K;
-  readonly label: string;
-}
-
-/** The tabs in their order; the first is taken for any value the bar does not know. */
-export type SwipeTabList<K extends string> = readonly [SwipeTab<K>, ...SwipeTab<K>[]];
-
-/** Each tab's button and body are tied by the id `${ids}-${key}`. */
-const contentId = (ids: string, key: string) => `${ids}-${key}`;
+export type { SwipeTabList } from './swipeTabList';
 
 interface SwipeTabBarProps<K extends string> {
   tabs: SwipeTabList<K>;
