@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonSpinner, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
 import { IonToolbar } from '../widgets/ionic/IonHeader';
 import { IonReorder } from '../widgets/ionic/IonReorderGroup';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/IonRefresher';
 import { starOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
@@ -13,6 +12,7 @@ import { errorText } from '../models/errors';
 import { MarketService } from '../services/MarketService';
 import { AddButton } from '../widgets/AddButton';
 import { DrawnInTurn } from '../widgets/DrawnInTurn';
+import { PullRefresher } from '../widgets/PullRefresher';
 import { LongPressReorderGroup } from '../widgets/LongPressReorderGroup';
 import { marketKey, useMarketSearchDialog, type SearchKind } from '../widgets/MarketSearchDialog';
 import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
@@ -130,11 +130,7 @@ export function FavoritesPage() {
   const buildTab = (kind: SearchKind) => (
     <DrawnInTurn>
       <IonContent className="favorites-tab">
-        <DrawnInTurn>
-          <IonRefresher slot="fixed" onIonRefresh={onPull}>
-            <IonRefresherContent />
-          </IonRefresher>
-        </DrawnInTurn>
+        <PullRefresher onRefresh={onPull} />
         <FavoriteSection
           kind={kind}
           entries={sectionOf(kind)}

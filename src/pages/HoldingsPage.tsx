@@ -1,5 +1,4 @@
 import { IonContent, IonIcon, IonSpinner, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/IonRefresher';
 import { walletOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
@@ -13,6 +12,7 @@ import { asObject, readNumber, readObjectList } from '../models/read';
 import { ApiClient } from '../services/ApiClient';
 import { AddButton } from '../widgets/AddButton';
 import { DrawnInTurn } from '../widgets/DrawnInTurn';
+import { PullRefresher } from '../widgets/PullRefresher';
 import { QuoteFigures, QuoteTitle } from '../widgets/QuoteCardParts';
 import { SwipeToDismiss } from '../widgets/SwipeToDismiss';
 import { TitleBar } from '../widgets/TitleBar';
@@ -133,11 +133,7 @@ export function HoldingsPage() {
       <TitleBar title="持仓" onRefresh={() => void loadAll()} />
       <DrawnInTurn>
         <IonContent ref={body}>
-          <DrawnInTurn>
-            <IonRefresher slot="fixed" disabled={!listShown && !loading} onIonRefresh={onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
-          </DrawnInTurn>
+          <PullRefresher disabled={!listShown && !loading} onRefresh={onRefresh} />
           {loading ? (
             <div className="holdings-centre">
               <IonSpinner name="circular" />

@@ -1,5 +1,4 @@
 import { IonContent, IonSpinner, useIonRouter } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/IonRefresher';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { routes } from '../navigation/routes';
@@ -11,6 +10,7 @@ import type { MarketSnapshot } from '../models/MarketSnapshot';
 import type { MarketStatus } from '../models/MarketStatus';
 import { MarketService } from '../services/MarketService';
 import { DrawnInTurn } from '../widgets/DrawnInTurn';
+import { PullRefresher } from '../widgets/PullRefresher';
 import { ErrorView } from '../widgets/ErrorView';
 import type { RankBadgeLook } from '../widgets/RankBadge';
 import { RankedCard } from '../widgets/RankedCard';
@@ -70,11 +70,7 @@ export function MarketPage() {
       <TitleBar title="市场" onRefresh={loadAll} />
       <DrawnInTurn>
         <IonContent>
-          <DrawnInTurn>
-            <IonRefresher slot="fixed" disabled={loading || error !== null} onIonRefresh={onPull}>
-              <IonRefresherContent />
-            </IonRefresher>
-          </DrawnInTurn>
+          <PullRefresher disabled={loading || error !== null} onRefresh={onPull} />
           {loading ? (
             <div className="market-loading">
               <IonSpinner name="circular" />

@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
 import { IonToolbar } from '../widgets/ionic/IonHeader';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic/IonRefresher';
 import { libraryOutline, trendingUpOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { routes } from '../navigation/routes';
@@ -14,6 +13,7 @@ import type { SectorStockRow } from '../models/SectorStockRow';
 import { MarketService } from '../services/MarketService';
 import { useLiveRefresh } from '../widgets/useLiveRefresh';
 import { ErrorView } from '../widgets/ErrorView';
+import { PullRefresher } from '../widgets/PullRefresher';
 import { RankedCard } from '../widgets/RankedCard';
 import { SwipeTabBar, SwipeTabBodies, type SwipeTabList } from '../widgets/SwipeTabs';
 import { TitleBar } from '../widgets/TitleBar';
@@ -199,9 +199,7 @@ function TabBody({
   };
   return (
     <IonContent className="sector-tab">
-      <IonRefresher slot="fixed" disabled={!refreshable} onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullRefresher disabled={!refreshable} onRefresh={refresh} />
       <div className="sector-list">{children}</div>
     </IonContent>
   );
