@@ -134,7 +134,7 @@ export function SplashPage() {
           <SessionSwitch uncovered={finished} />
         </div>
       )}
-      {!finished && _buildSplashScreen()}
+      {!finished && <BootSplash underDialog={updating} />}
       {progressRequest && (
         <Suspense fallback={null}>
           <UpdateProgressDialog
@@ -152,23 +152,23 @@ export function SplashPage() {
   );
 }
 
-function _buildSplashScreen() {
-  return <BootSplash />;
-}
-
-/** The splash that index.html paints before any script has run, taken into the page as it is, mid-animation. */
-function BootSplash() {
+/**
+ * The splash that index.html paints before any script has run. It stays where it was painted, above the app; while a
+ * dialog shows over it, it is taken into the page as it is, mid-animation, beneath the app's dialogs.
+ */
+function BootSplash({ underDialog }: { underDialog: boolean }) {
   const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => () => document.getElementById('boot-splash')?.remove(), []);
   useLayoutEffect(() => {
     const splash = document.getElementById('boot-splash');
     const brand = splash?.querySelector<HTMLElement>('.splash-brand');
-    if (!splash || !brand || !host.current) return;
-    // Moving a node restarts its animations: they go on from where they were.
+    if (!underDialog || !splash || !brand || !host.current) return;
+    // Moving a node restarts its animations: they go on from where they were. It is moved only for a dialog, since
+    // the browser takes a moved logo, grown by its animation, for a new and later largest paint of the page.
     const elapsed = Number(brand.getAnimations()[0]?.currentTime ?? 0);
     brand.style.animationDelay = `${-elapsed}ms`;
     host.current.append(splash);
-    return () => splash.remove();
-  }, []);
+  }, [underDialog]);
   return <div ref={host} />;
 }
 
