@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { preloadSessionPage, startPageLoaded } from './app/SessionSwitch';
@@ -29,7 +30,8 @@ async function main(): Promise<void> {
   // key and package updates, and the tab shell start in Ionic's shell.
   if (loggedIn || releasePlatform() !== 'web') await loadShell();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<AppRoot />);
+  // Drawn as a transition, the app's first render yields to the browser every few milliseconds.
+  if (root) startTransition(() => createRoot(root).render(<AppRoot />));
   startWebAppWorker(startPageLoaded());
 }
 
