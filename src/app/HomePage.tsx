@@ -1,15 +1,20 @@
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { personOutline, starOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ComponentProps } from 'react';
-import { DrawnInTurn, PartsTab, showPartsTab, shownPartsTab } from '../widgets/DrawnInTurn';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { PlainIcon } from '../widgets/PlainIcon';
+import { DrawnInTurn, PartsTab, showPartsTab, shownPartsTab, whenPartsSettled } from '../widgets/DrawnInTurn';
 import { useFramesPassed } from '../widgets/useFramesPassed';
 
-// Each tab page loads in its own chunk once the shell is on screen, one a frame, so that the tab bar waits for none
-// of them; the pages then draw themselves part by part, the shown one first.
+// The shown tab's page loads once the shell is on screen, in its own chunk, so that the tab bar waits for none of
+// them, and draws itself part by part. The other pages wait until that start has settled, since they are out of
+// sight, and then load one a frame and draw in turn; a tab shown before that has its page drawn at once.
 const HoldingsPage = lazy(async () => ({ default: (await import('../pages/HoldingsPage')).HoldingsPage }));
 const FavoritesPage = lazy(async () => ({ default: (await import('../pages/FavoritesPage')).FavoritesPage }));
 const MarketPage = lazy(async () => ({ default: (await import('../pages/MarketPage')).MarketPage }));
 const ProfilePage = lazy(async () => ({ default: (await import('../pages/ProfilePage')).ProfilePage }));
+
+// How long the shown page's parts stay still before the other pages are drawn.
+const SETTLE_MS = 1000;
 
 const TABS = [
   { tab: 'holdings', icon: walletOutline, label: '持仓', Page: HoldingsPage },
@@ -35,16 +40,33 @@ function TabButtonInTurn(props: TabButtonProps) {
 TabButtonInTurn.isTabButton = true;
 
 /**
- * The four tab pages are created once the shell is `uncovered` and stay alive; only the current one is visible.
+ * The four tab pages, created once the shell is `uncovered` and kept alive; only the current one is visible.
  */
 export function HomePage({ uncovered }: { uncovered: boolean }) {
-  const frames = useFramesPassed(uncovered ? TABS.length : 0);
+  const firstFrames = useFramesPassed(uncovered ? 1 : 0);
+  const [settled, setSettled] = useState(false);
+  const settle = useCallback(() => setSettled(true), []);
+  const laterFrames = useFramesPassed(settled ? TABS.length - 1 : 0);
+  // Tabs shown before their page was created: those pages are drawn whole, not in turn.
+  const [shownFirst, setShownFirst] = useState<ReadonlySet<string>>(() => new Set());
+  const created = (tab: string, index: number) =>
+    index === 0 ? firstFrames > 0 : laterFrames >= index || shownFirst.has(tab);
   return (
-    <IonTabs onIonTabsWillChange={(event) => showPartsTab(event.detail.tab)}>
+    <IonTabs
+      onIonTabsWillChange={(event) => {
+        const { tab } = event.detail;
+        showPartsTab(tab);
+        const index = TABS.findIndex((entry) => entry.tab === tab);
+        if (index > 0 && !created(tab, index)) setShownFirst((tabs) => new Set(tabs).add(tab));
+      }}
+    >
       {TABS.map(({ tab, Page }, index) => (
         <IonTab key={tab} tab={tab}>
-          <PartsTab value={tab}>
-            <Suspense fallback={null}>{frames > index && <Page />}</Suspense>
+          <PartsTab value={shownFirst.has(tab) ? null : tab}>
+            <Suspense fallback={null}>
+              {created(tab, index) && <Page />}
+              {index === 0 && created(tab, index) && !settled && <SettledSignal onSettled={settle} />}
+            </Suspense>
           </PartsTab>
         </IonTab>
       ))}
@@ -52,7 +74,7 @@ export function HomePage({ uncovered }: { uncovered: boolean }) {
         <IonTabBar slot="bottom" selectedTab={TABS[0].tab}>
           {TABS.map(({ tab, icon, label }) => (
             <TabButtonInTurn key={tab} tab={tab} layout="icon-top">
-              <IonIcon icon={icon} aria-hidden="true" />
+              <PlainIcon icon={icon} className="tab-icon" />
               <IonLabel>{label}</IonLabel>
             </TabButtonInTurn>
           ))}
@@ -60,4 +82,18 @@ export function HomePage({ uncovered }: { uncovered: boolean }) {
       </PartsTab>
     </IonTabs>
   );
+}
+
+/** Drawn with the shown page, once its chunk is in: tells when the tab shell's parts have been still for a while. */
+function SettledSignal({ onSettled }: { onSettled: () => void }) {
+  useEffect(() => {
+    let live = true;
+    whenPartsSettled(SETTLE_MS, () => {
+      if (live) onSettled();
+    });
+    return () => {
+      live = false;
+    };
+  }, [onSettled]);
+  return null;
 }

@@ -17,6 +17,11 @@ export function shownPartsTab(): string | null {
   return parts.shown();
 }
 
+/** Calls `settled` once the tab shell's parts have been still for `quietMs`: all drawn, and no new one asked for. */
+export function whenPartsSettled(quietMs: number, settled: () => void): void {
+  parts.whenSettled(quietMs, settled);
+}
+
 /**
  * Its children, drawn at their turn when on a tab page and at once elsewhere; before its turn, nothing. Hooks and
  * state belong above it, so that a page's loads start at once whatever it has drawn.

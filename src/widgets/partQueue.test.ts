@@ -4,11 +4,16 @@ import { PartQueue } from './partQueue';
 /** A queue on a hand-driven frame clock, and the parts drawn so far, in order. */
 function setUp() {
   const frames: (() => void)[] = [];
-  const queue = new PartQueue((callback) => frames.push(callback));
+  const waits: (() => void)[] = [];
+  const queue = new PartQueue(
+    (callback) => frames.push(callback),
+    (callback) => waits.push(callback),
+  );
   const drawn: string[] = [];
   const add = (tab: string, name: string) => queue.add({ tab, draw: () => drawn.push(name) });
   const nextFrame = () => frames.shift()?.();
-  return { queue, drawn, add, nextFrame, frames };
+  const waitEnds = () => waits.shift()?.();
+  return { queue, drawn, add, nextFrame, frames, waitEnds };
 }
 
 describe('PartQueue', () => {
@@ -57,5 +62,22 @@ describe('PartQueue', () => {
     nextFrame();
     nextFrame();
     expect(drawn).toEqual(['a2']);
+  });
+
+  it('is settled only after a whole wait with nothing waiting, asked for or drawn', () => {
+    const { queue, add, nextFrame, waitEnds } = setUp();
+    let settled = 0;
+    queue.whenSettled(1000, () => (settled += 1));
+    add('a', 'a1');
+    waitEnds();
+    // Still waiting to be drawn.
+    waitEnds();
+    nextFrame();
+    // Drawn during this wait.
+    waitEnds();
+    expect(settled).toBe(0);
+    waitEnds();
+    expect(settled).toBe(1);
+    expect(waitEnds()).toBeUndefined();
   });
 });

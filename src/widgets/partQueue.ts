@@ -12,11 +12,19 @@ export class PartQueue {
   private readonly waiting: WaitingPart[] = [];
   private shownTab: string | null = null;
   private frame: number | null = null;
+  // Parts asked for and drawn so far: unchanged over a wait, with none waiting, the queue has been still.
+  private activity = 0;
 
-  constructor(private readonly requestFrame: (callback: () => void) => number) {}
+  constructor(
+    private readonly requestFrame: (callback: () => void) => number,
+    private readonly wait: (callback: () => void, ms: number) => void = (callback, ms) => {
+      setTimeout(callback, ms);
+    },
+  ) {}
 
   /** Queues a part; answers the call that takes it out again, for a part that goes before its turn. */
   add(part: WaitingPart): () => void {
+    this.activity += 1;
     this.waiting.push(part);
     this.schedule();
     return () => {
@@ -31,9 +39,21 @@ export class PartQueue {
     const parts = this.waiting.filter((part) => part.tab === tab);
     if (parts.length === 0) return;
     for (const part of parts) this.waiting.splice(this.waiting.indexOf(part), 1);
+    this.activity += 1;
     drawNow(() => {
       for (const part of parts) part.draw();
     });
+  }
+
+  /** Calls `settled` once, after a stretch of `quietMs` in which no part was waiting, asked for or drawn. */
+  whenSettled(quietMs: number, settled: () => void): void {
+    let seen = -1;
+    const check = () => {
+      if (this.activity === seen && this.waiting.length === 0) return settled();
+      seen = this.activity;
+      this.wait(check, quietMs);
+    };
+    check();
   }
 
   shown(): string | null {
@@ -51,6 +71,7 @@ export class PartQueue {
   private drawNext(): void {
     const shown = this.waiting.findIndex((part) => part.tab === this.shownTab);
     const [part] = this.waiting.splice(Math.max(shown, 0), 1);
+    this.activity += 1;
     part?.draw();
     this.schedule();
   }
