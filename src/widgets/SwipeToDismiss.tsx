@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { IonItem } from './ionic/IonItem';
 import { IonItemOptions, IonItemSliding } from './ionic/IonItemSliding';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VELOCITY_WINDOW_MS } from '../chart/canvas/gestures';
 import { DrawnInTurn } from './DrawnInTurn';
+import { PlainIcon } from './PlainIcon';
 import './SwipeToDismiss.css';
 
 /** Released past this share of the width, a swiped row goes. */
@@ -116,7 +116,7 @@ export function SwipeToDismiss({ onDismissed, className, onClick, children }: Sw
         {/* Out of sight until the row is swiped: a turn of its own. */}
         <DrawnInTurn>
           <div className="swipe-dismiss-box">
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <PlainIcon icon={trashOutline} />
           </div>
         </DrawnInTurn>
       </IonItemOptions>
