@@ -174,18 +174,29 @@ function BootSplash({ underDialog }: { underDialog: boolean }) {
 
 let earlyAnswer: Promise<AppVersion | null> | null = null;
 
-/** On the web, sends the version check at once, before the splash is drawn; its answer is the splash's. */
+/**
+ * On the web, sends the version check at once, before the splash is drawn; its answer is the splash's. The brand's
+ * animations are looked up then too, while the page holds little more than the splash and the look-up costs nothing.
+ */
 export function startVersionCheck(): void {
-  if (WEB) earlyAnswer = latestVersion();
+  if (!WEB) return;
+  earlyAnswer = latestVersion();
+  void brandAnimationDone();
 }
+
+let brandShown: Promise<void> | null = null;
 
 /** Once the brand's entrance has run its course; at once when it already has. */
 function brandAnimationDone(): Promise<void> {
-  const animations = document.querySelector('#boot-splash .splash-brand')?.getAnimations() ?? [];
-  return Promise.all(animations.map((animation) => animation.finished)).then(
+  brandShown ??= Promise.all(
+    (document.querySelector('#boot-splash .splash-brand')?.getAnimations() ?? []).map(
+      (animation) => animation.finished,
+    ),
+  ).then(
     () => undefined,
     () => undefined,
   );
+  return brandShown;
 }
 
 function latestVersion(): Promise<AppVersion | null> {
