@@ -11,6 +11,8 @@ interface PackageJson {
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as PackageJson;
 
+// The chunk of the tab shell, which imports the four tab pages.
+const TAB_PAGES_IMPORTER = /(^|\/)HomePage-[\w-]+\.js$/;
 const IONIC_PURE_MODULES =
   /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components[\\/](?!index\.js)[^\\/]+\.js|react[\\/]dist[\\/]index\.js)$/;
 
@@ -70,6 +72,11 @@ export default defineConfig({
         // Ionic React's own factories, called unannotated for a few wrappers (IonNav among them): pure as well.
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
+    },
+    modulePreload: {
+      // The tab pages' own imports are fetched as the browser reads each page's chunk, not announced by a link
+      // element each beforehand: appending some twenty of them was one long task as the tab shell started.
+      resolveDependencies: (_filename, deps, { hostId }) => (TAB_PAGES_IMPORTER.test(hostId) ? [] : deps),
     },
     outDir: process.env.APP_DIR ?? 'dist',
     emptyOutDir: true,
