@@ -1,10 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { IonBackButton } from './ionic/IonBackButton';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/IonHeader';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { DrawnInTurn } from './DrawnInTurn';
 import { OfflineLine } from './OfflineLine';
+import { PlainIcon } from './PlainIcon';
 
 interface TitleBarProps {
   title: string;
@@ -38,7 +39,9 @@ export function TitleBar({ title, back = false, onRefresh, actions, children }: 
               {actions}
               {onRefresh && (
                 <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
-                  <IonIcon slot="icon-only" icon={refreshOutline} />
+                  <span slot="icon-only" className="refresh-icon">
+                    <PlainIcon icon={refreshOutline} />
+                  </span>
                 </IonButton>
               )}
             </IonButtons>
