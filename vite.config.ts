@@ -11,7 +11,8 @@ interface PackageJson {
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as PackageJson;
 
-// The chunk of the tab shell, which imports the four tab pages.
+// The chunks that a start with a session loads for Ionic's shell and the tab shell; the last imports the tab pages.
+const TAB_SHELL_CHUNK = /(^|\/)(MorvantiApp|HomePage)-[\w-]+\.js$/;
 const TAB_PAGES_IMPORTER = /(^|\/)HomePage-[\w-]+\.js$/;
 const IONIC_PURE_MODULES =
   /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components[\\/](?!index\.js)[^\\/]+\.js|react[\\/]dist[\\/]index\.js)$/;
@@ -74,9 +75,11 @@ export default defineConfig({
       },
     },
     modulePreload: {
-      // The tab pages' own imports are fetched as the browser reads each page's chunk, not announced by a link
-      // element each beforehand: appending some twenty of them was one long task as the tab shell started.
-      resolveDependencies: (_filename, deps, { hostId }) => (TAB_PAGES_IMPORTER.test(hostId) ? [] : deps),
+      // The tab shell's chunks, and the tab pages' it loads, bring their imports as the browser reads them, not
+      // through a link element per import that the script appends first: appending those was one long task after
+      // another as the tab shell started.
+      resolveDependencies: (filename, deps, { hostId }) =>
+        TAB_SHELL_CHUNK.test(filename) || TAB_PAGES_IMPORTER.test(hostId) ? [] : deps,
     },
     outDir: process.env.APP_DIR ?? 'dist',
     emptyOutDir: true,
