@@ -39,9 +39,7 @@ export function TitleBar({ title, back = false, onRefresh, actions, children }: 
               {actions}
               {onRefresh && (
                 <IonButton className="refresh-button" aria-label="刷新" onClick={() => onRefresh()}>
-                  <span slot="icon-only" className="refresh-icon">
-                    <PlainIcon icon={refreshOutline} />
-                  </span>
+                  <PlainIcon icon={refreshOutline} slot="icon-only" className="refresh-icon" />
                 </IonButton>
               )}
             </IonButtons>
