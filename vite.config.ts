@@ -83,11 +83,12 @@ export default defineConfig({
       },
     },
     modulePreload: {
+      // The entry is the page's own script: a preload link for it again is needless, and Firefox fails it.
       resolveDependencies: (filename, deps, { hostId }) =>
         startChunks.isChunkOf(filename, WITHOUT_PRELOAD_LINKS) ||
         startChunks.isChunkOf(hostId, IMPORTS_WITHOUT_PRELOAD_LINKS)
           ? []
-          : deps,
+          : deps.filter((dep) => !startChunks.isEntry(dep)),
     },
     outDir: process.env.APP_DIR ?? 'dist',
     emptyOutDir: true,

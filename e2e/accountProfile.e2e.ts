@@ -222,7 +222,7 @@ test('the about box names the app, its installed version and what it is', async 
   const dialog = await openDialog(page, profile, '关于');
   await expect(dialog.locator('.profile-about > div')).toHaveText([
     'Pelquora',
-    /^版本: v\d+\.\d+\.\d+$/,
+    /^版本：v\d+\.\d+\.\d+$/,
     '基金与市场行情应用',
   ]);
   await dialog.getByRole('button', { name: '确定' }).click();

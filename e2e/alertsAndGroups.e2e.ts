@@ -185,7 +185,7 @@ test('an empty list says so, and a failed one offers 重试', async ({ page }) =
   await page.locator('ion-tab-button', { hasText: '我的' }).click();
   await page.locator('.profile-setting', { hasText: '消息' }).click();
   const list = page.locator('.notices-page');
-  await expect(list.locator('.error-view-text')).toHaveText('加载失败: 服务繁忙，请稍后重试');
+  await expect(list.locator('.error-view-text')).toHaveText('加载失败：服务繁忙，请稍后重试');
   fail = false;
   await list.getByRole('button', { name: '重试' }).click();
   await expect(list.locator('.notices-empty')).toContainText('暂无消息');

@@ -142,7 +142,7 @@ test.describe('a load that goes wrong ends in a plain message and a working "重
     await openTab(page, '市场');
     await expect(market(page).locator('.market-loading')).toBeVisible();
     await page.clock.fastForward(15_000);
-    await expect(market(page).locator('.error-view-text')).toHaveText('加载失败: 请求超时，暂无已保存的数据');
+    await expect(market(page).locator('.error-view-text')).toHaveText('加载失败：请求超时，暂无已保存的数据');
     await expect(market(page).locator('.market-loading')).toHaveCount(0);
     hung = false;
     await market(page).getByRole('button', { name: '重试' }).click();
@@ -178,7 +178,7 @@ test.describe('a load that goes wrong ends in a plain message and a working "重
       );
       await openApp(page);
       await openTab(page, '市场');
-      await expect(market(page).locator('.error-view-text')).toHaveText(`加载失败: ${shown}`);
+      await expect(market(page).locator('.error-view-text')).toHaveText(`加载失败：${shown}`);
       bad = false;
       await market(page).getByRole('button', { name: '重试' }).click();
       await expect(market(page).locator('.market-index-card')).toHaveCount(3);

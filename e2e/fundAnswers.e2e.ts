@@ -48,7 +48,7 @@ test('the profile shows the daily change against the day before, and leaves out 
   await expect(d.locator('.fund-unit-nv')).toHaveText('1.2000');
   await expect(d.locator('.fund-daily-change')).toHaveText('-0.0500 (-4.00%)');
   await expect(d.locator('.fund-head-value')).toHaveCSS('color', FALL);
-  await expect(d.locator('.fund-subline')).toHaveText('基金000001日期: 2024-03-29');
+  await expect(d.locator('.fund-subline')).toHaveText('基金000001日期：2024-03-29');
   await expect(d.locator('.fund-info-label')).toHaveText([
     '基金全称',
     '基金类型',
@@ -81,7 +81,7 @@ test('one net value: no daily change, the range is ignored and its change is +0.
   await expect(d.locator('.fund-range-amount')).toHaveText('+0.0000');
   await expect(d.locator('.fund-range-rate')).toHaveText('0.00%');
   await expect(d.locator('.fund-range-amount')).toHaveCSS('color', MUTED);
-  await expect(d.locator('.fund-acc-nv')).toHaveText('累计净值: 1.8000');
+  await expect(d.locator('.fund-acc-nv')).toHaveText('累计净值：1.8000');
   await d.locator('.fund-range-chip', { hasText: '1年' }).click();
   await expect(d.locator('.fund-range-rate')).toHaveText('0.00%');
 });
@@ -157,14 +157,14 @@ test('holdings of types stock, bond and cash fall into three groups; a Hong Kong
   );
   await tab(page, '基金持仓').click();
   const d = detail(page);
-  await expect(d.locator('.fund-holdings-notice')).toHaveText('最近一个季度持仓数据 (报告期: 2024-03-31)');
+  await expect(d.locator('.fund-holdings-notice')).toHaveText('最近一个季度持仓数据 (报告期：2024-03-31)');
   const groups = d.locator('.fund-holdings-group');
   await expect(groups.locator('.fund-group-label')).toHaveText(['股票', '债券', '其他']);
   await expect(groups.locator('.fund-group-count')).toHaveText(['3只', '1只', '1只']);
   await expect(groups.locator('.fund-group-total')).toHaveText([
-    '合计占比: 18.35%',
-    '合计占比: 3.00%',
-    '合计占比: 5.50%',
+    '合计占比：18.35%',
+    '合计占比：3.00%',
+    '合计占比：5.50%',
   ]);
   await expect(groups.locator('.fund-group-total').first()).toHaveCSS('color', FALL);
   await expect(groups.locator('.fund-group-total').nth(1)).toHaveCSS('color', ACCENT);
@@ -172,7 +172,7 @@ test('holdings of types stock, bond and cash fall into three groups; a Hong Kong
   const stocks = groups.nth(0).locator('.fund-holding');
   await expect(stocks.locator('.fund-holding-name')).toHaveText(['浦发银行', '腾讯控股', '无代码股']);
   await expect(stocks.locator('.fund-holding-ratio')).toHaveText(['9.10%', '8.25%', '1.00%']);
-  await expect(stocks.nth(0).locator('.fund-holding-count')).toHaveText('持仓: 12,345,678');
+  await expect(stocks.nth(0).locator('.fund-holding-count')).toHaveText('持仓：12,345,678');
   await expect(stocks.nth(0).locator('.fund-holding-sub')).toHaveText('600000 · 2024-03-31');
   await expect(groups.nth(2).locator('.fund-holding-name')).toHaveText('银行存款');
 
@@ -205,7 +205,7 @@ test('a failing info call shows the error view; 重试 loads everything again', 
   await page.locator('.market-fund').first().click();
   const d = detail(page);
   const error = d.locator('.error-view-text');
-  await expect(error).toHaveText('加载失败: 无法连接服务器，暂无已保存的数据');
+  await expect(error).toHaveText('加载失败：无法连接服务器，暂无已保存的数据');
   await expect(error).toHaveCSS('color', RISE);
   await expect(d.locator('ion-segment-view')).toBeHidden();
 

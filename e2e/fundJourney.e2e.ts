@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, signInAsDemo } from './support/app';
+import { drawnColours } from './support/quote';
 
 /** The pixels of the net value chart's own layer. */
 function chartPixels(page: Page): Promise<string> {
@@ -29,7 +30,7 @@ test('market → a fund: profile, net value ranges with a crosshair, holdings �
   await expect(detail.locator('.fund-name')).toHaveText(name);
   await expect(detail.locator('.fund-unit-nv')).toHaveText(/^\d+\.\d{4}$/);
   await expect(detail.locator('.fund-daily-change')).toHaveText(/^[+-]\d+\.\d{4} \([+-]?\d+\.\d{2}%\)$/);
-  await expect(detail.locator('.fund-subline')).toContainText(/日期: \d{4}-\d{2}-\d{2}/);
+  await expect(detail.locator('.fund-subline')).toContainText(/日期：\d{4}-\d{2}-\d{2}/);
   await expect(detail.locator('.fund-info-label')).toContainText([
     '基金全称',
     '基金类型',
@@ -81,7 +82,7 @@ test('market → a fund: profile, net value ranges with a crosshair, holdings �
   // 基金持仓
   await tabs.nth(2).click();
   await expect(detail.locator('.fund-holdings-notice')).toHaveText(
-    /^最近一个季度持仓数据 \(报告期: \d{4}-\d{2}-\d{2}\)$/,
+    /^最近一个季度持仓数据 \(报告期：\d{4}-\d{2}-\d{2}\)$/,
   );
   await expect(detail.locator('.fund-group-label').first()).toHaveText('股票');
   const held = detail.locator('.fund-holding.openable').first();
@@ -116,7 +117,9 @@ test('a held finger moves the crosshair along the chart without swiping the tabs
   const atNetValueTab = () => view.evaluate((v) => v.scrollLeft === v.clientWidth);
   await expect.poll(atNetValueTab).toBe(true);
   // Hidden under the loading cover, the chart takes no touches yet.
-  await expect(detail.locator('.net-value-chart')).toBeVisible();
+  await expect(detail.locator('.fund-cover')).toHaveCount(0);
+  // A chart without its net values yet has no point to show.
+  await expect.poll(() => drawnColours(detail.locator('.net-value-layer').first())).toBeGreaterThan(3);
   const box = await detail.locator('.net-value-chart').boundingBox();
   if (box === null) throw new Error('the chart has no box');
 

@@ -268,7 +268,7 @@ test('a swiped card is removed at once; a refused removal is reported and the ca
 
   await swipeTowardStart(page, cards(page).nth(0), 0.6);
   await letRemovalGo(page);
-  await expect(toastText(page)).toHaveText('删除失败: 未持有该代码');
+  await expect(toastText(page)).toHaveText('删除失败：未持有该代码');
   await expect(toast(page)).toHaveClass(/message-failure/);
   await expect(toast(page)).toHaveJSProperty('duration', 4000);
   // The refused card is back at once, and the totals count it again.
@@ -363,7 +363,7 @@ test('the add dialog filters its fields, checks them, fills the cost price from 
   await expect(dialog(page).locator('ion-button.add-holding-cancel')).toHaveClass(/button-disabled/);
   await expect.poll(() => adds.length).toBe(1);
   release();
-  await expect(toastText(page)).toHaveText('添加失败: 持仓最多200项');
+  await expect(toastText(page)).toHaveText('添加失败：持仓最多200项');
   await expect(confirm(page)).toHaveText('确认');
   await expect(confirm(page)).not.toHaveClass(/button-disabled/);
   await expect(countField(page)).toHaveValue('100.');

@@ -192,9 +192,9 @@ test("shares bought from the quote page follow the exchange's rules: each refusa
   const buy = page.locator('ion-modal.quote-buy-button-sheet .holding-trade-form');
 
   const refused: [string, string, string, string][] = [
-    ['150', '', '', '买入失败: 股票买入数量须为100股的整数倍'],
-    ['100', String((latest?.high ?? 0) + 1), '', '买入失败: 价格超出当日最高最低价'],
-    ['100', '', '2027-01-01', '买入失败: 非交易日'],
+    ['150', '', '', '买入失败：股票买入数量须为100股的整数倍'],
+    ['100', String((latest?.high ?? 0) + 1), '', '买入失败：价格超出当日最高最低价'],
+    ['100', '', '2027-01-01', '买入失败：非交易日'],
   ];
   for (const [count, price, date, text] of refused) {
     await field(buy, '买入数量').fill(count);
@@ -218,7 +218,7 @@ test("shares bought from the quote page follow the exchange's rules: each refusa
   await sheet(page).locator('ion-button.holding-sheet-sell').click();
   await field(form(page), '卖出数量').fill('100');
   await confirm(page);
-  await expect(toastText(page)).toHaveText('减仓失败: 当日买入的股票下一交易日才能卖出');
+  await expect(toastText(page)).toHaveText('减仓失败：当日买入的股票下一交易日才能卖出');
   expect(await heldCounts(page, token)).toEqual([['600519.SH', 100]]);
   await expect(history(page)).toHaveCount(1);
 });

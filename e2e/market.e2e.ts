@@ -102,7 +102,7 @@ test('four hot sectors: ranks 1 to 3 on the accent colour, 4 on the border colou
   await expect(rows.nth(3).locator('.rank-badge')).toHaveCSS('color', MUTED);
   await expect(rows.locator('.market-sector-name')).toHaveText(['半导体', '军工', '光伏', '白酒']);
   await expect(rows.first().locator('.market-sector-count')).toHaveText('12只上涨');
-  await expect(rows.first().locator('.market-sector-top')).toHaveText('领涨: 中芯国际 +10.00%');
+  await expect(rows.first().locator('.market-sector-top')).toHaveText('领涨：中芯国际 +10.00%');
   // An empty leading stock leaves the row with one line.
   await expect(rows.nth(1).locator('.market-sector-top')).toHaveCount(0);
   await expect(rows.locator('.market-sector-rate')).toHaveText(['+6.10%', '+5.50%', '+5.25%', '+5.00%']);
@@ -159,7 +159,7 @@ test('a refusal shows the error view with the service message; "重试" loads al
   await answer(page, '/market/fund/rank', () => (counts.funds++, { data: { list: [] } }));
   await openMarket(page);
   const errorView = market(page).locator('.error-view');
-  await expect(errorView).toContainText('加载失败: M');
+  await expect(errorView).toContainText('加载失败：M');
   await expect(errorView.locator('.error-view-text')).toHaveCSS('color', RISE);
   await expect(market(page).locator('.market-index-card')).toHaveCount(0);
 
@@ -192,13 +192,13 @@ test('of two failures the error names the one that happened first', async ({ pag
     await route.fulfill({ json: { code: 2, message: '后' } });
   });
   await openMarket(page);
-  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败: 先');
+  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败：先');
 });
 
 test('a record with a value of the wrong kind fails the load with a clear text', async ({ page }) => {
   await answerMarket(page, { funds: { data: { list: [{ code: '110011', unitNv: '1.2' }] } } });
   await openMarket(page);
-  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败: 响应格式错误');
+  await expect(market(page).locator('.error-view-text')).toHaveText('加载失败：响应格式错误');
 });
 
 test('the refresh button loads again and keeps the page in place', async ({ page }) => {

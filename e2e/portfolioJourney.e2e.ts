@@ -133,8 +133,8 @@ test('a file that is no export is refused with its reason, and nothing is asked'
   await openApp(page);
   await page.locator('ion-tab-button', { hasText: '我的' }).click();
   for (const [name, text, reason] of [
-    ['broken.json', '{"kind": ', '导入失败: 文件不是有效的 JSON'],
-    ['list.json', '[1, 2]', '导入失败: 不是 Pelquora 的导出文件'],
+    ['broken.json', '{"kind": ', '导入失败：文件不是有效的 JSON'],
+    ['list.json', '[1, 2]', '导入失败：不是 Pelquora 的导出文件'],
   ]) {
     const choosing = page.waitForEvent('filechooser');
     await profileTab(page).locator('ion-item', { hasText: '导入数据' }).click();

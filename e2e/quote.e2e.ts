@@ -41,7 +41,7 @@ test('one of the three calls failing shows the error view, and 重试 loads agai
     timeline: () => (++timelineCalls === 1 ? { code: 500, message: '行情服务繁忙' } : { data: { list: POINTS } }),
   });
   const error = quotePage(page).locator('.error-view');
-  await expect(error.locator('.error-view-text')).toHaveText('加载失败: 行情服务繁忙');
+  await expect(error.locator('.error-view-text')).toHaveText('加载失败：行情服务繁忙');
   await expect(error.locator('.error-view-text')).toHaveCSS('color', RISE);
   await expect(quotePage(page).locator('.quote-header')).toHaveCount(0);
   await error.getByRole('button', { name: '重试' }).click();

@@ -110,7 +110,7 @@ test('a period the service refuses shows the refusal on its own tab only', async
   });
   await tabButton(page, '月K').click();
   const content = quotePage(page).locator('.quote-tab-content');
-  await expect(content.locator('.error-view-text')).toHaveText('加载失败: 暂不支持该K线周期');
+  await expect(content.locator('.error-view-text')).toHaveText('加载失败：暂不支持该K线周期');
   await expect(quotePage(page).locator('.quote-header')).toBeVisible();
   await tabButton(page, '周K').click();
   await chartBox(page);

@@ -101,7 +101,7 @@ test('a failed stock load shows its error in that tab only and loads again on th
   });
   await tabButton(page, '关联股票').click();
   const error = stocksTab(page).locator('.error-view');
-  await expect(error).toContainText('加载失败: 板块数据暂不可用');
+  await expect(error).toContainText('加载失败：板块数据暂不可用');
   await expect(error.locator('.error-view-text')).toHaveCSS('color', RISE);
   await tabButton(page, '关联基金').click();
   await expect(fundsTab(page).locator('.sector-fund-card')).toHaveCount(1);
@@ -118,7 +118,7 @@ test('a failed fund load shows the error view, and 重试 loads again', async ({
         ? { code: 1, message: '未找到该板块' }
         : { data: { list: [{ code: '000001', name: '甲基金' }] } },
   });
-  await expect(fundsTab(page).locator('.error-view-text')).toHaveText('加载失败: 未找到该板块');
+  await expect(fundsTab(page).locator('.error-view-text')).toHaveText('加载失败：未找到该板块');
   await fundsTab(page).getByRole('button', { name: '重试' }).click();
   await expect(fundsTab(page).locator('.sector-fund-card')).toHaveCount(1);
 });

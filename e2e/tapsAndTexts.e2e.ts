@@ -48,7 +48,7 @@ test('a message on screen leaves the taps beneath it to what is there', async ({
     await swipeTowardStart(page, card, 0.6);
     await letRemovalGo(page);
     const message = page.locator('ion-toast').last();
-    await expect(message.locator('.toast-message')).toHaveText('删除失败: 服务繁忙');
+    await expect(message.locator('.toast-message')).toHaveText('删除失败：服务繁忙');
     // The message stays for as long as the clock is held.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const box = await message.locator('.toast-message').boundingBox();
@@ -135,7 +135,7 @@ test('the offline line says why the service was not reached; what was never kept
     // The market's page is loaded (its script, not its data), as it would be before the network goes.
     await page.locator('ion-tab-button', { hasText: '市场' }).click();
     await expect(page.locator('ion-tab[aria-labelledby="tab-button-market"] .error-view-text')).toHaveText(
-      '加载失败: 暂不可用',
+      '加载失败：暂不可用',
     );
     await page.locator('ion-tab-button', { hasText: '持仓' }).click();
 
@@ -167,7 +167,7 @@ test('the offline line says why the service was not reached; what was never kept
     const market = page.locator('ion-tab[aria-labelledby="tab-button-market"]');
     await market.locator('ion-button.refresh-button').click();
     await expect(market.locator('.offline-line')).toHaveText(/^离线 · /);
-    await expect(market.locator('.error-view-text')).toHaveText('加载失败: 离线，暂无已保存的数据');
+    await expect(market.locator('.error-view-text')).toHaveText('加载失败：离线，暂无已保存的数据');
     await context.setOffline(false);
     await page.locator('ion-tab-button', { hasText: '持仓' }).click();
   });

@@ -131,7 +131,7 @@ test('"立即更新" shows the progress, then the done view, and saves the packa
   await acceptUpdate(page);
 
   await expect(dialog(page).locator('.update-dialog-title')).toHaveText('正在更新');
-  await expect(percent(page)).toHaveText('下载进度: 50%');
+  await expect(percent(page)).toHaveText('下载进度：50%');
   await expect(dialog(page).locator('ion-progress-bar')).toHaveJSProperty('value', 0.5);
   await expect(dialog(page).locator('ion-progress-bar')).not.toHaveClass(/progress-bar-indeterminate/);
   await expect(dialog(page).locator('.update-dialog-hint')).toHaveText('请勿关闭应用，下载完成后将自动安装');
@@ -157,7 +157,7 @@ test('a package sent without a length keeps the bar indefinite at 0 %', async ({
   await openApp(page);
   await acceptUpdate(page);
   await expect(dialog(page).locator('ion-progress-bar')).toHaveClass(/progress-bar-indeterminate/);
-  await expect(percent(page)).toHaveText('下载进度: 0%');
+  await expect(percent(page)).toHaveText('下载进度：0%');
   host.release();
   await expect(dialog(page).locator('.update-dialog-message')).toHaveText('下载完成，请在系统弹窗中完成安装');
   // Not forced and no longer downloading: a tap beside it closes it (once Ionic has redrawn its backdrop).
@@ -217,7 +217,7 @@ test('a forced update ignores back and taps beside it, and holds the splash afte
   await expect(prompt(page)).toBeVisible();
 
   await acceptUpdate(page);
-  await expect(percent(page)).toHaveText('下载进度: 50%');
+  await expect(percent(page)).toHaveText('下载进度：50%');
   await page.keyboard.press('Escape');
   await tapBeside(page);
   await expect(percent(page)).toBeVisible();
@@ -246,12 +246,12 @@ test('a forced update keeps its error view on back and a tap beside it; "重试"
   await page.evaluate(() => history.back());
   await expect(dialog(page).getByRole('button', { name: '重试' })).toBeVisible();
   await dialog(page).getByRole('button', { name: '重试' }).click();
-  await expect(percent(page)).toHaveText('下载进度: 50%');
+  await expect(percent(page)).toHaveText('下载进度：50%');
 });
 
 test('a package address that is not https is refused before anything is downloaded', async ({ page }) => {
   await offerVersion(page, 'http://downloads.example.com/pelquora.apk', 0);
   await openApp(page);
   await acceptUpdate(page);
-  await expect(dialog(page).locator('.update-dialog-message')).toHaveText('已拒绝下载: 安装包地址必须使用 HTTPS');
+  await expect(dialog(page).locator('.update-dialog-message')).toHaveText('已拒绝下载：安装包地址必须使用 HTTPS');
 });

@@ -358,7 +358,7 @@ test('a refused or failed removal is reported and the card comes back at once, i
   await answer(page, '/favorite/remove', { code: 404, message: '该代码不在自选中' });
   await swipeTowardStart(page, cards(page, 'fund').nth(1), 0.6);
   await letRemovalGo(page);
-  await expect(toastText(page)).toHaveText('移除失败: 该代码不在自选中');
+  await expect(toastText(page)).toHaveText('移除失败：该代码不在自选中');
   await expect(toast(page)).toHaveClass(/message-failure/);
   await expect(names).toHaveText(['甲基金', '乙基金', '丙基金']);
   await expect(count).toHaveText('3');
@@ -367,7 +367,7 @@ test('a refused or failed removal is reported and the card comes back at once, i
   await page.route('**/end/favorite/remove', (route) => route.abort());
   await swipeTowardStart(page, cards(page, 'fund').nth(2), 0.6);
   await letRemovalGo(page);
-  await expect(toastText(page)).toHaveText('移除失败: 网络连接失败，请检查网络');
+  await expect(toastText(page)).toHaveText('移除失败：网络连接失败，请检查网络');
   await expect(names).toHaveText(['甲基金', '乙基金', '丙基金']);
 });
 
@@ -385,7 +385,7 @@ test('a drag reorders one kind, sends only its symbols and keeps the new order w
   // A long press on the first card, dropped below the last one.
   await longPressDrag(page, cards(page, 'fund').nth(0), cards(page, 'fund').nth(2));
   await expect(names).toHaveText(['乙基金', '丙基金', '甲基金']);
-  await expect(toastText(page)).toHaveText('排序保存失败: 保存失败');
+  await expect(toastText(page)).toHaveText('排序保存失败：保存失败');
   await expect(toast(page)).toHaveClass(/message-notice/);
   expect(sorts).toEqual(['{"symbols":["F2","F3","F1"]}']);
   // The drag has ended once the list takes no more drags without a long press.
@@ -419,7 +419,13 @@ test('by touch: a long press drags, a swipe on a card removes it, a swipe beside
   };
 
   const [top, bottom] = [await box(0), await box(2)];
-  await touchAlong(page, line([top.x + 100, top.y + top.height / 2], [top.x + 100, bottom.y + bottom.height - 4]), 600);
+  const taken = () => expect(tab(page, 'fund').locator('ion-reorder-group')).toHaveClass(/reorder-list-active/);
+  await touchAlong(
+    page,
+    line([top.x + 100, top.y + top.height / 2], [top.x + 100, bottom.y + bottom.height - 4]),
+    600,
+    taken,
+  );
   await expect(names).toHaveText(['乙基金', '丙基金', '甲基金']);
   expect(sorts).toEqual(['{"symbols":["F2","F3","F1"]}']);
 

@@ -138,6 +138,8 @@ async function closeDeployed(deployed: { server: TestServer; dir: string }): Pro
 }
 
 const newBuildMarker = (page: Page) => page.locator('meta[name="pelquora-build"]');
+// A new build's worker precaches the whole app before it takes over, which on a busy machine outlasts the usual wait.
+const NEW_BUILD = { timeout: 20_000 };
 
 test('a new build deployed under the running app is offered, and "刷新" loads it', async ({ page }) => {
   const deployed = await deployedApp();
@@ -153,11 +155,11 @@ test('a new build deployed under the running app is offered, and "刷新" loads 
     deployed.deployNext();
     await page.clock.fastForward('01:00:00');
     const prompt = page.locator('ion-alert.new-build-prompt');
-    await expect(prompt.locator('.alert-message')).toHaveText('发现新版本，刷新后即可使用');
+    await expect(prompt.locator('.alert-message')).toHaveText('发现新版本，刷新后即可使用', NEW_BUILD);
     await expect(prompt.locator('button')).toHaveText(['以后再说', '刷新']);
     await expect(newBuildMarker(page)).toHaveCount(0);
     await prompt.getByRole('button', { name: '刷新' }).click();
-    await expect(newBuildMarker(page)).toHaveCount(1);
+    await expect(newBuildMarker(page)).toHaveCount(1, NEW_BUILD);
   } finally {
     await closeDeployed(deployed);
   }
@@ -176,7 +178,7 @@ test('a forced web release takes the new build at start, then goes on', async ({
     deployed.deployNext();
     await page.reload();
     await page.clock.fastForward(2100);
-    await expect(newBuildMarker(page)).toHaveCount(1);
+    await expect(newBuildMarker(page)).toHaveCount(1, NEW_BUILD);
     await page.clock.fastForward(2100);
     await expect(page.locator('.auth-card')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);

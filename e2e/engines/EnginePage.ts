@@ -3,13 +3,19 @@ export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
 export type Point = readonly [x: number, y: number];
 
+/** A finger held on the screen, or the mouse's button where the driver sends no touch. */
+export interface Finger {
+  move(to: Point): Promise<void>;
+  lift(): Promise<void>;
+}
+
 /**
  * One tab of a browser, as each engine's driver gives it: what the journey needs and no more, so that it is
  * written once. Points are CSS pixels of the viewport.
  */
 export interface EnginePage {
   readonly engine: EngineName;
-  /** Whether `drag` sends a finger (touch input) rather than the mouse. */
+  /** Whether `press` puts down a finger (touch input, several at once) rather than the mouse's one button. */
   readonly touch: boolean;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
@@ -17,8 +23,8 @@ export interface EnginePage {
   evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
   /** A click of the mouse: the drivers' taps by finger are not alike (see firefox.ts). */
   tap(point: Point): Promise<void>;
-  /** Down at the first point, through the others a frame apart, up at the last. */
-  drag(points: readonly Point[]): Promise<void>;
+  /** Puts a finger down, held until it is lifted. */
+  press(at: Point): Promise<Finger>;
   /** Types into the focused field, key by key. */
   type(text: string): Promise<void>;
   /** The viewport as a PNG, in device pixels. */
@@ -34,7 +40,15 @@ export interface EngineBrowser {
   close(): Promise<void>;
 }
 
-export const VIEWPORT = { width: 390, height: 844, ratio: 2 } as const;
+/** A browser's viewport, in CSS pixels, and its device pixels to a CSS pixel. */
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}
+
+/** The phone the journey is walked on. */
+export const PHONE: Viewport = { width: 390, height: 844, ratio: 2 };
 
 /**
  * A call of the function on its arguments, as an expression for the page: drivers run it as the test's own

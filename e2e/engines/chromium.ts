@@ -1,14 +1,14 @@
-import { chromium, type Page } from '@playwright/test';
-import { callOf, type EngineBrowser, type EnginePage, VIEWPORT } from './EnginePage';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { callOf, type EngineBrowser, type EnginePage, type Finger, type Point, type Viewport } from './EnginePage';
 
 // Debian's Chromium through Playwright, as the rest of the browser tests drive it.
-export async function launchChromium(): Promise<EngineBrowser> {
+export async function launchChromium(viewport: Viewport): Promise<EngineBrowser> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   return {
     newPage: async () => {
       const context = await browser.newContext({
-        viewport: { width: VIEWPORT.width, height: VIEWPORT.height },
-        deviceScaleFactor: VIEWPORT.ratio,
+        viewport: { width: viewport.width, height: viewport.height },
+        deviceScaleFactor: viewport.ratio,
         hasTouch: true,
         isMobile: true,
         locale: 'zh-CN',
@@ -22,7 +22,39 @@ export async function launchChromium(): Promise<EngineBrowser> {
   };
 }
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** Chromium's own touch input: each event lists every finger still down. */
+function touchScreen(page: Page) {
+  const down = new Map<number, Point>();
+  let session: Promise<CDPSession> | undefined;
+  let nextId = 0;
+  const send = async (type: TouchType) => {
+    session ??= page.context().newCDPSession(page);
+    const touchPoints = [...down].map(([id, [x, y]]) => ({ id, x, y }));
+    await (await session).send('Input.dispatchTouchEvent', { type, touchPoints });
+  };
+  return {
+    press: async (at: Point): Promise<Finger> => {
+      const id = nextId++;
+      down.set(id, at);
+      await send('touchStart');
+      return {
+        move: async (to) => {
+          down.set(id, to);
+          await send('touchMove');
+        },
+        lift: async () => {
+          down.delete(id);
+          await send('touchEnd');
+        },
+      };
+    },
+  };
+}
+
 function chromiumPage(page: Page, close: () => Promise<void>): EnginePage {
+  const fingers = touchScreen(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? String(error)));
   page.on('console', (message) => {
@@ -40,21 +72,7 @@ function chromiumPage(page: Page, close: () => Promise<void>): EnginePage {
     },
     evaluate: (fn, ...args) => page.evaluate(callOf(fn, args)),
     tap: ([x, y]) => page.mouse.click(x, y),
-    drag: async (points) => {
-      const cdp = await page.context().newCDPSession(page);
-      const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: readonly (readonly [number, number])[]) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at.map(([x, y]) => ({ x, y })) });
-      const [first, ...rest] = points;
-      if (first !== undefined) {
-        await send('touchStart', [first]);
-        for (const point of rest) {
-          await send('touchMove', [point]);
-          await page.waitForTimeout(16);
-        }
-        await send('touchEnd', []);
-      }
-      await cdp.detach();
-    },
+    press: (at) => fingers.press(at),
     type: (text) => page.keyboard.type(text),
     screenshot: () => page.screenshot(),
     close,

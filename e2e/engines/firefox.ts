@@ -1,10 +1,10 @@
 import puppeteer, { type Page } from 'puppeteer-core';
-import { callOf, type EngineBrowser, type EnginePage, VIEWPORT } from './EnginePage';
+import { callOf, type EngineBrowser, type EnginePage, type Viewport } from './EnginePage';
 
 // Debian's Firefox ESR over WebDriver BiDi; puppeteer-core downloads nothing.
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
-export async function launchFirefox(): Promise<EngineBrowser> {
+export async function launchFirefox(viewport: Viewport): Promise<EngineBrowser> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: FIREFOX,
@@ -21,9 +21,9 @@ export async function launchFirefox(): Promise<EngineBrowser> {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({
-        width: VIEWPORT.width,
-        height: VIEWPORT.height,
-        deviceScaleFactor: VIEWPORT.ratio,
+        width: viewport.width,
+        height: viewport.height,
+        deviceScaleFactor: viewport.ratio,
         hasTouch: true,
         isMobile: true,
       });
@@ -39,10 +39,9 @@ function firefoxPage(page: Page, close: () => Promise<void>): EnginePage {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  const touch = page.touchscreen;
   return {
     engine: 'firefox',
-    // Drags go by finger. A tap by finger inside one of Ionic's dialogs gets no click from this driver (no touch
+    // Presses go by finger. A tap by finger inside one of Ionic's dialogs gets no click from this driver (no touch
     // events are dispatched there), so taps go by mouse, as in the other engines.
     touch: true,
     errors,
@@ -55,11 +54,9 @@ function firefoxPage(page: Page, close: () => Promise<void>): EnginePage {
     evaluate: <A extends unknown[], R>(fn: (...args: A) => R, ...args: A) =>
       page.evaluate(callOf(fn, args)) as Promise<Awaited<R>>,
     tap: ([x, y]) => page.mouse.click(x, y),
-    drag: async ([first, ...rest]) => {
-      if (first === undefined) return;
-      await touch.touchStart(first[0], first[1]);
-      for (const [x, y] of rest) await touch.touchMove(x, y);
-      await touch.touchEnd();
+    press: async ([x, y]) => {
+      const finger = await page.touchscreen.touchStart(x, y);
+      return { move: ([toX, toY]) => finger.move(toX, toY), lift: () => finger.end() };
     },
     type: (text) => page.keyboard.type(text),
     screenshot: async () => Buffer.from(await page.screenshot()),

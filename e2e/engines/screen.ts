@@ -88,6 +88,23 @@ export async function tapOn(page: EnginePage, target: Target): Promise<void> {
   await page.tap(centre(await waitShown(page, target)));
 }
 
+/** Until the page has drawn its next frame. */
+export function nextFrame(page: EnginePage): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+}
+
+/** A finger down at the first point, moved through the others a frame apart, and lifted at the last. */
+export async function drag(page: EnginePage, points: readonly Point[]): Promise<void> {
+  const [first, ...rest] = points;
+  if (first === undefined) return;
+  const finger = await page.press(first);
+  for (const point of rest) {
+    await finger.move(point);
+    await nextFrame(page);
+  }
+  await finger.lift();
+}
+
 /** Taps a field and types into it. */
 export async function typeInto(page: EnginePage, target: Target, text: string): Promise<void> {
   await tapOn(page, target);
@@ -116,21 +133,29 @@ export function cutTexts(page: EnginePage, css: string): Promise<string[]> {
   );
 }
 
-/** How many distinct colours the screen shows inside the target's box, sampled: 1 for a plain fill. */
-export async function shownColours(page: EnginePage, target: Target): Promise<number> {
-  const box = await waitShown(page, target);
+/** The screen's pixels inside a box, from a screenshot: their rows and columns in device pixels. */
+async function screenRegion(page: EnginePage, box: Box) {
   const png = PNG.sync.read(await page.screenshot());
   const ratio = png.width / (await page.evaluate(() => innerWidth));
-  const colours = new Set<number>();
-  const left = Math.round(box.x * ratio);
-  const top = Math.round(box.y * ratio);
-  const right = Math.min(png.width, Math.round((box.x + box.width) * ratio));
-  const bottom = Math.min(png.height, Math.round((box.y + box.height) * ratio));
-  for (let y = Math.max(0, top); y < bottom; y += 2) {
-    for (let x = Math.max(0, left); x < right; x += 3) {
+  return {
+    ratio,
+    left: Math.max(0, Math.round(box.x * ratio)),
+    top: Math.max(0, Math.round(box.y * ratio)),
+    right: Math.min(png.width, Math.round((box.x + box.width) * ratio)),
+    bottom: Math.min(png.height, Math.round((box.y + box.height) * ratio)),
+    colour: (x: number, y: number) => {
       const i = (y * png.width + x) * 4;
-      colours.add((png.data[i] << 16) | (png.data[i + 1] << 8) | png.data[i + 2]);
-    }
+      return (png.data[i] << 16) | (png.data[i + 1] << 8) | png.data[i + 2];
+    },
+  };
+}
+
+/** How many distinct colours the screen shows inside the target's box, sampled: 1 for a plain fill. */
+export async function shownColours(page: EnginePage, target: Target): Promise<number> {
+  const region = await screenRegion(page, await waitShown(page, target));
+  const colours = new Set<number>();
+  for (let y = region.top; y < region.bottom; y += 2) {
+    for (let x = region.left; x < region.right; x += 3) colours.add(region.colour(x, y));
   }
   return colours.size;
 }
@@ -138,4 +163,117 @@ export async function shownColours(page: EnginePage, target: Target): Promise<nu
 /** Waits until the screen shows a picture in the target's box: more than a few colours, not a plain fill. */
 export async function waitDrawn(page: EnginePage, target: Target): Promise<void> {
   await expect.poll(() => shownColours(page, target), { message: `${target.css} drawn` }).toBeGreaterThan(3);
+}
+
+const channelDistance = (a: number, b: number) =>
+  Math.abs((a >> 16) - (b >> 16)) + Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)) + Math.abs((a & 255) - (b & 255));
+
+/**
+ * Where the screen shows something in a box other than its ground (its commonest colour), top to bottom in CSS
+ * pixels; null when it shows nothing there.
+ */
+export async function inkSpan(page: EnginePage, box: Box): Promise<{ top: number; bottom: number } | null> {
+  const region = await screenRegion(page, box);
+  const counts = new Map<number, number>();
+  for (let y = region.top; y < region.bottom; y++) {
+    for (let x = region.left; x < region.right; x++) {
+      const colour = region.colour(x, y);
+      counts.set(colour, (counts.get(colour) ?? 0) + 1);
+    }
+  }
+  const ground = [...counts].reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0])[0];
+  const inked: number[] = [];
+  for (let y = region.top; y < region.bottom; y++) {
+    for (let x = region.left; x < region.right; x++) {
+      if (channelDistance(region.colour(x, y), ground) > 96) {
+        inked.push(y);
+        break;
+      }
+    }
+  }
+  const first = inked.at(0);
+  const last = inked.at(-1);
+  if (first === undefined || last === undefined) return null;
+  return { top: first / region.ratio, bottom: (last + 1) / region.ratio };
+}
+
+/** The box of the first element that matches, shown or not. */
+export async function boxOf(page: EnginePage, css: string): Promise<Box> {
+  const box = await page.evaluate((selector: string) => {
+    const rect = document.querySelector(selector)?.getBoundingClientRect();
+    return rect === undefined ? null : { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+  }, css);
+  if (box === null) throw new Error(`no ${css}`);
+  return box;
+}
+
+/** The texts of the shown elements that match and break over more than one line: none when each keeps to one. */
+export function wrappedTexts(page: EnginePage, css: string): Promise<string[]> {
+  return page.evaluate(
+    (selector: string) =>
+      [...document.querySelectorAll(selector)]
+        .filter((e) => e.getClientRects().length > 0)
+        .filter((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          return lines.size > 1;
+        })
+        .map((e) => (e.textContent ?? '').trim()),
+    css,
+  );
+}
+
+/**
+ * Gives a date field its day as the browser's own picker would: the drivers reach no picker, and typing into a
+ * date field goes by its parts, in an order each engine has its own.
+ */
+export async function pickDate(page: EnginePage, css: string, date: string): Promise<void> {
+  await page.evaluate(
+    (selector: string, day: string) => {
+      const input = document.querySelector(selector);
+      if (!(input instanceof HTMLInputElement)) throw new Error(`no date field ${selector}`);
+      input.value = day;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    css,
+    date,
+  );
+}
+
+interface LoadWatch {
+  pelquoraLoadFailures?: string[];
+}
+
+/** From now on, until the page is left, keeps each element of it that fails to load what it names. */
+export async function watchLoadFailures(page: EnginePage): Promise<void> {
+  await page.evaluate(() => {
+    const failures: string[] = [];
+    (window as LoadWatch).pelquoraLoadFailures = failures;
+    // A failed load fires "error" at its element, without bubbling: heard on the way down.
+    document.addEventListener(
+      'error',
+      (event) => {
+        const element = event.target;
+        if (element instanceof HTMLLinkElement) failures.push(`${element.rel} ${element.href}`);
+        else if (element instanceof HTMLScriptElement || element instanceof HTMLImageElement)
+          failures.push(`${element.tagName} ${element.src}`);
+      },
+      true,
+    );
+    // A preload link for a script the page already runs loads it twice (Firefox fails the second).
+    const scripts = new Set([...document.scripts].map((script) => script.src).filter((src) => src !== ''));
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLLinkElement && node.rel === 'modulepreload' && scripts.has(node.href))
+            failures.push(`a second load of ${node.href}`);
+    }).observe(document.head, { childList: true });
+  });
+}
+
+/** What failed to load since the page was watched; null when it is not watched (it was left or reloaded). */
+export function loadFailures(page: EnginePage): Promise<string[] | null> {
+  return page.evaluate(() => (window as LoadWatch).pelquoraLoadFailures ?? null);
 }

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
 import type { Readable } from 'node:stream';
-import { callOf, type EngineBrowser, type EnginePage, type Point, VIEWPORT } from './EnginePage';
+import { callOf, type EngineBrowser, type EnginePage, type Point, type Viewport } from './EnginePage';
 import { webDriverCall, WebDriverSession } from './webDriverClient';
 
 // WebKitGTK through its own W3C WebDriver, in MiniBrowser on a virtual display of its own. The small window
@@ -19,10 +19,13 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-/** A virtual screen the size of the phone's in device pixels, with the tool bar on top; its display name. */
-async function startDisplay(children: ChildProcess[]): Promise<string> {
-  const width = VIEWPORT.width * VIEWPORT.ratio;
-  const height = (VIEWPORT.height + TOOLBAR_HEIGHT) * VIEWPORT.ratio;
+/**
+ * A virtual screen the size of the viewport in device pixels, with the tool bar on top; its display name. The
+ * window takes the screen's width even below the tool bar's own, which the driver's window sizes never go under.
+ */
+async function startDisplay(viewport: Viewport, children: ChildProcess[]): Promise<string> {
+  const width = viewport.width * viewport.ratio;
+  const height = (viewport.height + TOOLBAR_HEIGHT) * viewport.ratio;
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
@@ -47,10 +50,10 @@ async function waitForDriver(base: string): Promise<void> {
   throw new Error('WebKitWebDriver did not start');
 }
 
-export async function launchWebKit(): Promise<EngineBrowser> {
+export async function launchWebKit(viewport: Viewport): Promise<EngineBrowser> {
   const children: ChildProcess[] = [];
   try {
-    const display = await startDisplay(children);
+    const display = await startDisplay(viewport, children);
     const port = await freePort();
     children.push(
       spawn('WebKitWebDriver', [`--port=${port}`], {
@@ -59,7 +62,7 @@ export async function launchWebKit(): Promise<EngineBrowser> {
         env: {
           ...process.env,
           DISPLAY: display,
-          GDK_SCALE: String(VIEWPORT.ratio),
+          GDK_SCALE: String(viewport.ratio),
           LANGUAGE: 'zh_CN',
           TZ: 'Asia/Shanghai',
         },
@@ -68,7 +71,7 @@ export async function launchWebKit(): Promise<EngineBrowser> {
     const base = `http://127.0.0.1:${port}`;
     await waitForDriver(base);
     return {
-      newPage: async () => webKitPage(await openSession(base)),
+      newPage: async () => webKitPage(await openSession(base, viewport)),
       close: async () => {
         for (const child of children.reverse()) child.kill();
       },
@@ -79,15 +82,15 @@ export async function launchWebKit(): Promise<EngineBrowser> {
   }
 }
 
-async function openSession(base: string): Promise<WebDriverSession> {
+async function openSession(base: string, viewport: Viewport): Promise<WebDriverSession> {
   const session = await WebDriverSession.open(base, {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
   });
   const [width, height] = await session.execute<number[]>('return [innerWidth, innerHeight]', []);
-  if (width !== VIEWPORT.width || height !== VIEWPORT.height) {
+  if (width !== viewport.width || height !== viewport.height) {
     await session.end();
-    throw new Error(`MiniBrowser's viewport is ${width}×${height}, not ${VIEWPORT.width}×${VIEWPORT.height}`);
+    throw new Error(`MiniBrowser's viewport is ${width}×${height}, not ${viewport.width}×${viewport.height}`);
   }
   return session;
 }
@@ -124,16 +127,17 @@ function webKitPage(session: WebDriverSession): EnginePage {
         pointer([moveTo(point), { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }]),
       ]);
     },
-    drag: async ([first, ...rest]) => {
-      if (first === undefined) return;
-      await session.performActions([
-        pointer([
-          moveTo(first),
-          { type: 'pointerDown', button: 0 },
-          ...rest.map((point) => moveTo(point, 16)),
-          { type: 'pointerUp', button: 0 },
-        ]),
-      ]);
+    press: async (at) => {
+      // The driver keeps the button's state from one call to the next.
+      await session.performActions([pointer([moveTo(at), { type: 'pointerDown', button: 0 }])]);
+      return {
+        move: async (to) => {
+          await session.performActions([pointer([moveTo(to, 16)])]);
+        },
+        lift: async () => {
+          await session.performActions([pointer([{ type: 'pointerUp', button: 0 }])]);
+        },
+      };
     },
     type: async (text) => {
       const keys = [...text].flatMap((value) => [

@@ -26,6 +26,9 @@ async function holdClock(page: Page): Promise<void> {
   }
 }
 
+/** Until the page has drawn its next frame. */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
 /** Runs `gesture` with the page's clock held; `wait` moves it on by so many milliseconds. */
 async function withHeldClock(page: Page, gesture: (wait: (ms: number) => Promise<void>) => Promise<void>) {
   await holdClock(page);
@@ -84,7 +87,10 @@ export async function flingTowardStart(page: Page, row: Locator): Promise<void> 
   await mouseDrag(page, line([startX, y], [startX - 90, y], 3), 8, 2);
 }
 
-/** Holds a row still past the long press, then drags it so that its centre comes to rest over `onto`'s lower edge. */
+/**
+ * Holds a row still past the long press, then, once the list has taken up the row, drags it a frame a move so that
+ * its centre comes to rest over `onto`'s lower edge.
+ */
 export async function longPressDrag(page: Page, row: Locator, onto: Locator): Promise<void> {
   const from = await boxOf(row);
   const to = await boxOf(onto);
@@ -94,8 +100,12 @@ export async function longPressDrag(page: Page, row: Locator, onto: Locator): Pr
   await page.mouse.move(x, startY);
   await page.mouse.down();
   await page.clock.runFor(600);
+  await expect(row.locator('xpath=ancestor::ion-reorder-group')).toHaveClass(/reorder-list-active/);
   const steps = 10;
-  for (let i = 1; i <= steps; i++) await page.mouse.move(x, startY + ((endY - startY) * i) / steps);
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, startY + ((endY - startY) * i) / steps);
+    await nextFrame(page);
+  }
   await page.mouse.up();
 }
 
@@ -103,20 +113,24 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y]) => ({ x, y })) });
 }
 
-/** Until the page has drawn its next frame. */
-const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
-
 /**
  * A finger on the touch screen (Chromium's own touch input, so the browser's panning rules apply): down at the
  * first point, held for `holdMs` of page-clock time, then moved through the others a frame apart, and lifted.
  * Its distances decide what it does, not its speed.
  */
-export async function touchAlong(page: Page, points: readonly Point[], holdMs = 0): Promise<void> {
+export async function touchAlong(
+  page: Page,
+  points: readonly Point[],
+  holdMs = 0,
+  /** What the hold brings about, waited for before the finger moves. */
+  held?: () => Promise<void>,
+): Promise<void> {
   const [first, ...rest] = points;
   if (!first) return;
   const cdp = await page.context().newCDPSession(page);
   await touch(cdp, 'touchStart', [first]);
   if (holdMs > 0) await page.clock.runFor(holdMs);
+  await held?.();
   for (const point of rest) {
     await touch(cdp, 'touchMove', [point]);
     await nextFrame(page);

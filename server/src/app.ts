@@ -46,6 +46,7 @@ import { groupRoutes } from './routes/groupRoutes.js';
 import { holdingRoutes } from './routes/holdingRoutes.js';
 import { planRoutes } from './routes/planRoutes.js';
 import { marketRoutes } from './routes/marketRoutes.js';
+import { returnRoutes } from './routes/returnRoutes.js';
 import { notificationRoutes } from './routes/notificationRoutes.js';
 import { pushRoutes } from './routes/pushRoutes.js';
 import { tradeRoutes } from './routes/tradeRoutes.js';
@@ -175,6 +176,7 @@ export async function buildService(
       await api.register(favoriteRoutes, { context });
       await api.register(holdingRoutes, { context });
       await api.register(tradeRoutes, { context });
+      await api.register(returnRoutes, { context });
       await api.register(planRoutes, { context });
       await api.register(transferRoutes, { context });
       await api.register(userRoutes, { context });

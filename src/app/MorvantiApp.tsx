@@ -21,6 +21,7 @@ function pushed(load: () => Promise<ComponentType>) {
 const quotePage = pushed(async () => (await import('../pages/quote/KlinePage')).KlinePage);
 const sectorPage = pushed(async () => (await import('../pages/market/SectorFundsPage')).SectorFundsPage);
 const fundPage = pushed(async () => (await import('../pages/fund/FundDetailPage')).FundDetailPage);
+const returnsPage = pushed(async () => (await import('../pages/holdings/ReturnsPage')).ReturnsPage);
 const resetPasswordPage = pushed(async () => (await import('../pages/account/ResetPasswordPage')).ResetPasswordPage);
 const notificationsPage = pushed(
   async () => (await import('../pages/notifications/NotificationsPage')).NotificationsPage,
@@ -74,6 +75,7 @@ export function MorvantiApp({ firstPush }: ShellProps) {
             <Route path={routePatterns.sector} element={sectorPage} />
             <Route path={routePatterns.fund} element={fundPage} />
             <Route path={routePatterns.resetPassword} element={resetPasswordPage} />
+            <Route path={routePatterns.returns} element={returnsPage} />
             <Route path={routePatterns.notifications} element={notificationsPage} />
           </IonRouterOutlet>
         </RouterScreenOpener>

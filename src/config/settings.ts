@@ -8,7 +8,7 @@ export function checkServiceOrigin(origin: string): string {
   try {
     url = new URL(origin);
   } catch {
-    throw new Error(`服务地址无效: ${origin}`);
+    throw new Error(`服务地址无效：${origin}`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname))) {
     throw new Error(`服务地址必须使用 HTTPS: ${origin}`);

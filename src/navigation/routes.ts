@@ -7,6 +7,7 @@ export const routes = {
   sector: (sector: string) => `/sector/${encodeURIComponent(sector)}`,
   fund: fundPage,
   resetPassword: () => '/reset-password',
+  returns: () => '/returns',
   notifications: () => '/notifications',
 };
 
@@ -15,5 +16,6 @@ export const routePatterns = {
   sector: '/sector/:sector?',
   fund: '/fund/:code?',
   resetPassword: '/reset-password',
+  returns: '/returns',
   notifications: '/notifications',
 };

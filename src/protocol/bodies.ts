@@ -13,7 +13,7 @@ import {
   symbolText,
   uniqueList,
 } from './fields.js';
-import { maxCount, maxPrice } from './bounds.js';
+import { maxAlertValue, maxCount, maxPlanAmount, maxPrice } from './bounds.js';
 
 // Every request body the service takes.
 
@@ -111,7 +111,7 @@ export const planFrequencies = ['daily', 'weekly', 'biweekly', 'monthly'] as con
 export const planAddBody = fields({
   symbol: symbolText,
   type: oneOf(['fund']),
-  amount: boundedNumber({ exclusiveMinimum: 0, maximum: 1e7 }),
+  amount: boundedNumber({ exclusiveMinimum: 0, maximum: maxPlanAmount }),
   feeRate,
   frequency: oneOf(planFrequencies),
   day: boundedInteger(1, 28),
@@ -141,7 +141,7 @@ export const alertAddBody = fields({
   type: kind,
   kind: oneOf(alertKinds),
   /** A price in yuan, or a change in per cent; not for "navPublished". */
-  value: optional(boundedNumber({ minimum: -1e8, maximum: 1e8 })),
+  value: optional(boundedNumber({ minimum: -maxAlertValue, maximum: maxAlertValue })),
   repeat: oneOf(alertRepeats),
   /** Left out: "app" and "push". */
   channels: optional(uniqueList(oneOf(alertChannels), 1, alertChannels.length)),

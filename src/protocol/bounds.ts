@@ -12,6 +12,10 @@ export const maxCount = 1e11;
 export const maxVolume = 1e13;
 /** Yuan traded in one day or minute. */
 export const maxAmount = 1e15;
+/** Yuan put in by one run of a regular investment plan. */
+export const maxPlanAmount = 1e7;
+/** An alert's price or change rate, either side of 0. */
+export const maxAlertValue = 1e8;
 /** A fund's holding, in per cent of its assets. */
 export const maxRatio = 100;
 /** The earliest day of market data and trades: candle times are seconds since 1970. */

@@ -1,6 +1,16 @@
 import type { Answer } from './answers.js';
 import * as bodies from './bodies.js';
-import { fields, filledText, kind, limitedText, optional, patternText, symbolText, wholeText } from './fields.js';
+import {
+  fields,
+  filledText,
+  kind,
+  limitedText,
+  oneOf,
+  optional,
+  patternText,
+  symbolText,
+  wholeText,
+} from './fields.js';
 import type { Fields, FieldShape, ReceivedOf, SentOf } from './fields.js';
 import type { Shape } from './keys.js';
 import * as records from './records.js';
@@ -32,6 +42,10 @@ const symbolQuery = fields({ symbol: symbolText });
 const paging = { page: optional(wholeText), pageSize: optional(wholeText) };
 const sectorQuery = fields({ sector: filledText(40), limit: optional(wholeText) });
 const fundQuery = fields({ code: patternText('^[0-9]{6}$'), ...paging });
+
+/** The ranges of the holder's returns: the latest months, the year so far, everything. */
+export const performanceRanges = ['1m', '3m', '6m', '1y', 'ytd', 'all'] as const;
+export type PerformanceRange = (typeof performanceRanges)[number];
 
 export const endpoints = {
   appVersion: get('/app/version', {
@@ -89,6 +103,15 @@ export const endpoints = {
   holdingTrade: post('/holding/trade', { body: bodies.tradeBody }),
   holdingTrades: get('/holding/trades', { query: symbolQuery, answer: underList(records.holdingTrade) }),
   holdingSummary: get('/holding/summary', { answer: object(records.holdingSummary) }),
+  holdingPerformance: get('/holding/performance', {
+    query: fields({ range: optional(oneOf(performanceRanges)), benchmark: optional(symbolText) }),
+    answer: object(records.holdingPerformance),
+  }),
+  /** Either `month` (its days) or `year` (its months). */
+  holdingCalendar: get('/holding/calendar', {
+    query: fields({ month: optional(patternText('^\\d{4}-\\d{2}$')), year: optional(patternText('^\\d{4}$')) }),
+    answer: object(records.profitCalendar),
+  }),
   holdingSettings: post('/holding/settings', { body: bodies.holdingSettingsBody }),
   holdingDividend: post('/holding/dividend', { body: bodies.dividendBody }),
   holdingDividendUndo: post('/holding/dividend/undo', { body: bodies.dividendUndoBody }),

@@ -146,6 +146,50 @@ export const endPlan = {
   invested: number(),
 };
 
+/**
+ * One trading day of the holder's returns, money in yuan to the cent: `value` what was held at the day's closes
+ * and net values, `invested` money put in (fees included) less money taken out (sells, cash dividends) so far,
+ * `profit` their difference; `profitRate` the time-weighted return from the first point to this day and
+ * `benchmarkRate` the benchmark's change since the first point, both in per cent.
+ */
+export const performancePoint = {
+  date: text(),
+  value: number(),
+  invested: number(),
+  profit: number(),
+  profitRate: number(),
+  benchmarkRate: number(),
+};
+
+/**
+ * The holder's returns over a range: a point per trading day (a longer range evenly thinned to 500, its first and
+ * last days kept); `xirr` the annualised money-weighted and `twr` the time-weighted return, in per cent,
+ * `xirrMissing` 1 where no money-weighted rate exists; `totalProfit`, `realizedProfit`, `dividendIncome` and `fees`
+ * in yuan, made within the range. `benchmark` the symbol compared with and its name, "" for none.
+ */
+export const holdingPerformance = {
+  points: list(performancePoint),
+  xirr: number(),
+  xirrMissing: integer(),
+  twr: number(),
+  totalProfit: number(),
+  realizedProfit: number(),
+  dividendIncome: number(),
+  fees: number(),
+  benchmark: text(),
+  benchmarkName: text(),
+};
+
+/** A trading day's profit in yuan: the change of value less the day's money put in, net. */
+export const profitDay = { date: text(), profit: number() };
+/** A month's (YYYY-MM) profit in yuan. */
+export const profitMonth = { month: text(), profit: number() };
+/**
+ * The days of a month or the months of a year, whichever was asked (the other list empty), and their total;
+ * `since` the first trade's date, "" for none.
+ */
+export const profitCalendar = { days: list(profitDay), months: list(profitMonth), total: number(), since: text() };
+
 /** What an import adds or changes, per kind. */
 export const importCounts = {
   favoritesAdded: integer(),

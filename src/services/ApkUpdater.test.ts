@@ -146,10 +146,10 @@ describe('downloadAndInstall', () => {
   });
 
   it.each([
-    ['http://downloads.example.com/a.apk', '已拒绝下载: 安装包地址必须使用 HTTPS'],
-    ['file:///sdcard/a.apk', '已拒绝下载: 安装包地址必须使用 HTTPS'],
-    ['', '已拒绝下载: 安装包地址无效'],
-    ['not a url', '已拒绝下载: 安装包地址无效'],
+    ['http://downloads.example.com/a.apk', '已拒绝下载：安装包地址必须使用 HTTPS'],
+    ['file:///sdcard/a.apk', '已拒绝下载：安装包地址必须使用 HTTPS'],
+    ['', '已拒绝下载：安装包地址无效'],
+    ['not a url', '已拒绝下载：安装包地址无效'],
   ])('refuses the package address %j before downloading', async (url, message) => {
     expect(await run(url)).toEqual({ progress: [], errors: [message], done: 0 });
     expect(device.events).toEqual([]);
@@ -169,9 +169,9 @@ describe('failures', () => {
     ['badResponse', 'no answer', null, '服务器错误 (0)'],
     ['cancel', 'x', null, '下载已取消'],
     ['connectionError', 'refused', null, '网络连接失败，请检查网络设置'],
-    ['badCertificate', 'certificate expired', null, '下载失败: certificate expired'],
-    ['unknown', 'socket hang up', null, '下载失败: socket hang up'],
-    ['unknown', '', null, '下载失败: 未知错误'],
+    ['badCertificate', 'certificate expired', null, '下载失败：certificate expired'],
+    ['unknown', 'socket hang up', null, '下载失败：socket hang up'],
+    ['unknown', '', null, '下载失败：未知错误'],
   ];
 
   it.each(kinds)('a %s failure (%s) shows its message', (kind, message, status, shown) => {
@@ -189,11 +189,11 @@ describe('failures', () => {
     [
       'the installer refusing with a message',
       new InstallerRefusal('安装包签名与已安装的应用不一致'),
-      '下载失败: 安装包签名与已安装的应用不一致',
+      '下载失败：安装包签名与已安装的应用不一致',
     ],
-    ['the installer refusing without one', new InstallerRefusal(''), '下载失败: 安装失败，请检查"安装未知应用"权限'],
-    ['any other failure of the hand-off', new Error('bridge gone'), '下载失败: 未知错误'],
-  ])('%s is shown behind "下载失败: "', async (_case, error, shown) => {
+    ['the installer refusing without one', new InstallerRefusal(''), '下载失败：安装失败，请检查"安装未知应用"权限'],
+    ['any other failure of the hand-off', new Error('bridge gone'), '下载失败：未知错误'],
+  ])('%s is shown behind "下载失败："', async (_case, error, shown) => {
     device.install = async () => {
       throw error;
     };
@@ -209,7 +209,7 @@ describe('failures', () => {
 
   it('a package missing after the download is not handed over', async () => {
     device.download = async () => undefined;
-    expect(await run()).toEqual({ progress: [], errors: ['下载失败: 安装包不存在'], done: 0 });
+    expect(await run()).toEqual({ progress: [], errors: ['下载失败：安装包不存在'], done: 0 });
     expect(device.events).not.toContain(`install ${PACKAGE_PATH}`);
   });
 
@@ -217,6 +217,6 @@ describe('failures', () => {
     device.download = async () => {
       throw new Error('read-only file system');
     };
-    expect((await run()).errors).toEqual(['下载失败: 未知错误']);
+    expect((await run()).errors).toEqual(['下载失败：未知错误']);
   });
 });

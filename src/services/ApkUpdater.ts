@@ -60,7 +60,7 @@ export class ApkUpdater {
       await this.installApk(path, sha256);
       onDone();
     } catch (error) {
-      onError(error instanceof DownloadFailure ? _mapDownloadError(error) : `下载失败: ${errorText(error)}`);
+      onError(error instanceof DownloadFailure ? _mapDownloadError(error) : `下载失败：${errorText(error)}`);
     } finally {
       this._downloading = false;
     }
@@ -100,7 +100,7 @@ export function _mapDownloadError(failure: DownloadFailure): string {
       return '网络连接失败，请检查网络设置';
     case 'badCertificate':
     case 'unknown':
-      return `下载失败: ${failure.message || '未知错误'}`;
+      return `下载失败：${failure.message || '未知错误'}`;
   }
 }
 
@@ -113,12 +113,12 @@ function refusalOf(url: string): string | null {
   try {
     address = new URL(url);
   } catch {
-    return '已拒绝下载: 安装包地址无效';
+    return '已拒绝下载：安装包地址无效';
   }
   try {
     checkServiceOrigin(address.href);
     return null;
   } catch {
-    return '已拒绝下载: 安装包地址必须使用 HTTPS';
+    return '已拒绝下载：安装包地址必须使用 HTTPS';
   }
 }

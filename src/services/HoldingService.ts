@@ -1,9 +1,11 @@
 import { EndHolding } from '../models/EndHolding';
 import { EndPlan } from '../models/EndPlan';
+import { HoldingPerformance } from '../models/HoldingPerformance';
 import { HoldingSummary } from '../models/HoldingSummary';
 import { HoldingTrade } from '../models/HoldingTrade';
+import { ProfitCalendar } from '../models/ProfitCalendar';
 import { asObject, readListUnderList, readObjectList } from '../models/read';
-import { endpoints, type BodySent } from '../protocol/endpoints';
+import { endpoints, type BodySent, type PerformanceRange } from '../protocol/endpoints';
 import { JsonDouble } from '../protocol/json';
 import { serviceClient } from './serviceClient';
 
@@ -78,5 +80,19 @@ export class HoldingService {
   static async changePlan(change: 'pause' | 'resume' | 'remove', id: number): Promise<void> {
     const endpoint = { pause: endpoints.planPause, resume: endpoints.planResume, remove: endpoints.planRemove }[change];
     (await serviceClient().post(endpoint, { id })).dataOrThrow();
+  }
+
+  /** The returns over a range, against 沪深300. */
+  static async getPerformance(range: PerformanceRange): Promise<HoldingPerformance> {
+    return serviceClient().get(endpoints.holdingPerformance, { range }, (response) =>
+      HoldingPerformance.fromJson(asObject(response.dataOrThrow())),
+    );
+  }
+
+  /** The daily profits of a month (`YYYY-MM`) or the monthly ones of a year (`YYYY`). */
+  static async getCalendar(period: { month: string } | { year: string }): Promise<ProfitCalendar> {
+    return serviceClient().get(endpoints.holdingCalendar, period, (response) =>
+      ProfitCalendar.fromJson(asObject(response.dataOrThrow())),
+    );
   }
 }

@@ -69,7 +69,7 @@ export function AlertsDialog({ isOpen, symbol, name, type, alerts, onChanged, on
     try {
       await AlertService.addAlert({ symbol, type, kind, value: alertValue(value, kind), repeat, channels });
     } catch (e) {
-      if (shown()) message(`添加失败: ${errorText(e)}`, 'failure', 2);
+      if (shown()) message(`添加失败：${errorText(e)}`, 'failure', 2);
       setBusy(false);
       return;
     }
@@ -85,7 +85,7 @@ export function AlertsDialog({ isOpen, symbol, name, type, alerts, onChanged, on
     try {
       await AlertService.removeAlert(alert.id);
     } catch (e) {
-      if (shown()) message(`删除失败: ${errorText(e)}`, 'failure', 2);
+      if (shown()) message(`删除失败：${errorText(e)}`, 'failure', 2);
       return;
     }
     await onChanged();

@@ -1,5 +1,5 @@
 import './FitText.css';
-import { useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 
 const STEP_PX = 0.5;
 const MAX_TRIES = 6;
@@ -8,7 +8,7 @@ const MAX_TRIES = 6;
  * One line of text that takes a smaller font when its own would be cut: where the app's fonts are missing, a
  * wider one (DejaVu Sans's digits) would not fit the box the layout gives it.
  */
-export function FitText({ text, className }: { text: string; className?: string }) {
+export function FitText({ text, className, style }: { text: string; className?: string; style?: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -37,7 +37,7 @@ export function FitText({ text, className }: { text: string; className?: string 
     };
   }, [text]);
   return (
-    <span ref={ref} className={className === undefined ? 'fit-text' : `fit-text ${className}`}>
+    <span ref={ref} className={className === undefined ? 'fit-text' : `fit-text ${className}`} style={style}>
       {text}
     </span>
   );

@@ -59,7 +59,7 @@ function GroupChecks({ pick, onSaved, onClose }: { pick: GroupPick; onSaved: () 
       );
     } catch (e) {
       if (shown()) {
-        message(`保存失败: ${errorText(e)}`, 'failure', 2);
+        message(`保存失败：${errorText(e)}`, 'failure', 2);
         setBusy(false);
       }
       return;

@@ -47,7 +47,7 @@ export function WatchStar({ symbol, name, type }: { symbol: string; name: string
       }
       if (shown()) setWatched(!watched);
     } catch (error) {
-      if (shown()) message(`${watched ? '移除失败: ' : '添加失败: '}${errorText(error)}`, 'failure', 2);
+      if (shown()) message(`${watched ? '移除失败：' : '添加失败：'}${errorText(error)}`, 'failure', 2);
     } finally {
       if (shown()) setBusy(false);
     }

@@ -63,20 +63,20 @@ describe('usePageLoad', () => {
       second.resolve('b');
     });
     expect(stored).toEqual(['b']);
-    expect(result.current).toMatchObject({ loading: false, error: '加载失败: third' });
+    expect(result.current).toMatchObject({ loading: false, error: '加载失败：third' });
   });
 
   it('counts a failure of the load itself', async () => {
     const load = () => Promise.reject(new AppException('read'));
     const { result } = renderHook(() => usePageLoad(load));
     await act(async () => undefined);
-    expect(result.current.error).toBe('加载失败: read');
+    expect(result.current.error).toBe('加载失败：read');
   });
 
   it('reload clears the error, shows loading again and fails with the failure; refresh drops it', async () => {
     const { result, calls } = renderLoad();
     await act(async () => calls[0].reject(new AppException('down')));
-    expect(result.current.error).toBe('加载失败: down');
+    expect(result.current.error).toBe('加载失败：down');
 
     let reloaded: Promise<unknown> = Promise.resolve();
     act(() => {

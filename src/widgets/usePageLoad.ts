@@ -16,7 +16,7 @@ export interface LoadScope {
 export interface PageLoad {
   /** A load is under way (also at first, before the first load has started). */
   loading: boolean;
-  /** "加载失败: " and the first failure of the last load, or null. */
+  /** "加载失败：" and the first failure of the last load, or null. */
   error: string | null;
   /** Whether a load has ended. */
   settled: boolean;
@@ -69,7 +69,7 @@ export function usePageLoad(load: (scope: LoadScope) => Promise<void>): PageLoad
         failures.push(e);
       }
       if (current() && !quiet) {
-        if (failures.length > 0) setError(`加载失败: ${errorText(failures[0])}`);
+        if (failures.length > 0) setError(`加载失败：${errorText(failures[0])}`);
         setLoading(false);
         setSettled(true);
       }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/dialect.js';
 import { Codes, Refusal, type Envelope } from './envelope.js';
+import { isApiPath } from './apiPaths.js';
 
 interface ValidationItem {
   instancePath: string;
@@ -47,9 +48,6 @@ function envelopeFor(error: FastifyError): Envelope | undefined {
 }
 
 const databaseAway = '服务暂时不可用，请稍后再试';
-export function isApiPath(url: string): boolean {
-  return url === '/end' || url.startsWith('/end/') || url.startsWith('/end?');
-}
 
 /** A 4xx the framework or a plugin raised from the request itself (a bad address, a forbidden path, a missing file). */
 function clientStatus(error: FastifyError): number | undefined {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isStorableText } from '../../../src/protocol/bounds.js';
 import { refuse } from './envelope.js';
-import { isApiPath } from './errors.js';
+import { isApiPath } from './apiPaths.js';
 
 /** Arrays and objects within one another, at most; the deepest body of the protocol, a holdings file, has six. */
 const maxDepth = 32;

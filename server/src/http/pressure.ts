@@ -1,10 +1,11 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath } from './apiPaths.js';
 import { Codes, type Envelope } from './envelope.js';
 
 function refuseBusy(request: FastifyRequest, reply: FastifyReply): void {
   reply.code(503).header('retry-after', '1');
-  if (request.url === '/end' || request.url.startsWith('/end/')) {
+  if (isApiPath(request.url)) {
     void reply.send({ code: Codes.unavailable, message: '服务繁忙，请稍后重试' } satisfies Envelope);
   } else {
     void reply.type('text/plain; charset=utf-8').send('Service Unavailable');

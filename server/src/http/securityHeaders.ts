@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isApiPath } from './apiPaths.js';
 
 export interface SecurityHeaderOptions {
   /** Origins besides the service's own that the page may fetch from (hosts of release packages). */
@@ -27,8 +28,7 @@ function contentSecurityPolicy(connectOrigins: readonly string[]): string {
 }
 
 function isApiAnswer(request: FastifyRequest): boolean {
-  const path = request.url;
-  return path === '/end' || path.startsWith('/end/') || path.startsWith('/end?') || path.startsWith('/dev/');
+  return isApiPath(request.url) || request.url.startsWith('/dev/');
 }
 
 /** Every header the service sets for the browser's safety, in one place. */

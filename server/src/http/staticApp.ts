@@ -2,10 +2,9 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath, isServicePath } from './apiPaths.js';
 import { Codes } from './envelope.js';
 import { chosenVariant, KeptFiles, type KeptFile } from './keptFiles.js';
-
-const apiPrefixes = ['/end/', '/dev/', '/downloads/'];
 
 // Addresses of the app's screens may carry a dot ("/quote/600519.SH"), so only these endings mark a file.
 const fileEnding = /\.(?:js|mjs|css|map|html|json|txt|webmanifest|png|jpe?g|gif|svg|ico|webp|woff2?|ttf|apk)$/i;
@@ -14,12 +13,12 @@ const fileEnding = /\.(?:js|mjs|css|map|html|json|txt|webmanifest|png|jpe?g|gif|
 function isAppRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0] ?? '';
-  if (path === '/end' || apiPrefixes.some((prefix) => path.startsWith(prefix))) return false;
+  if (isServicePath(path)) return false;
   return !path.startsWith('/assets/') && !fileEnding.test(path);
 }
 
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (request.url.startsWith('/end/') || request.url === '/end') {
+  if (isApiPath(request.url)) {
     return reply.code(404).send({ code: Codes.notFound, message: '接口不存在' });
   }
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
@@ -50,7 +49,7 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, file: KeptFile, 
 function fileAddress(request: FastifyRequest): string | undefined {
   if ((request.method !== 'GET' && request.method !== 'HEAD') || request.headers.range !== undefined) return undefined;
   const path = request.url.split('?')[0] ?? '';
-  if (path.startsWith('/end') || apiPrefixes.some((prefix) => path.startsWith(prefix))) return undefined;
+  if (isServicePath(path)) return undefined;
   try {
     return decodeURIComponent(path);
   } catch {

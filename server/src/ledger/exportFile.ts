@@ -8,7 +8,7 @@ import {
   type AlertChannel,
   type AlertKind,
 } from '../../../src/protocol/bodies.js';
-import { isCalendarDay, maxCount, maxPrice } from '../../../src/protocol/bounds.js';
+import { isCalendarDay, maxAlertValue, maxCount, maxPlanAmount, maxPrice } from '../../../src/protocol/bounds.js';
 import { refuse } from '../http/envelope.js';
 import type { DividendMode, Side } from './ledger.js';
 import type { Frequency } from './planSchedule.js';
@@ -127,8 +127,9 @@ const upTo =
   };
 const isCount = upTo(maxCount);
 const isPrice = upTo(maxPrice);
-/** Fees and plan amounts in yuan, fee rates in per cent. */
+/** Fees in yuan. */
 const isAmount = upTo(maxPrice);
+const isPlanAmount = upTo(maxPlanAmount);
 const isRate = upTo(10);
 const isMode: Check = (v) => v === 'cash' || v === 'reinvest';
 const isFlag: Check = (v) => v === 0 || v === 1;
@@ -206,7 +207,9 @@ function checkList(value: unknown, part: string, max: number, tooMany: string): 
 }
 
 const isText: Check = (v) => typeof v === 'string';
-const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
+/** A price or a change rate, either side of 0. */
+const isAlertValue: Check = (v) =>
+  typeof v === 'number' && Number.isFinite(v) && (Math.abs(v) <= maxAlertValue || 'out of range');
 const isOneOf =
   (values: readonly string[]): Check =>
   (v) =>
@@ -230,7 +233,7 @@ function checkAlerts(alerts: unknown): void {
       symbol: isSymbol,
       type: isKind,
       kind: isOneOf(alertKinds),
-      value: isNumber,
+      value: isAlertValue,
       repeat: isOneOf(alertRepeats),
       channels: isListOf(isOneOf(alertChannels), alertChannels.length),
     }),
@@ -275,7 +278,7 @@ export function readExportFile(input: unknown): ExportFile {
   plans.forEach((p, i) =>
     checkFields(p, `第 ${i + 1} 个定投计划`, {
       symbol: isSymbol,
-      amount: isAmount,
+      amount: isPlanAmount,
       feeRate: isRate,
       frequency: isFrequency,
       day: isDay,

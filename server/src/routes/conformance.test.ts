@@ -225,6 +225,8 @@ const samples: Samples = {
   // Trades, a plan's runs and a dividend.
   holdingTrades: async () => (await funds()).slice(0, 2).map((symbol) => ({ query: { symbol } })),
   holdingSummary: async () => [{}],
+  holdingPerformance: async () => [{ query: { range: 'all' } }, { query: { range: '1m', benchmark: '000001.SH' } }],
+  holdingCalendar: async () => [{ query: { month: '2026-12' } }, { query: { year: '2026' } }],
   holdingSettings: async () => [{ body: { symbol: (await funds())[0] ?? '', buyFeeRate: 0.15, dividendMode: 'cash' } }],
   holdingDividend: async () => [
     { body: { symbol: (await funds())[1] ?? '', date: '2026-12-16', cashPerShare: 0.01, mode: 'cash' } },

@@ -389,6 +389,21 @@ describe('export and import', () => {
         { ...file, alerts: [{ symbol: a, type: 'fund', kind: 'soon', value: 1, repeat: 'once', channels: [] }] },
         /^第 1 条提醒：条件无效$/,
       ],
+      // values past what /alert/add and /plan/add take
+      [
+        {
+          ...file,
+          alerts: [{ symbol: a, type: 'fund', kind: 'priceAbove', value: -1e9, repeat: 'once', channels: [] }],
+        },
+        /^第 1 条提醒：数值超出范围$/,
+      ],
+      [
+        {
+          ...file,
+          plans: [{ symbol: a, amount: 2e7, feeRate: 0, frequency: 'daily', day: 1, startDate: '2026-03-02' }],
+        },
+        /^第 1 个定投计划：金额超出范围$/,
+      ],
       // prices and counts past what /holding/trade takes: a 64-bit column would overflow on some
       ...[
         { count: 1, price: 1e15 },

@@ -37,7 +37,7 @@ export function useAccountTransfer({ showFailure, showSuccess, openImport }: Tra
       await exportData();
       if (shown()) showSuccess('数据已导出');
     } catch (e) {
-      if (shown()) showFailure(`导出失败: ${errorText(e)}`);
+      if (shown()) showFailure(`导出失败：${errorText(e)}`);
     } finally {
       if (shown()) setExporting(false);
     }
@@ -53,7 +53,7 @@ export function useAccountTransfer({ showFailure, showSuccess, openImport }: Tra
       setPending({ file, counts });
       openImport();
     } catch (e) {
-      if (shown()) showFailure(`导入失败: ${errorText(e)}`);
+      if (shown()) showFailure(`导入失败：${errorText(e)}`);
     }
   };
 
@@ -62,7 +62,7 @@ export function useAccountTransfer({ showFailure, showSuccess, openImport }: Tra
     try {
       await AccountService.sendImport(pending.file, false);
     } catch (e) {
-      if (shown()) showFailure(`导入失败: ${errorText(e)}`);
+      if (shown()) showFailure(`导入失败：${errorText(e)}`);
       return false;
     }
     if (shown()) showSuccess('导入完成');

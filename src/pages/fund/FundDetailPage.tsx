@@ -233,7 +233,7 @@ function _buildInfoTab(fundInfo: FundInfo | null, netValues: readonly FundNetVal
           <div className="fund-subline">
             <span className="fund-badge">基金</span>
             <span>{fundInfo.code}</span>
-            {latest && <span>{`日期: ${latest.nvTime}`}</span>}
+            {latest && <span>{`日期：${latest.nvTime}`}</span>}
           </div>
           {planAction}
         </div>
@@ -288,7 +288,7 @@ function _buildNetValueTab(
             </div>
           )}
         </div>
-        {latest.accNv > 0 && <div className="fund-acc-nv">{`累计净值: ${_formatNv(latest.accNv)}`}</div>}
+        {latest.accNv > 0 && <div className="fund-acc-nv">{`累计净值：${_formatNv(latest.accNv)}`}</div>}
       </div>
       <div className="fund-range-chips">
         {RANGE_CHIPS.map((chip) => _buildRangeChip(chip.label, chip.range, range, setRange))}
@@ -341,7 +341,7 @@ function _buildHoldingsTab(
     <div className="fund-tab-scroll">
       <div className="fund-holdings-notice">
         <IonIcon icon={informationCircleOutline} style={{ color: AppColors.accent }} aria-hidden="true" />
-        <span>{`最近一个季度持仓数据 (报告期: ${reportPeriod(holdings)})`}</span>
+        <span>{`最近一个季度持仓数据 (报告期：${reportPeriod(holdings)})`}</span>
       </div>
       {holdingsGroups(holdings).map((group) => _buildHoldingsGroup(group, open))}
     </div>
@@ -357,7 +357,7 @@ function _buildHoldingsGroup(group: HoldingsGroup, open: (h: FundHoldings) => vo
         <span className="fund-group-label">{group.label}</span>
         <span className="fund-group-count">{`${group.holdings.length}只`}</span>
         <span className="fund-group-total" style={{ color: group.color }}>
-          {`合计占比: ${formatPercent(total)}`}
+          {`合计占比：${formatPercent(total)}`}
         </span>
       </div>
       {group.holdings.map((h, i) => _buildHoldingsItem(h, i, group.color, open))}
@@ -394,7 +394,7 @@ function _buildHoldingsItem(holding: FundHoldings, index: number, color: string,
         <div className="fund-holding-ratio" style={{ color }}>
           {formatPercent(holding.holdRatio)}
         </div>
-        <div className="fund-holding-count">{`持仓: ${_formatCount(holding.holdCount)}`}</div>
+        <div className="fund-holding-count">{`持仓：${_formatCount(holding.holdCount)}`}</div>
       </div>
     </div>
   );

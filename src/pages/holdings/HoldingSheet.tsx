@@ -7,6 +7,7 @@ import type { EndHolding } from '../../models/EndHolding';
 import { errorText } from '../../models/errors';
 import type { HoldingTrade } from '../../models/HoldingTrade';
 import { HoldingService } from '../../services/HoldingService';
+import { FitText } from '../../widgets/FitText';
 import { useMessage } from '../../widgets/useMessage';
 import { BottomSheet } from './BottomSheet';
 import { DividendForm } from './DividendForm';
@@ -92,7 +93,7 @@ function SheetBody({
     try {
       await HoldingService.undoDividend(holding.symbol, dividend.date);
     } catch (e) {
-      if (shown()) failed(`撤销失败: ${errorText(e)}`);
+      if (shown()) failed(`撤销失败：${errorText(e)}`);
       return;
     }
     await changed('已撤销分红');
@@ -222,9 +223,7 @@ function Figure({ label, value, color }: { label: string; value: string; color?:
   return (
     <span className="holding-sheet-figure">
       <span className="holding-sheet-figure-label">{label}</span>
-      <span className="holding-sheet-figure-value" style={color ? { color } : undefined}>
-        {value}
-      </span>
+      <FitText className="holding-sheet-figure-value" style={color ? { color } : undefined} text={value} />
     </span>
   );
 }

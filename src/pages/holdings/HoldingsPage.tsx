@@ -13,6 +13,7 @@ import { HoldingService } from '../../services/HoldingService';
 import { removalConfirmed } from './holdingRemoval';
 import { AddButton } from '../../widgets/AddButton';
 import { DrawnInTurn } from '../../widgets/DrawnInTurn';
+import { FitText } from '../../widgets/FitText';
 import { PullRefresher } from '../../widgets/PullRefresher';
 import { QuoteFigures, QuoteTitle } from '../../widgets/QuoteCardParts';
 import { SwipeToDismiss } from '../../widgets/SwipeToDismiss';
@@ -107,7 +108,7 @@ export function HoldingsPage() {
     } catch (e) {
       if (!shown()) return;
       putBack();
-      message(`删除失败: ${errorText(e)}`, 'failure', 4);
+      message(`删除失败：${errorText(e)}`, 'failure', 4);
       return;
     }
     await loadAll();
@@ -119,7 +120,7 @@ export function HoldingsPage() {
         await HoldingService.addHolding(symbol, type, count, costPrice);
       } catch (e) {
         // The dialog stays open with what was entered.
-        if (shown()) message(`添加失败: ${errorText(e)}`, 'failure', 4);
+        if (shown()) message(`添加失败：${errorText(e)}`, 'failure', 4);
         return false;
       }
       await loadAll();
@@ -138,7 +139,7 @@ export function HoldingsPage() {
     try {
       await HoldingService.changePlan(change, Number(plan.id));
     } catch (e) {
-      if (shown()) message(`操作失败: ${errorText(e)}`, 'failure', 4);
+      if (shown()) message(`操作失败：${errorText(e)}`, 'failure', 4);
       return;
     }
     await quietRefresh();
@@ -181,7 +182,7 @@ export function HoldingsPage() {
           ) : (
             <div className="holdings-list">
               <DrawnInTurn>
-                <SummaryCard holdings={visible} summary={summary} />
+                <SummaryCard holdings={visible} summary={summary} onReturns={() => router.push(routes.returns())} />
               </DrawnInTurn>
               {visible.map((holding) => (
                 <DrawnInTurn key={holding.symbol}>
@@ -212,7 +213,14 @@ export function HoldingsPage() {
   );
 }
 
-function SummaryCard({ holdings, summary }: { holdings: readonly EndHolding[]; summary: HoldingSummary }) {
+interface SummaryCardProps {
+  holdings: readonly EndHolding[];
+  summary: HoldingSummary;
+  /** Opens 收益分析. */
+  onReturns: () => void;
+}
+
+function SummaryCard({ holdings, summary, onReturns }: SummaryCardProps) {
   const totals = holdingTotals(holdings);
   const allPending = totals.pending === holdings.length;
   // What the holder has earned: the floating profit, the profit taken by selling and the dividends received.
@@ -224,23 +232,25 @@ function SummaryCard({ holdings, summary }: { holdings: readonly EndHolding[]; s
       <div className="holdings-summary-row">
         <span className="holdings-summary-part">
           <span className="holdings-summary-small">持仓成本</span>
-          <span className="holdings-summary-cost">{formatUnitAmount(totals.cost)}</span>
+          <FitText className="holdings-summary-cost" text={formatUnitAmount(totals.cost)} />
         </span>
         <span className="holdings-summary-part holdings-middle">
           <span className="holdings-summary-small">当日盈亏</span>
-          <span
+          <FitText
             className="holdings-summary-day"
             style={{ color: allPending ? AppColors.muted : changeColor(totals.dayProfit) }}
-          >
-            {allPending ? '待更新' : formatProfit(totals.dayProfit)}
-          </span>
+            text={allPending ? '待更新' : formatProfit(totals.dayProfit)}
+          />
           {!allPending && totals.pending > 0 && (
             <span className="holdings-summary-pending">{`${totals.pending}只待更新`}</span>
           )}
         </span>
         <span className="holdings-summary-part holdings-end">
           <span className="holdings-summary-small">浮动盈亏</span>
-          <span className="holdings-summary-profit">{`${formatProfit(totals.profit)} (${formatRate(totals.rate)})`}</span>
+          <FitText
+            className="holdings-summary-profit"
+            text={`${formatProfit(totals.profit)} (${formatRate(totals.rate)})`}
+          />
         </span>
       </div>
       <div className="holdings-summary-realized">
@@ -248,6 +258,9 @@ function SummaryCard({ holdings, summary }: { holdings: readonly EndHolding[]; s
         <SummaryFigure label="分红收入" value={summary.dividendIncome} className="holdings-summary-dividends" />
         <SummaryFigure label="累计收益" value={cumulative} className="holdings-summary-total" />
       </div>
+      <button type="button" className="holdings-summary-returns" onClick={onReturns}>
+        收益分析 ›
+      </button>
     </div>
   );
 }
@@ -256,9 +269,7 @@ function SummaryFigure({ label, value, className }: { label: string; value: numb
   return (
     <span className="holdings-summary-figure">
       <span className="holdings-summary-small">{label}</span>
-      <span className={className} style={{ color: changeColor(value) }}>
-        {formatProfit(value)}
-      </span>
+      <FitText className={className} style={{ color: changeColor(value) }} text={formatProfit(value)} />
     </span>
   );
 }

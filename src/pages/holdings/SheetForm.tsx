@@ -42,7 +42,7 @@ export function SheetForm({
 
 /**
  * Sends a form's change once at a time: `send` answers whether it went through; a failure shows as
- * "PREFIX失败: reason" through `onFailure` and leaves the form as it was, to try again.
+ * "PREFIX失败：reason" through `onFailure` and leaves the form as it was, to try again.
  */
 export function useSubmit(prefix: string, onFailure: (text: string) => void) {
   const shown = useShown();
@@ -54,7 +54,7 @@ export function useSubmit(prefix: string, onFailure: (text: string) => void) {
       return true;
     } catch (e) {
       if (shown()) {
-        onFailure(`${prefix}失败: ${errorText(e)}`);
+        onFailure(`${prefix}失败：${errorText(e)}`);
         setSubmitting(false);
       }
       return false;

@@ -196,7 +196,7 @@ function HotSectorItem({ row, rank, navigate }: { row: HotSectorRow; rank: numbe
           <span className="market-sector-count">{row.stockCount}只上涨</span>
         </span>
         {row.topStock !== '' && (
-          <span className="market-sector-top">{`领涨: ${row.topStock} +${formatFixed(row.topRate, 2)}%`}</span>
+          <span className="market-sector-top">{`领涨：${row.topStock} +${formatFixed(row.topRate, 2)}%`}</span>
         )}
       </span>
       <span className="market-sector-rate">{`+${formatFixed(row.changeRate, 2)}%`}</span>

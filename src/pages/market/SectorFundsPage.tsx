@@ -48,7 +48,7 @@ function useRowsLoad<T>(fetchRows: () => Promise<T[]>, initiallyLoading: boolean
       const rows = await fetchRows();
       if (shown()) setState((s) => ({ ...s, rows, loaded: true }));
     } catch (e) {
-      if (shown()) setState((s) => ({ ...s, error: `加载失败: ${errorText(e)}` }));
+      if (shown()) setState((s) => ({ ...s, error: `加载失败：${errorText(e)}` }));
     } finally {
       running.current = false;
       if (shown()) setState((s) => ({ ...s, loading: false }));

@@ -49,7 +49,7 @@ export function NotificationsPage() {
       setNotices([...notices, ...page.filter((n) => !known.has(n.id))]);
       setMore(page.length === PAGE_SIZE);
     } catch (e) {
-      if (shown()) message(`加载失败: ${errorText(e)}`, 'failure', 2);
+      if (shown()) message(`加载失败：${errorText(e)}`, 'failure', 2);
     } finally {
       if (shown()) setLoadingMore(false);
     }
@@ -64,7 +64,7 @@ export function NotificationsPage() {
     try {
       await AlertService.markAllRead();
     } catch (e) {
-      if (shown()) message(`操作失败: ${errorText(e)}`, 'failure', 2);
+      if (shown()) message(`操作失败：${errorText(e)}`, 'failure', 2);
       return;
     }
     if (!shown()) return;

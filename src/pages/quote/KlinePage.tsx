@@ -107,7 +107,7 @@ export function KlinePage() {
         setTimeline(result.timeline);
         _scrollKlineToEnd();
       } else {
-        setError(`加载失败: ${errorText(result.error)}`);
+        setError(`加载失败：${errorText(result.error)}`);
       }
       setLoading(false);
     },
@@ -365,7 +365,7 @@ function _buildHeader(snapshot: MarketSnapshot, symbol: string, buyAction: React
         {buyAction}
       </div>
       <div className="quote-price-row" style={{ color: c }}>
-        <span className="quote-price">{formatFixed(snapshot.close, 2)}</span>
+        <FitText className="quote-price" text={formatFixed(snapshot.close, 2)} />
         <span className="quote-changes">
           <span className="quote-change">{formatSigned(snapshot.change, 2)}</span>
           <span className="quote-rate">{formatRate(snapshot.changeRate)}</span>

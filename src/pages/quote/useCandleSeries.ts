@@ -87,7 +87,7 @@ export function useCandleSeries(symbol: string) {
           update(period, () => ({
             status: 'failed',
             candles: [],
-            error: `加载失败: ${errorText(error)}`,
+            error: `加载失败：${errorText(error)}`,
             pages: 0,
             ended: false,
             older: 'idle',

@@ -31,7 +31,7 @@ export function useFiveDays(symbol: string) {
       }
     } catch (error) {
       if (shown() && mine === generation.current)
-        setState({ status: 'failed', error: `加载失败: ${errorText(error)}` });
+        setState({ status: 'failed', error: `加载失败：${errorText(error)}` });
     }
   }, [symbol, shown]);
 

@@ -85,7 +85,7 @@ export function UpdateProgressDialog({ downloadUrl, sha256, force, onClosed }: U
         ) : (
           <div className="update-dialog-progress">
             {progress === 0 ? <IonProgressBar type="indeterminate" /> : <IonProgressBar value={progress / 100} />}
-            <div className="update-dialog-percent">下载进度: {progress}%</div>
+            <div className="update-dialog-percent">下载进度：{progress}%</div>
             <div className="update-dialog-hint">请勿关闭应用，下载完成后将自动安装</div>
           </div>
         )}

@@ -145,7 +145,7 @@ export function FavoritesPage() {
     } catch (e) {
       if (!shown()) return;
       putBack();
-      message(`移除失败: ${errorText(e)}`, 'failure', 4);
+      message(`移除失败：${errorText(e)}`, 'failure', 4);
       return;
     }
     try {
@@ -167,7 +167,7 @@ export function FavoritesPage() {
     const whole = reorderedInPlace(sectionOf(kind), section, reordered);
     setEntries(kind === 'fund' ? [...stockFavorites, ...whole] : [...whole, ...fundFavorites]);
     MarketService.sortFavorites(whole.map((entry) => entry.symbol)).catch((e: unknown) => {
-      if (shown()) message(`排序保存失败: ${errorText(e)}`, 'notice', 4);
+      if (shown()) message(`排序保存失败：${errorText(e)}`, 'notice', 4);
     });
   };
 
