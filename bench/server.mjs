@@ -196,6 +196,7 @@ async function signIn() {
   throw new Error('the demo account could not sign in');
 }
 const auth = { authorization: await signIn() };
+const latestYear = (await api('/holding/performance', { headers: auth })).points.at(-1).date.slice(0, 4);
 const funds = (await api('/market/fund/rank?days=30&limit=100')).list.map((f) => f.code);
 const fund = funds[0];
 const keywords = ['6005', '茅台', '银行', '300', '科技', '000001', '医药', '创业', '50', '电子'];
@@ -211,6 +212,8 @@ const timelines = listSymbols.map((symbol) => `/end/market/timeline/list?symbol=
 const readPaths = [
   ['/end/holding/list (demo, 2 funds, with token)', ['/end/holding/list?type=fund'], auth],
   ['/end/holding/summary (demo, with token)', ['/end/holding/summary'], auth],
+  ['/end/holding/performance (demo, since the first trade)', ['/end/holding/performance'], auth],
+  ['/end/holding/calendar (demo, the latest year by month)', [`/end/holding/calendar?year=${latestYear}`], auth],
   ['/end/market/kline/list (60 candles, kept)', ['/end/market/kline/list?symbol=600519.SH&pageSize=60']],
   ['/end/favorite/list (demo, 7 entries, with token)', ['/end/favorite/list'], auth],
   ['/end/market/snapshot/list (3 indices)', ['/end/market/snapshot/list?symbols=000001.SH,399001.SZ,399006.SZ']],

@@ -102,6 +102,28 @@ const watchStart = (target: string) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
+interface LoadedScripts {
+  usable: number;
+  splashPaint: number;
+  contentfulPaint: number;
+  scripts: string[];
+  scriptsIn5s: string[];
+}
+
+// A string, not a function: the bench's loader names inner functions with a helper the page lacks.
+const loadedScripts = (seconds: number) => `(() => {
+  const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+  const paths = (until) =>
+    scripts.filter((entry) => entry.responseEnd <= until).map((entry) => new URL(entry.name).pathname);
+  return {
+    usable: window.usableAt,
+    splashPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    contentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    scripts: paths(window.usableAt),
+    scriptsIn5s: paths(${seconds} * 1000),
+  };
+})()`;
+
 async function sample(context: BrowserContext, appDir: string, target: string): Promise<Sample> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -127,21 +149,7 @@ async function sample(context: BrowserContext, appDir: string, target: string): 
   await page.waitForFunction(() => 'usableAt' in window, null, { timeout: 30_000, polling: 50 });
   // The rest of the first seconds, so that what loads after the screen is usable is counted too.
   await page.waitForTimeout(Math.max(0, begun + FIRST_SECONDS * 1000 - Date.now()));
-  const figures = await page.evaluate((seconds) => {
-    const usable = (window as unknown as { usableAt: number }).usableAt;
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.js')) as PerformanceResourceTiming[];
-    const paths = (until: number) =>
-      scripts.filter((entry) => entry.responseEnd <= until).map((entry) => new URL(entry.name).pathname);
-    return {
-      usable,
-      splashPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      contentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      scripts: paths(usable),
-      scriptsIn5s: paths(seconds * 1000),
-    };
-  }, FIRST_SECONDS);
+  const figures = await page.evaluate<LoadedScripts>(loadedScripts(FIRST_SECONDS));
   context.off('request', onRequest);
   const inFirstSeconds = fetches.filter((f) => f.startedAt - begun <= FIRST_SECONDS * 1000);
   const workerBytes = (await Promise.all(inFirstSeconds.map((f) => f.bytes))).reduce((sum, b) => sum + b, 0);
@@ -214,6 +222,24 @@ function spread(values: number[], unit: (v: number) => string): string {
 const ms = (v: number) => `${(v / 1000).toFixed(2)} s`;
 const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
 
+function workerFetches(list: Sample[]): string {
+  const fetched = list.filter((s) => s.workerFiles > 0);
+  if (fetched.length === 0) return 'the service worker fetched nothing';
+  const files = spread(
+    list.map((s) => s.workerFiles),
+    String,
+  );
+  const bytes = spread(
+    list.map((s) => s.workerBytes),
+    kb,
+  );
+  const from = spread(
+    fetched.map((s) => s.workerFrom),
+    ms,
+  );
+  return `the service worker fetched ${files} files, ${bytes} on the wire, from ${from}`;
+}
+
 function report(name: string, figures: Figures): void {
   for (const kind of ['cold', 'warm'] as const) {
     const list = figures[kind];
@@ -233,16 +259,7 @@ function report(name: string, figures: Figures): void {
       )} gzipped, within ${FIRST_SECONDS} s ${spread(
         list.map((s) => s.scriptGzipIn5s),
         kb,
-      )}; the service worker fetched ${spread(
-        list.map((s) => s.workerFiles),
-        String,
-      )} files, ${spread(
-        list.map((s) => s.workerBytes),
-        kb,
-      )} on the wire, from ${spread(
-        list.map((s) => s.workerFrom),
-        ms,
-      )}`,
+      )}; ${workerFetches(list)}`,
     );
   }
 }

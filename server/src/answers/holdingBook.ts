@@ -1,6 +1,7 @@
 import type { SessionUser } from '../auth/sessions.js';
 import type { Body } from '../http/cachedAnswers.js';
 import type { MarketData } from '../market/marketData.js';
+import type { HolderDays } from '../returns/holderDays.js';
 import { Lru } from '../util/lru.js';
 
 interface Kept {
@@ -8,6 +9,8 @@ interface Kept {
   marketVersion: number;
   /** Answers by name, each made once of this ledger and market. */
   answers: Map<string, Promise<Body>>;
+  /** The figures of every day since the first trade, which each answer of the returns reads. */
+  days: Promise<HolderDays> | undefined;
 }
 
 /** Users whose holdings are kept at once. */
@@ -42,11 +45,23 @@ export class HoldingBook {
     return made;
   }
 
+  /** The holder's daily figures, made by `make` once and kept beside the answers; a failed one is not kept. */
+  holderDays(user: SessionUser, make: () => Promise<HolderDays>): Promise<HolderDays> {
+    const kept = this.current(user);
+    if (kept.days !== undefined) return kept.days;
+    const made = make();
+    kept.days = made;
+    made.catch(() => {
+      if (kept.days === made) kept.days = undefined;
+    });
+    return made;
+  }
+
   private current({ userId, ledgerVersion }: SessionUser): Kept {
     const marketVersion = this.market.version;
     const kept = this.users.get(userId);
     if (kept?.ledgerVersion === ledgerVersion && kept.marketVersion === marketVersion) return kept;
-    const fresh: Kept = { ledgerVersion, marketVersion, answers: new Map() };
+    const fresh: Kept = { ledgerVersion, marketVersion, answers: new Map(), days: undefined };
     this.users.set(userId, fresh);
     return fresh;
   }

@@ -50,6 +50,10 @@ const paths = [
   '/holding/list',
   '/holding/list?type=fund',
   '/holding/summary',
+  '/holding/performance',
+  '/holding/performance?range=1m&benchmark=000001.SH',
+  '/holding/calendar?month=2026-12',
+  '/holding/calendar?year=2026',
 ];
 
 const answers = async (server: TestApp) => Promise.all(paths.map((path) => server.get(path, token)));

@@ -8,10 +8,6 @@ import type { timelinePoint } from '../../../src/protocol/records.js';
 
 export type TimelinePoint = RecordOf<typeof timelinePoint>;
 
-function clock(minutes: number): string {
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-}
-
 /** 09:30–11:30 and 13:00–15:00, one point a minute. */
 const sessionMinutes: readonly number[] = [
   ...Array.from({ length: 121 }, (_, i) => 9 * 60 + 30 + i),
@@ -89,12 +85,13 @@ export function intradayBars(seed: string, q: TradingDay): StoredBar[] {
   const amountOf = (price: number, volume: number) =>
     round(q.type === 'index' ? volume * perVolume : volume * price * (meanPrice > 0 ? perVolume / meanPrice : 1), 2);
   const reach = minuteReach(prices);
+  const midnight = chinaTime(q.date, '00:00');
   // The auction trades at one price.
   const auction = auctionMinutes.map((m, i): StoredBar => {
     const volume = i === 0 ? auctionVolume : 0;
     const amount = amountOf(q.open, volume);
     return {
-      time: chinaTime(q.date, clock(m)),
+      time: midnight + m * 60,
       open: q.open,
       close: q.open,
       high: q.open,
@@ -110,7 +107,7 @@ export function intradayBars(seed: string, q: TradingDay): StoredBar[] {
     const high = round(Math.min(q.high, Math.max(open, close) + reach * Math.abs(random.normal())), 2);
     const low = round(Math.max(q.low, Math.min(open, close) - reach * Math.abs(random.normal())), 2);
     const volume = vols[i] ?? 0;
-    return { time: chinaTime(q.date, clock(m)), open, close, high, low, volume, amount: amountOf(close, volume) };
+    return { time: midnight + m * 60, open, close, high, low, volume, amount: amountOf(close, volume) };
   });
   return [...auction, ...session];
 }

@@ -37,6 +37,15 @@ export const OWN_MA_BIT = 1 << COLUMNS.length;
 // Records made one at a time take their places from a shared store of this many; a list made at once gets a
 // store of its own size.
 const SHARED_SLOTS = 1024;
+// Up to this many places a store's columns are buffers of their own (128 KB each at most), which the allocator
+// hands out from memory it has used before. One buffer for a store of thousands of places (2 MB at 10,000) is
+// mapped afresh each time, and a computation's first writes then fault its pages in one by one: 0.4 ms of a 1 ms
+// computation at 10,000 candles. Past it a column alone would be mapped afresh too, and one buffer is cheaper.
+const APART_SLOTS = 16_384;
+
+/** The bytes of a store of `capacity` places in one buffer. */
+export const storeBytes = (capacity: number): number =>
+  capacity * ((RAW.length + COLUMNS.length) * Float64Array.BYTES_PER_ELEMENT + Int32Array.BYTES_PER_ELEMENT);
 
 /**
  * The values of candle records, a column of doubles per field and one place (slot) per record, so that a list made
@@ -55,22 +64,18 @@ export class CandleStore {
   private used = 0;
   private static shared = new CandleStore(SHARED_SLOTS);
 
-  /**
-   * One buffer for the whole store (each buffer asked for costs a few microseconds, whatever its size), or the
-   * buffer of a store of as many places handed over from elsewhere.
-   */
+  /** Columns as the size asks (see APART_SLOTS), or views of a buffer of `storeBytes(capacity)` handed over. */
   constructor(
     readonly capacity: number,
-    readonly buffer = new ArrayBuffer(
-      capacity * ((RAW.length + COLUMNS.length) * Float64Array.BYTES_PER_ELEMENT + Int32Array.BYTES_PER_ELEMENT),
-    ),
+    buffer: ArrayBuffer | undefined = capacity > APART_SLOTS ? new ArrayBuffer(storeBytes(capacity)) : undefined,
   ) {
     const bytes = capacity * Float64Array.BYTES_PER_ELEMENT;
     let next = 0;
-    const take = (): Float64Array => new Float64Array(buffer, bytes * next++, capacity);
+    const take = (): Float64Array =>
+      buffer === undefined ? new Float64Array(capacity) : new Float64Array(buffer, bytes * next++, capacity);
     this.raw = RAW.map(take);
     this.values = COLUMNS.map(take);
-    this.present = new Int32Array(buffer, bytes * next, capacity);
+    this.present = buffer === undefined ? new Int32Array(capacity) : new Int32Array(buffer, bytes * next, capacity);
   }
 
   /** The first of `count` consecutive places, in a store of their own or the shared one. */

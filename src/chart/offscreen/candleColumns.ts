@@ -1,4 +1,4 @@
-import { CandleStore, OWN_MA_BIT, RAW } from '../entity/CandleStore';
+import { CandleStore, OWN_MA_BIT, RAW, storeBytes } from '../entity/CandleStore';
 import { KLineEntity } from '../entity/KLineEntity';
 
 /** Candles as one store's buffer, which a worker can be handed without copying, and the averages set by hand. */
@@ -11,7 +11,8 @@ export interface PackedCandles {
 
 /** Copies the values of a list's records into one store of their own, a column at a time for each run of places. */
 export function packCandles(data: readonly KLineEntity[]): PackedCandles {
-  const packed = new CandleStore(data.length);
+  const buffer = new ArrayBuffer(storeBytes(data.length));
+  const packed = new CandleStore(data.length, buffer);
   const ownAverages: [number, number[]][] = [];
   for (let at = 0; at < data.length;) {
     const { store, slot: first } = data[at];
@@ -28,7 +29,7 @@ export function packCandles(data: readonly KLineEntity[]): PackedCandles {
     const own = candle.maValues;
     if ((packed.present[i] & OWN_MA_BIT) !== 0 && own !== undefined) ownAverages.push([i, own]);
   });
-  return { count: data.length, buffer: packed.buffer, ownAverages };
+  return { count: data.length, buffer, ownAverages };
 }
 
 /** The records of packed candles, reading their values where they came. */
