@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -47,12 +48,25 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function answers(base: string): Promise<boolean> {
+/**
+ * Whether the service started with `mark` answers at `base`. The port was free when it was picked, but another
+ * process may have taken it before this one listened, and its answers must not pass for this one's.
+ */
+async function answers(base: string, mark: string): Promise<boolean> {
   try {
-    return (await fetch(`${base}/end/app/version?platform=android`)).ok;
+    const version = await fetch(`${base}/end/app/version?platform=android`);
+    if (!version.ok) return false;
+    return (await (await fetch(`${base}/`)).text()).includes(mark);
   } catch {
     return false;
   }
+}
+
+/** Once a stream has given all it had (its last lines read). */
+function closed(stream: Readable | null): Promise<void> {
+  return stream === null || stream.closed
+    ? Promise.resolve()
+    : new Promise((done) => stream.once('close', () => done()));
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -82,19 +96,26 @@ export function serviceFolder(): string {
   return mkdtempSync(join(tmpdir(), 'pelquora-hostile-'));
 }
 
-/** A small built app: a page and an asset big enough that reading it takes the file system's time. */
-function writeApp(folder: string): string {
-  const app = join(folder, 'app');
+/**
+ * A small built app of one process: a page that shows its mark and an asset big enough that reading it takes the
+ * file system's time.
+ */
+function writeApp(folder: string, mark: string): string {
+  const app = join(folder, `app-${mark}`);
   mkdirSync(join(app, 'assets'), { recursive: true });
-  writeFileSync(join(app, 'index.html'), '<!doctype html><title>Pelquora</title>');
+  writeFileSync(
+    join(app, 'index.html'),
+    `<!doctype html><title>Pelquora</title><meta name="started" content="${mark}">`,
+  );
   writeFileSync(join(app, 'assets', 'hostile.js'), `export const filler = "${'x'.repeat(200_000)}";`);
   return app;
 }
 
 /** Starts the service with the test settings and a database in `dir`, and waits until it answers. */
-export async function spawnService({ env = {}, dir }: SpawnOptions = {}): Promise<ServiceProcess> {
+export async function spawnService({ env = {}, dir }: SpawnOptions = {}, tries = 3): Promise<ServiceProcess> {
   const folder = dir ?? serviceFolder();
   const port = await freePort();
+  const mark = randomUUID();
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -104,7 +125,7 @@ export async function spawnService({ env = {}, dir }: SpawnOptions = {}): Promis
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE: join(folder, 'hostile.db'),
-      APP_DIR: writeApp(folder),
+      APP_DIR: writeApp(folder, mark),
       DOWNLOADS_DIR: join(folder, 'downloads'),
       MARKET_SEED: '20261219',
       MARKET_DATE: '2026-12-18',
@@ -119,9 +140,15 @@ export async function spawnService({ env = {}, dir }: SpawnOptions = {}): Promis
   const base = `http://127.0.0.1:${port}`;
   // A first start generates the market, which takes long on a busy machine.
   const deadline = Date.now() + 90_000;
-  while (!(await answers(base))) {
+  while (!(await answers(base, mark))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
+      // Another process took the port between its pick and this one's listen: start again on another.
+      if (child.exitCode !== null) await closed(child.stderr);
+      if (child.exitCode !== null && tries > 1 && problems.some((line) => line.includes('EADDRINUSE'))) {
+        if (dir === undefined) rmSync(folder, { recursive: true, force: true });
+        return spawnService({ env, dir }, tries - 1);
+      }
       throw new Error(`the service did not start:\n${problems.join('\n')}`);
     }
     await new Promise((r) => setTimeout(r, 50));
