@@ -27,6 +27,15 @@ const threadLimits = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 };
 type Reply = { key: Uint8Array } | { error: string };
 
 /**
+ * The job as posted to a thread. A small Buffer is a view of an 8 KB pool, and posting a view copies all of the
+ * buffer under it: the salt goes as its own 16 bytes, else each hash leaves an 8 KB copy in a thread whose heap
+ * rarely collects.
+ */
+export function jobMessage(job: HashJob): Omit<HashJob, 'salt'> & { salt: Uint8Array } {
+  return { ...job, salt: new Uint8Array(job.salt) };
+}
+
+/**
  * scrypt on a few threads of its own. Each hash takes 16 MB, and the allocator keeps that much per thread that
  * ever hashed: on libuv's pool (shared with file reads) that was every pool thread, here it is `threads`.
  * The threads start on the first hash and never keep the process alive.
@@ -83,7 +92,7 @@ export class HashThreads {
       worker.on('message', onMessage);
       worker.on('error', onError);
       worker.on('exit', onExit);
-      worker.postMessage(job);
+      worker.postMessage(jobMessage(job));
     });
   }
 }
