@@ -21,8 +21,8 @@ export const serviceArgs = ['--max-semi-space-size=4', '--heap-growing-percent=2
  * Settings of the process rather than of the service, each overridden by the environment. A larger thread pool
  * keeps file reads and downloads going under load. The allocator: a password hash takes a 16 MB block, which
  * glibc, once its threshold has risen past it, takes from the thread's arena and keeps there after the hash; a fixed
- * threshold gives such blocks back at once, and two arenas keep the many threads of the process from holding one
- * each.
+ * threshold gives such blocks back at once (and so lets the hashes run on the thread pool, see hashThreads.ts), and
+ * two arenas keep the many threads of the process from holding one each.
  */
 export const processSettings = {
   UV_THREADPOOL_SIZE: '16',
