@@ -9,17 +9,20 @@ const root = resolve(import.meta.dirname, '..');
 const serviceEntry = join(root, 'server/dist/main.mjs');
 
 /**
- * Node's arguments for it. A request's garbage dies young; half of V8's default room for the young generation
- * (16 MB per half) still holds a burst of requests, and keeps about 16 MB less resident under load.
+ * Node's arguments for it. A request's garbage dies young: 4 MB per half of the young generation (V8's default is
+ * 16) still holds the requests in flight between two scavenges, and keeps 24 MB less resident under load. What
+ * lives on (the market, the kept answers) barely grows, so the old generation is collected once it has grown by a
+ * fifth (or by V8's least step, 8 MB) rather than by half or more: what it gathers meanwhile is the garbage of
+ * requests that were in flight at a scavenge.
  */
-export const serviceArgs = ['--max-semi-space-size=8', serviceEntry];
+export const serviceArgs = ['--max-semi-space-size=4', '--heap-growing-percent=20', serviceEntry];
 
 /**
  * Settings of the process rather than of the service, each overridden by the environment. A larger thread pool
  * keeps file reads and downloads going under load. The allocator: a password hash takes a 16 MB block, which
  * glibc, once its threshold has risen past it, takes from the thread's arena and keeps there after the hash; a fixed
- * threshold gives such blocks back at once, and two arenas keep the many threads of the process from holding one
- * each.
+ * threshold gives such blocks back at once (and so lets the hashes run on the thread pool, see hashThreads.ts), and
+ * two arenas keep the many threads of the process from holding one each.
  */
 export const processSettings = {
   UV_THREADPOOL_SIZE: '16',

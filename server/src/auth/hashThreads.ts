@@ -1,3 +1,4 @@
+import { scrypt } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { Gate } from '../util/gate.js';
 
@@ -27,11 +28,67 @@ const threadLimits = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 };
 type Reply = { key: Uint8Array } | { error: string };
 
 /**
- * scrypt on a few threads of its own. Each hash takes 16 MB, and the allocator keeps that much per thread that
- * ever hashed: on libuv's pool (shared with file reads) that was every pool thread, here it is `threads`.
- * The threads start on the first hash and never keep the process alive.
+ * The job as posted to a thread. A small Buffer is a view of an 8 KB pool, and posting a view copies all of the
+ * buffer under it: the salt goes as its own 16 bytes, else each hash leaves an 8 KB copy in a thread whose heap
+ * rarely collects.
  */
-export class HashThreads {
+export function jobMessage(job: HashJob): Omit<HashJob, 'salt'> & { salt: Uint8Array } {
+  return { ...job, salt: new Uint8Array(job.salt) };
+}
+
+export interface Hashing {
+  derive(job: HashJob): Promise<Buffer>;
+}
+
+/** What a hash of the stored parameters (N 16384, r 8) allocates in one block. */
+const hashBlockBytes = 16 * 1024 * 1024;
+
+/**
+ * Whether the allocator gives a hash's block back to the system when the hash ends. glibc's own threshold for
+ * mapping a block apart rises past 16 MB after the first hash, and each block then stays in the arena of the
+ * thread that hashed; a fixed threshold at or below its size (`npm start` sets 1 MB) maps every one apart.
+ */
+export function blocksGoBack(env: NodeJS.ProcessEnv = process.env): boolean {
+  const threshold = Number(env.MALLOC_MMAP_THRESHOLD_ ?? Number.NaN);
+  return threshold > 0 && threshold <= hashBlockBytes;
+}
+
+/**
+ * At most `threads` hashes at a time, `maxQueued` more waiting. Where the blocks go back, on libuv's pool: threads
+ * of its own would each cost an isolate, about 9 MB. Elsewhere on threads of its own, the only ones whose arenas
+ * then keep a block, not every thread of the pool.
+ */
+export function newHashing(threads: number, maxQueued: number, busy: () => Error, onPool = blocksGoBack()): Hashing {
+  return onPool ? new PoolHashing(threads, maxQueued, busy) : new HashThreads(threads, maxQueued, busy);
+}
+
+/** scrypt on libuv's pool (shared with file reads), a few at a time. */
+export class PoolHashing implements Hashing {
+  private readonly gate: Gate;
+
+  constructor(
+    threads: number,
+    maxQueued: number,
+    private readonly busy: () => Error,
+  ) {
+    this.gate = new Gate(threads, maxQueued);
+  }
+
+  derive({ password, salt, N, r, p, keyLength }: HashJob): Promise<Buffer> {
+    return this.gate.run(
+      () =>
+        new Promise<Buffer>((resolve, reject) => {
+          scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+            error === null ? resolve(key) : reject(error),
+          );
+        }),
+      this.busy,
+    );
+  }
+}
+
+/** scrypt on a few threads of its own, started on the first hash; they never keep the process alive. */
+export class HashThreads implements Hashing {
   private readonly idle: Worker[] = [];
   private readonly gate: Gate;
 
@@ -83,7 +140,7 @@ export class HashThreads {
       worker.on('message', onMessage);
       worker.on('error', onError);
       worker.on('exit', onExit);
-      worker.postMessage(job);
+      worker.postMessage(jobMessage(job));
     });
   }
 }

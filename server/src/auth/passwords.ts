@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Codes, Refusal } from '../http/envelope.js';
-import { HashThreads, type HashJob } from './hashThreads.js';
+import { newHashing, type HashJob } from './hashThreads.js';
 
 const params = { N: 16384, r: 8, p: 1 } as const;
 const keyLength = 32;
@@ -9,7 +9,7 @@ const keyLength = 32;
  * Two hashes at a time (32 MB), each about 85 ms here; a queue of about two seconds' worth waits, and beyond it a
  * sign-in is told at once to come back later.
  */
-const hashing = new HashThreads(2, 48, () => new Refusal(Codes.unavailable, '服务繁忙，请稍后重试'));
+const hashing = newHashing(2, 48, () => new Refusal(Codes.unavailable, '服务繁忙，请稍后重试'));
 
 function derive(password: string, salt: Buffer, options: Omit<HashJob, 'password' | 'salt' | 'keyLength'>) {
   return hashing.derive({ password: password.normalize('NFC'), salt, keyLength, ...options });

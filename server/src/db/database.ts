@@ -72,6 +72,13 @@ const busyTimeoutMs = 10_000;
 /** At start-up another process may be generating the market, which takes long on a busy machine. */
 const startupBusyTimeoutMs = 120_000;
 
+/**
+ * SQLite's page cache, in KiB. The market's answers are kept above the database, so what is read again and again is
+ * small: sessions, accounts, sign-in counts and the upper pages of indices. better-sqlite3 builds SQLite with 16 MB
+ * a connection, which fills with pages read once (a cold list, a page of net values) and stays resident.
+ */
+const pageCacheKib = 4096;
+
 /** Distinct statement texts kept prepared; a list of `in` values of another length is another text. */
 const preparedStatements = 500;
 
@@ -126,6 +133,7 @@ function openSqlite(path: string): SqliteStore {
   untilUnlocked(() => raw.pragma('journal_mode = WAL'));
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
+  raw.pragma(`cache_size = -${pageCacheKib}`);
   const db: Kysely<Database> = new KyselyDb<Database>({
     dialect: new ServiceSqliteDialect({ database: preparingOnce(raw) }),
   });
