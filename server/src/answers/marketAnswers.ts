@@ -7,7 +7,7 @@ import { candleSource } from '../market/klineStore.js';
 import type { MarketData } from '../market/marketData.js';
 import type { MarketTouch } from '../market/marketTouch.js';
 import { minuteDays, type MinuteFill } from '../market/minuteDays.js';
-import type { Period } from '../market/periods.js';
+import type { Period, PeriodCandle } from '../market/periods.js';
 import { dayGrowth } from '../market/navGrowth.js';
 import { netValues } from '../market/netValueStore.js';
 import type { FundProfile, Quote } from '../market/quote.js';
@@ -18,6 +18,24 @@ import { KeptAnswers } from './keptAnswers.js';
 import { KeptMinuteDays } from './keptMinuteDays.js';
 
 const megabytes = 1024 * 1024;
+
+/** A candle as the list answers it, written out field by field: spread beside its symbol, each had a shape of its own. */
+function klineJson(symbol: string, c: PeriodCandle) {
+  return {
+    symbol,
+    date: c.date,
+    time: c.time,
+    timeStr: c.timeStr,
+    open: c.open,
+    close: c.close,
+    high: c.high,
+    low: c.low,
+    volume: c.volume,
+    amount: c.amount,
+    prevClose: c.prevClose,
+    adjust: c.adjust,
+  };
+}
 
 export interface Paged {
   page: number;
@@ -89,7 +107,7 @@ export class MarketAnswers {
   kline(q: Quote, period: Period, paged: Paged, serialise: Serialise): Promise<Body> {
     return this.candles.page(q, period, paged, (candles) =>
       serialise(
-        ok({ list: candles.map((c) => ({ symbol: q.symbol, ...c })), page: paged.page, pageSize: paged.pageSize }),
+        ok({ list: candles.map((c) => klineJson(q.symbol, c)), page: paged.page, pageSize: paged.pageSize }),
       ),
     );
   }
