@@ -58,7 +58,11 @@ class CandleWindow {
       }
       return this.readPast(offset - this.candles.length, size);
     });
-    this.queue = next.catch(() => undefined);
+    // What the queue waits on holds no page: a window's last page would be kept as long as the window.
+    this.queue = next.then(
+      () => undefined,
+      () => undefined,
+    );
     return next;
   }
 
