@@ -113,19 +113,55 @@ export async function generatedSeed(db: Kysely<Database>): Promise<string | unde
   return typeof stored === 'object' && stored !== null && 'seed' in stored ? String(stored.seed) : undefined;
 }
 
-/** Bars of made days kept at most, about 16 MB. */
+/** Bars of made days kept at most, about 11 MB. */
 const keptBars = 200_000;
+/** Numbers a packed bar takes: its time, open, close, high, low, volume and amount. */
+const barFields = 7;
+
+/**
+ * A day's bars as one array of numbers: kept so, they are no objects for the collector to copy and trace, which
+ * thousands of kept bars made a pause of every request once they outgrew the young generation.
+ */
+function packBars(bars: readonly StoredBar[]): Float64Array {
+  const packed = new Float64Array(bars.length * barFields);
+  let at = 0;
+  for (const b of bars) {
+    packed[at++] = b.time;
+    packed[at++] = b.open;
+    packed[at++] = b.close;
+    packed[at++] = b.high;
+    packed[at++] = b.low;
+    packed[at++] = b.volume;
+    packed[at++] = b.amount;
+  }
+  return packed;
+}
+
+function unpackBars(packed: Float64Array): StoredBar[] {
+  const bars: StoredBar[] = new Array(packed.length / barFields);
+  for (let i = 0, at = 0; at < packed.length; i++, at += barFields) {
+    bars[i] = {
+      time: packed[at],
+      open: packed[at + 1],
+      close: packed[at + 2],
+      high: packed[at + 3],
+      low: packed[at + 4],
+      volume: packed[at + 5],
+      amount: packed[at + 6],
+    };
+  }
+  return bars;
+}
 
 /** A fill that keeps the bars it made: the same candle of the same day makes the same bars. */
 function keeping(fill: MinuteFill): MinuteFill {
-  const made = new Lru<string, StoredBar[]>(keptBars, (bars) => bars.length);
+  const made = new Lru<string, Float64Array>(keptBars, (packed) => packed.length / barFields);
   return (symbol, type, day) => {
     const key = [symbol, day.date, day.open, day.close, day.high, day.low, day.volume, day.amount].join('|');
-    let bars = made.get(key);
-    if (bars === undefined) {
-      bars = fill(symbol, type, day);
-      made.set(key, bars);
-    }
+    const kept = made.get(key);
+    if (kept !== undefined) return unpackBars(kept);
+    const bars = fill(symbol, type, day);
+    made.set(key, packBars(bars));
     return bars;
   };
 }
