@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { Lru } from '../util/lru.js';
 import { chinaTime } from './calendar.js';
 import { marketMetaKey } from './generate.js';
-import { intradayBars } from './intraday.js';
+import { packedBarFields, packedIntradayBars, unpackBars } from './intraday.js';
 import type { SecurityType } from './quote.js';
 import type { StoredBar } from './periods.js';
 
@@ -24,8 +24,22 @@ export type CandleDay = { date: string } & Omit<StoredBar, 'time'>;
  */
 export type MinuteFill = (symbol: string, type: SecurityType, day: CandleDay) => StoredBar[];
 
-export function generatedMinutes(seed: string): MinuteFill {
-  return (symbol, type, day) => intradayBars(seed, { symbol, type, ...day });
+/** The generator's bars of a day, packed (see `packedIntradayBars`). */
+type PackedFill = (symbol: string, type: SecurityType, day: CandleDay) => Float64Array;
+
+function generatedMinutes(seed: string): PackedFill {
+  return (symbol, type, day) =>
+    packedIntradayBars(seed, {
+      symbol,
+      type,
+      date: day.date,
+      open: day.open,
+      close: day.close,
+      high: day.high,
+      low: day.low,
+      volume: day.volume,
+      amount: day.amount,
+    });
 }
 
 const daySeconds = 24 * 3600;
@@ -115,54 +129,22 @@ export async function generatedSeed(db: Kysely<Database>): Promise<string | unde
 
 /** Bars of made days kept at most, about 11 MB. */
 const keptBars = 200_000;
-/** Numbers a packed bar takes: its time, open, close, high, low, volume and amount. */
-const barFields = 7;
 
 /**
- * A day's bars as one array of numbers: kept so, they are no objects for the collector to copy and trace, which
- * thousands of kept bars made a pause of every request once they outgrew the young generation.
+ * A fill that keeps the bars it made, packed: the same candle of the same day makes the same bars. Kept as arrays
+ * of numbers, they are no objects for the collector to copy and trace, which thousands of kept bars made a pause
+ * of every request once they outgrew the young generation; each read unpacks the day it folds.
  */
-function packBars(bars: readonly StoredBar[]): Float64Array {
-  const packed = new Float64Array(bars.length * barFields);
-  let at = 0;
-  for (const b of bars) {
-    packed[at++] = b.time;
-    packed[at++] = b.open;
-    packed[at++] = b.close;
-    packed[at++] = b.high;
-    packed[at++] = b.low;
-    packed[at++] = b.volume;
-    packed[at++] = b.amount;
-  }
-  return packed;
-}
-
-function unpackBars(packed: Float64Array): StoredBar[] {
-  const bars: StoredBar[] = new Array(packed.length / barFields);
-  for (let i = 0, at = 0; at < packed.length; i++, at += barFields) {
-    bars[i] = {
-      time: packed[at],
-      open: packed[at + 1],
-      close: packed[at + 2],
-      high: packed[at + 3],
-      low: packed[at + 4],
-      volume: packed[at + 5],
-      amount: packed[at + 6],
-    };
-  }
-  return bars;
-}
-
-/** A fill that keeps the bars it made: the same candle of the same day makes the same bars. */
-function keeping(fill: MinuteFill): MinuteFill {
-  const made = new Lru<string, Float64Array>(keptBars, (packed) => packed.length / barFields);
+function keeping(fill: PackedFill): MinuteFill {
+  const made = new Lru<string, Float64Array>(keptBars, (packed) => packed.length / packedBarFields);
   return (symbol, type, day) => {
     const key = [symbol, day.date, day.open, day.close, day.high, day.low, day.volume, day.amount].join('|');
-    const kept = made.get(key);
-    if (kept !== undefined) return unpackBars(kept);
-    const bars = fill(symbol, type, day);
-    made.set(key, packBars(bars));
-    return bars;
+    let packed = made.get(key);
+    if (packed === undefined) {
+      packed = fill(symbol, type, day);
+      made.set(key, packed);
+    }
+    return unpackBars(packed);
   };
 }
 
