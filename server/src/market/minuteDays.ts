@@ -94,6 +94,20 @@ export async function barsOfDays(
     chinaTime(oldest.date, '00:00'),
     chinaTime(newest.date, '00:00') + daySeconds,
   );
+  return daysOfBars(symbol, type, days, stored, fill);
+}
+
+/**
+ * The days of `barsOfDays` from the stored bars read. Apart from the read, so that the optimising compiler, which
+ * takes this loop up while first answers are made, compiles a small function rather than the read's whole chain.
+ */
+function daysOfBars(
+  symbol: string,
+  type: SecurityType,
+  days: readonly CandleDay[],
+  stored: readonly StoredBar[],
+  fill: MinuteFill | undefined,
+): MinuteDay[] {
   const result: MinuteDay[] = [];
   let at = 0;
   for (const day of days) {
