@@ -1,4 +1,5 @@
 import type { DayPrices } from '../db/schema.js';
+import { clockOfMinute } from './calendar.js';
 import { round } from './random.js';
 
 /** One candle of any period: `time` in seconds since 1970, `date` the China date of its first trading moment. */
@@ -216,9 +217,6 @@ function minuteOfDay(seconds: number): number {
   return Math.floor((seconds - chinaMidnight(chinaDay(seconds))) / 60);
 }
 
-function clockText(minutes: number): string {
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-}
 
 /** Minute candles of a period from minute bars; a candle never spans the lunch break or two days. */
 export function minuteFolding(period: MinutePeriod): Folding<StoredBar> {
@@ -230,19 +228,26 @@ export function minuteFolding(period: MinutePeriod): Folding<StoredBar> {
   };
   return {
     keyOf,
-    fold: (bars) =>
-      groupRuns(bars, keyOf, (first) => {
-        const day = chinaDay(first.time);
-        const date = dateOfDay(day);
+    fold: (bars) => {
+      // The candles of a day share its date, worked out once.
+      let day: number | undefined;
+      let date = '';
+      return groupRuns(bars, keyOf, (first) => {
+        const firstDay = chinaDay(first.time);
+        if (firstDay !== day) {
+          day = firstDay;
+          date = dateOfDay(firstDay);
+        }
         const start = startOf(first.time) ?? morningOpen;
         return {
           date,
-          time: chinaMidnight(day) + start * 60,
-          timeStr: `${date} ${clockText(start)}`,
+          time: chinaMidnight(firstDay) + start * 60,
+          timeStr: `${date} ${clockOfMinute(start)}`,
           reference: undefined,
           adjust: '',
         };
-      }),
+      });
+    },
     // The first candle of the day holds the auction before it, and any bar before that.
     candleStart: (seconds) => {
       const start = startOf(seconds);
