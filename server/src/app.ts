@@ -133,6 +133,7 @@ export async function buildService(
   app.addHook('onClose', async () => notifier.idle());
   const sessions = new Sessions(store);
   const answers = new MarketAnswers(store.db, market, await minuteFillOf(store.db, settings.marketSource));
+  await answers.prepare(settings.marketIndices);
   const watchLists = new WatchLists(store.db, (error) =>
     app.log.error({ err: error }, 'reading watch-list changes failed'),
   );

@@ -58,7 +58,11 @@ class CandleWindow {
       }
       return this.readPast(offset - this.candles.length, size);
     });
-    this.queue = next.catch(() => undefined);
+    // What the queue waits on holds no page: a window's last page would be kept as long as the window.
+    this.queue = next.then(
+      () => undefined,
+      () => undefined,
+    );
     return next;
   }
 
@@ -127,6 +131,21 @@ export class CandleWindows {
     this.windows = new Lru(maxBytes, (w) => w.weight);
   }
 
+  /** Fills the window of a symbol and period with its newest `count` candles, ahead of the first page. */
+  async fill(q: Quote, period: Period, count: number): Promise<void> {
+    await this.windowOf(q, period).page(0, count);
+  }
+
+  private windowOf(q: Quote, period: Period): CandleWindow {
+    const key = `${q.symbol}|${period}`;
+    let window = this.windows.get(key);
+    if (window === undefined) {
+      window = new CandleWindow(this.sourceOf(q, period));
+      this.windows.set(key, window);
+    }
+    return window;
+  }
+
   /** A page, newest candle first, serialised by `serialise` once per state of the window. */
   async page(
     q: Quote,
@@ -135,11 +154,7 @@ export class CandleWindows {
     serialise: (candles: PeriodCandle[]) => Buffer,
   ): Promise<Buffer> {
     const key = `${q.symbol}|${period}`;
-    let window = this.windows.get(key);
-    if (window === undefined) {
-      window = new CandleWindow(this.sourceOf(q, period));
-      this.windows.set(key, window);
-    }
+    const window = this.windowOf(q, period);
     const pageKey = `${page.page}|${page.pageSize}`;
     const kept = window.pages.get(pageKey);
     if (kept !== undefined) return kept;

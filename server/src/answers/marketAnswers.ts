@@ -7,7 +7,7 @@ import { candleSource } from '../market/klineStore.js';
 import type { MarketData } from '../market/marketData.js';
 import type { MarketTouch } from '../market/marketTouch.js';
 import { minuteDays, type MinuteFill } from '../market/minuteDays.js';
-import type { Period } from '../market/periods.js';
+import { periods, type Period, type PeriodCandle } from '../market/periods.js';
 import { dayGrowth } from '../market/navGrowth.js';
 import { netValues } from '../market/netValueStore.js';
 import type { FundProfile, Quote } from '../market/quote.js';
@@ -18,6 +18,27 @@ import { KeptAnswers } from './keptAnswers.js';
 import { KeptMinuteDays } from './keptMinuteDays.js';
 
 const megabytes = 1024 * 1024;
+
+/** Candles a list answers when it is not asked for a page size. */
+export const klinePageSize = 60;
+
+/** A candle as the list answers it, written out field by field: spread beside its symbol, each had a shape of its own. */
+function klineJson(symbol: string, c: PeriodCandle) {
+  return {
+    symbol,
+    date: c.date,
+    time: c.time,
+    timeStr: c.timeStr,
+    open: c.open,
+    close: c.close,
+    high: c.high,
+    low: c.low,
+    volume: c.volume,
+    amount: c.amount,
+    prevClose: c.prevClose,
+    adjust: c.adjust,
+  };
+}
 
 export interface Paged {
   page: number;
@@ -85,11 +106,24 @@ export class MarketAnswers {
     }));
   }
 
+  /**
+   * Fills the candle windows of every period of `symbols` (the indices every client opens first) with a first
+   * page. Done at start, it also compiles the reads, the folds and the made minute days before any request needs
+   * them: the first answers were those that paid for it.
+   */
+  async prepare(symbols: readonly string[]): Promise<void> {
+    for (const symbol of symbols) {
+      const q = this.market.quote(symbol);
+      if (q === undefined) continue;
+      for (const period of periods) await this.candles.fill(q, period, klinePageSize);
+    }
+  }
+
   /** A page of candles, newest first, as pages count back from the latest candle. */
   kline(q: Quote, period: Period, paged: Paged, serialise: Serialise): Promise<Body> {
     return this.candles.page(q, period, paged, (candles) =>
       serialise(
-        ok({ list: candles.map((c) => ({ symbol: q.symbol, ...c })), page: paged.page, pageSize: paged.pageSize }),
+        ok({ list: candles.map((c) => klineJson(q.symbol, c)), page: paged.page, pageSize: paged.pageSize }),
       ),
     );
   }

@@ -9,9 +9,24 @@ export function chinaTime(date: string, clock: string): number {
   return (Date.parse(`${date}T${clock}:00Z`) - cstOffsetMs) / 1000;
 }
 
-/** "HH:MM" in China Standard Time of seconds since 1970. */
+/** "HH:MM" of every minute of a day, made once: a day's series asks for hundreds of them. */
+const clockTexts: readonly string[] = Array.from(
+  { length: 1440 },
+  (_, minutes) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`,
+);
+
+/** "HH:MM" of a minute of the day (0 to 1439). */
+export function clockOfMinute(minutes: number): string {
+  return clockTexts[minutes];
+}
+
+const minuteMs = 60_000;
+
+/** "HH:MM" in China Standard Time of seconds since 1970, as a date's ISO text has it. */
 export function chinaClock(seconds: number): string {
-  return new Date(seconds * 1000 + cstOffsetMs).toISOString().slice(11, 16);
+  const ms = Math.trunc(seconds * 1000 + cstOffsetMs);
+  if (!Number.isFinite(ms)) throw new RangeError('Invalid time value');
+  return clockTexts[(((Math.floor(ms / minuteMs) % 1440) + 1440) % 1440)];
 }
 
 /** The China date of seconds since 1970, and that day's midnight in seconds since 1970. */

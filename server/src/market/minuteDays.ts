@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { Lru } from '../util/lru.js';
 import { chinaTime } from './calendar.js';
 import { marketMetaKey } from './generate.js';
-import { intradayBars } from './intraday.js';
+import { packedBarFields, packedIntradayBars, unpackBars } from './intraday.js';
 import type { SecurityType } from './quote.js';
 import type { StoredBar } from './periods.js';
 
@@ -24,8 +24,22 @@ export type CandleDay = { date: string } & Omit<StoredBar, 'time'>;
  */
 export type MinuteFill = (symbol: string, type: SecurityType, day: CandleDay) => StoredBar[];
 
-export function generatedMinutes(seed: string): MinuteFill {
-  return (symbol, type, day) => intradayBars(seed, { symbol, type, ...day });
+/** The generator's bars of a day, packed (see `packedIntradayBars`). */
+type PackedFill = (symbol: string, type: SecurityType, day: CandleDay) => Float64Array;
+
+function generatedMinutes(seed: string): PackedFill {
+  return (symbol, type, day) =>
+    packedIntradayBars(seed, {
+      symbol,
+      type,
+      date: day.date,
+      open: day.open,
+      close: day.close,
+      high: day.high,
+      low: day.low,
+      volume: day.volume,
+      amount: day.amount,
+    });
 }
 
 const daySeconds = 24 * 3600;
@@ -80,6 +94,20 @@ export async function barsOfDays(
     chinaTime(oldest.date, '00:00'),
     chinaTime(newest.date, '00:00') + daySeconds,
   );
+  return daysOfBars(symbol, type, days, stored, fill);
+}
+
+/**
+ * The days of `barsOfDays` from the stored bars read. Apart from the read, so that the optimising compiler, which
+ * takes this loop up while first answers are made, compiles a small function rather than the read's whole chain.
+ */
+function daysOfBars(
+  symbol: string,
+  type: SecurityType,
+  days: readonly CandleDay[],
+  stored: readonly StoredBar[],
+  fill: MinuteFill | undefined,
+): MinuteDay[] {
   const result: MinuteDay[] = [];
   let at = 0;
   for (const day of days) {
@@ -113,20 +141,24 @@ export async function generatedSeed(db: Kysely<Database>): Promise<string | unde
   return typeof stored === 'object' && stored !== null && 'seed' in stored ? String(stored.seed) : undefined;
 }
 
-/** Bars of made days kept at most, about 16 MB. */
+/** Bars of made days kept at most, about 11 MB. */
 const keptBars = 200_000;
 
-/** A fill that keeps the bars it made: the same candle of the same day makes the same bars. */
-function keeping(fill: MinuteFill): MinuteFill {
-  const made = new Lru<string, StoredBar[]>(keptBars, (bars) => bars.length);
+/**
+ * A fill that keeps the bars it made, packed: the same candle of the same day makes the same bars. Kept as arrays
+ * of numbers, they are no objects for the collector to copy and trace, which thousands of kept bars made a pause
+ * of every request once they outgrew the young generation; each read unpacks the day it folds.
+ */
+function keeping(fill: PackedFill): MinuteFill {
+  const made = new Lru<string, Float64Array>(keptBars, (packed) => packed.length / packedBarFields);
   return (symbol, type, day) => {
     const key = [symbol, day.date, day.open, day.close, day.high, day.low, day.volume, day.amount].join('|');
-    let bars = made.get(key);
-    if (bars === undefined) {
-      bars = fill(symbol, type, day);
-      made.set(key, bars);
+    let packed = made.get(key);
+    if (packed === undefined) {
+      packed = fill(symbol, type, day);
+      made.set(key, packed);
     }
-    return bars;
+    return unpackBars(packed);
   };
 }
 

@@ -1,4 +1,5 @@
 import type { DayPrices } from '../db/schema.js';
+import { clockOfMinute } from './calendar.js';
 import { round } from './random.js';
 
 /** One candle of any period: `time` in seconds since 1970, `date` the China date of its first trading moment. */
@@ -33,9 +34,19 @@ export type FoldedCandle = Omit<PeriodCandle, 'prevClose'> & { reference: number
  * series' first) its own open. `before` is the close of the candle before the first, when there is one.
  */
 export function withPrevCloses(candles: readonly FoldedCandle[], before?: number): PeriodCandle[] {
-  return candles.map(({ reference, ...c }, i) => ({
-    ...c,
-    prevClose: reference ?? (i === 0 ? before : candles[i - 1]?.close) ?? c.open,
+  // Each candle written out field by field: a rest and a spread gave every one a hidden class of its own.
+  return candles.map((c, i) => ({
+    date: c.date,
+    time: c.time,
+    timeStr: c.timeStr,
+    open: c.open,
+    close: c.close,
+    high: c.high,
+    low: c.low,
+    volume: c.volume,
+    amount: c.amount,
+    adjust: c.adjust,
+    prevClose: c.reference ?? (i === 0 ? before : candles[i - 1]?.close) ?? c.open,
   }));
 }
 
@@ -55,8 +66,15 @@ export function isMinutePeriod(period: Period): period is MinutePeriod {
   return period in minutesOf;
 }
 
-/** Folds bars into one candle: the first open, the highest high, the lowest low, the last close, summed trading. */
-function fold(bars: readonly StoredBar[], first: number, end: number): DayPrices {
+/** What a candle takes from its first row: its moment, its reference price and which prices it carries. */
+type Stamp = Omit<FoldedCandle, keyof DayPrices>;
+
+/**
+ * Folds bars into one candle: the first open, the highest high, the lowest low, the last close, summed trading.
+ * Written out as one literal, so that every candle shares one hidden class; spread together from two objects,
+ * each candle had one of its own, which cost the collector more than the candle itself.
+ */
+function fold(bars: readonly StoredBar[], first: number, end: number, stamp: Stamp): FoldedCandle {
   const head = bars[first];
   let high = head.high;
   let low = head.low;
@@ -69,7 +87,19 @@ function fold(bars: readonly StoredBar[], first: number, end: number): DayPrices
     volume += b.volume;
     amount += b.amount;
   }
-  return { open: head.open, close: bars[end - 1].close, high, low, volume, amount: round(amount, 2) };
+  return {
+    date: stamp.date,
+    time: stamp.time,
+    timeStr: stamp.timeStr,
+    reference: stamp.reference,
+    adjust: stamp.adjust,
+    open: head.open,
+    close: bars[end - 1].close,
+    high,
+    low,
+    volume,
+    amount: round(amount, 2),
+  };
 }
 
 /** Rows of one period's candle share a key; a row without one (a minute outside the sessions) makes none. */
@@ -79,13 +109,13 @@ type KeyOf<R> = (row: R) => number | string | undefined;
 function groupRuns<R extends StoredBar>(
   rows: readonly R[],
   keyOf: KeyOf<R>,
-  stamp: (first: R) => Omit<FoldedCandle, keyof DayPrices>,
+  stamp: (first: R) => Stamp,
 ): FoldedCandle[] {
   const result: FoldedCandle[] = [];
   let start = 0;
   let key: number | string | undefined;
   const close = (end: number): void => {
-    if (key !== undefined && end > start) result.push({ ...stamp(rows[start]), ...fold(rows, start, end) });
+    if (key !== undefined && end > start) result.push(fold(rows, start, end, stamp(rows[start])));
   };
   for (let i = 0; i < rows.length; i++) {
     const k = keyOf(rows[i]);
@@ -187,9 +217,6 @@ function minuteOfDay(seconds: number): number {
   return Math.floor((seconds - chinaMidnight(chinaDay(seconds))) / 60);
 }
 
-function clockText(minutes: number): string {
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-}
 
 /** Minute candles of a period from minute bars; a candle never spans the lunch break or two days. */
 export function minuteFolding(period: MinutePeriod): Folding<StoredBar> {
@@ -201,19 +228,26 @@ export function minuteFolding(period: MinutePeriod): Folding<StoredBar> {
   };
   return {
     keyOf,
-    fold: (bars) =>
-      groupRuns(bars, keyOf, (first) => {
-        const day = chinaDay(first.time);
-        const date = dateOfDay(day);
+    fold: (bars) => {
+      // The candles of a day share its date, worked out once.
+      let day: number | undefined;
+      let date = '';
+      return groupRuns(bars, keyOf, (first) => {
+        const firstDay = chinaDay(first.time);
+        if (firstDay !== day) {
+          day = firstDay;
+          date = dateOfDay(firstDay);
+        }
         const start = startOf(first.time) ?? morningOpen;
         return {
           date,
-          time: chinaMidnight(day) + start * 60,
-          timeStr: `${date} ${clockText(start)}`,
+          time: chinaMidnight(firstDay) + start * 60,
+          timeStr: `${date} ${clockOfMinute(start)}`,
           reference: undefined,
           adjust: '',
         };
-      }),
+      });
+    },
     // The first candle of the day holds the auction before it, and any bar before that.
     candleStart: (seconds) => {
       const start = startOf(seconds);

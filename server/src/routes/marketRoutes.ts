@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ContextOptions } from '../context.js';
+import { klinePageSize } from '../answers/marketAnswers.js';
 import { sendBody, serialiser } from '../http/cachedAnswers.js';
 import { ok, refuse } from '../http/envelope.js';
 import { paging, whole } from '../http/params.js';
@@ -40,7 +41,7 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     const { symbol, period = '1day' } = request.query;
     const q = known(symbol);
     if (!isPeriod(period)) throw refuse.badRequest('暂不支持该K线周期');
-    return sendBody(reply, await answers.kline(q, period, paging(request.query, 60, 500), serialiser(reply)));
+    return sendBody(reply, await answers.kline(q, period, paging(request.query, klinePageSize, 500), serialiser(reply)));
   });
 
   serve(app, endpoints.marketStatus, async () => {
