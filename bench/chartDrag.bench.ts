@@ -17,6 +17,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time in the event, µs. */
+  tdur?: number;
   args?: { name?: string; data?: { type?: string }; frame_reporter?: { state: string } };
 }
 
@@ -34,6 +36,11 @@ interface Round {
   mainBusy: number;
   /** The time of the thread that draws the chart per picture, ms: the page's, slowed down, or the worker's. */
   perPicture: number;
+  /**
+   * Of it, the CPU time the thread had, ms: the share of the slowed time the thread really ran varies with the
+   * machine's load, as do the caches' state after each stop.
+   */
+  cpuPerPicture: number;
 }
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -104,10 +111,10 @@ function analyse(events: TraceEvent[]): Round {
     .map((e) => e.args?.frame_reporter?.state ?? '');
   const shown = states.filter((s) => s !== 'STATE_NO_UPDATE_DESIRED').length;
   const dropped = states.filter((s) => s === 'STATE_DROPPED').length;
-  const busy = (thread: TraceEvent | undefined) =>
+  const busy = (thread: TraceEvent | undefined, time: (e: TraceEvent) => number | undefined = (e) => e.dur) =>
     events
       .filter((e) => e.name === 'RunTask' && e.ph === 'X' && on(thread)(e) && inDrag(e))
-      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+      .reduce((sum, e) => sum + (time(e) ?? 0), 0);
   return {
     slopTicks,
     ticks,
@@ -116,6 +123,7 @@ function analyse(events: TraceEvent[]): Round {
     compositorDropped: dropped,
     mainBusy: busy(main) / (end - start),
     perPicture: busy(worker ?? main) / 1000 / Math.max(1, pictures),
+    cpuPerPicture: busy(worker ?? main, (e) => e.tdur) / 1000 / Math.max(1, pictures),
   };
 }
 
@@ -213,7 +221,8 @@ for (const [name, rounds] of results) {
       `display frames within the touch slop before them ${of((r) => r.slopTicks)}`,
       `compositor frames dropped ${of((r) => r.compositorDropped)} of ${of((r) => r.compositorFrames)}`,
       `main thread busy ${percent(rounds.map((r) => r.mainBusy))}`,
-      `drawing thread ${of((r) => r.perPicture, 1, ' ms')} a picture (of its slowed time)`,
+      `drawing thread ${of((r) => r.perPicture, 1, ' ms')} a picture (of its slowed time), ` +
+        `${of((r) => r.cpuPerPicture, 1, ' ms')} of it on the CPU`,
     ].join('; '),
   );
 }

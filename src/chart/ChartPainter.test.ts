@@ -9,6 +9,7 @@ import { paintChart } from './testing/paintChart';
 import { unitText } from './format/unitText';
 import { CHAR_WIDTH, RecordingCanvas, TEXT_HEIGHT } from './canvas/testing/RecordingCanvas';
 import { ChartPainter } from './ChartPainter';
+import { measureText } from './renderer/chartText';
 
 const colors = new ChartColors({
   priceRiseColor: 0xff000001,
@@ -346,9 +347,21 @@ describe('the background', () => {
 });
 
 describe('text of a frame', () => {
-  it('is measured once per text', () => {
-    const list = walk(100);
-    DataUtil.calculate(list);
+  const list = walk(100);
+  DataUtil.calculate(list);
+  const paintOn = (canvas: RecordingCanvas, scrollX: number) =>
+    new ChartPainter({
+      style,
+      colors,
+      data: list,
+      scaleX: 1,
+      scrollX,
+      selectedX: 100,
+      isLongPressing: false,
+      isTapSelected: true,
+      scrollToEndPending: false,
+    }).paint(canvas, { width: 360, height: 400 });
+  const measuring = () => {
     const measured: string[] = [];
     const canvas = new RecordingCanvas();
     const measure = canvas.measureText.bind(canvas);
@@ -356,19 +369,31 @@ describe('text of a frame', () => {
       measured.push(text);
       return measure(text);
     };
-    const painter = new ChartPainter({
-      style,
-      colors,
-      data: list,
-      scaleX: 1,
-      scrollX: 0,
-      selectedX: 100,
-      isLongPressing: false,
-      isTapSelected: true,
-      scrollToEndPending: false,
-    });
-    painter.paint(canvas, { width: 360, height: 400 });
-    expect(measured.length).toBeGreaterThan(10);
+    return { canvas, measured };
+  };
+
+  it('is measured once per text, and again on a later frame of the same canvas only when new', () => {
+    const { canvas, measured } = measuring();
+    paintOn(canvas, 0);
+    const first = measured.length;
+    expect(first).toBeGreaterThan(10);
+    paintOn(canvas, 0);
+    expect(measured.length).toBe(first);
+    // Scrolled back: the legends and the dates tell other candles, and only those texts are measured.
+    paintOn(canvas, 200);
+    expect(measured.length).toBeGreaterThan(first);
     expect(new Set(measured).size).toBe(measured.length);
+  });
+
+  it('is measured afresh on another canvas, and once the kept measurements pass their bound', () => {
+    const a = measuring();
+    paintOn(a.canvas, 0);
+    const b = measuring();
+    paintOn(b.canvas, 0);
+    expect(b.measured).toEqual(a.measured);
+    for (let i = 0; i < 1100; i++) measureText(a.canvas, `filler ${i}`);
+    const before = a.measured.length;
+    paintOn(a.canvas, 0);
+    expect(a.measured.length).toBeGreaterThan(before);
   });
 });

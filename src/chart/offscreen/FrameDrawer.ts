@@ -19,6 +19,8 @@ export class FrameDrawer {
   private look: ChartLook | undefined;
   private next: FrameMessage | undefined;
   private readonly batch = new ShapeBatch();
+  /** The last frame drawn and its report, while the canvas still shows it. */
+  private shown: { message: FrameMessage; report: ReportMessage } | undefined;
 
   constructor(private readonly prepare: PrepareCanvas) {}
 
@@ -28,14 +30,29 @@ export class FrameDrawer {
       const look = message.look;
       this.look = { ...look, style: new ChartStyle(look.style), colors: new ChartColors(look.colors) };
     }
+    if (message.candles !== undefined || message.look !== undefined || message.canvas !== undefined) {
+      this.shown = undefined;
+    }
     this.next = message;
   }
 
-  /** Draws the newest frame taken since the last drawing, if any. */
+  /** The canvas no longer shows the last frame (its context was lost and restored): the next one is drawn. */
+  forget(): void {
+    this.shown = undefined;
+  }
+
+  /**
+   * Draws the newest frame taken since the last drawing, if any. A frame of the same view, size and candles as
+   * the one on the canvas (a drag held at either end, a page rendered again) is reported without drawing it again.
+   */
   drawNewest(): ReportMessage | undefined {
     const message = this.next;
     if (message === undefined) return undefined;
     this.next = undefined;
+    const shown = this.shown;
+    if (shown !== undefined && sameFrame(shown.message, message)) {
+      return { ...shown.report, sequence: message.sequence };
+    }
     const size = { width: message.width, height: message.height };
     const canvas = this.prepare(size, message.ratio);
     const look = this.look;
@@ -45,7 +62,7 @@ export class FrameDrawer {
         : paintFrame(canvas, size, { ...look, ...message.view, data: this.data }, this.batch, message.ratio);
     const { left, top, right, bottom } = report.mainRect;
     const info = report.info;
-    return {
+    const reported: ReportMessage = {
       sequence: message.sequence,
       scrollLimit: report.scrollLimit,
       mainRect: [left, top, right, bottom],
@@ -54,5 +71,22 @@ export class FrameDrawer {
           ? undefined
           : { index: this.data.indexOf(info.kLineEntity), isLeft: info.isLeft, previousClose: info.previousClose },
     };
+    this.shown = canvas === null || look === undefined ? undefined : { message, report: reported };
+    return reported;
   }
+}
+
+function sameFrame(a: FrameMessage, b: FrameMessage): boolean {
+  const [x, y] = [a.view, b.view];
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.ratio === b.ratio &&
+    x.scaleX === y.scaleX &&
+    x.scrollX === y.scrollX &&
+    x.selectedX === y.selectedX &&
+    x.isLongPressing === y.isLongPressing &&
+    x.isTapSelected === y.isTapSelected &&
+    x.scrollToEndPending === y.scrollToEndPending
+  );
 }

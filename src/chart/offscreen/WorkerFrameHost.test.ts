@@ -46,6 +46,11 @@ class LoopbackWorker implements ChartWorkerPort {
     if (report !== undefined) this.onmessage?.(new MessageEvent('message', { data: report }));
   }
 
+  /** The canvas's context lost and restored. */
+  forget(): void {
+    this.drawer.forget();
+  }
+
   terminate(): void {
     this.terminated = true;
   }
@@ -119,6 +124,40 @@ describe('drawing in a worker', () => {
     );
     expect(moved).toEqual([[canvas, 0], [], [0]]);
     expect([first.width, first.height, first.ratio]).toEqual([360, 400, 3]);
+  });
+
+  it('reports a frame the canvas already shows without drawing it again, and draws once anything of it changes', () => {
+    const { worker, reports, draw } = hostOf();
+    const held = frameOf(sixty, { isTapSelected: true, selectedX: 100 });
+    const other = walk(60);
+    const frames: [ChartFrame, boolean][] = [
+      [held, true],
+      // A drag held at the end, or the page rendered again: the same view.
+      [{ ...held }, false],
+      [{ ...held, scrollX: 5 }, true],
+      [{ ...held, scrollX: 5 }, false],
+      [{ ...held, scrollX: 5, selectedX: 60 }, true],
+      [{ ...held, scrollX: 5, selectedX: 60, data: other }, true],
+      [{ ...held, scrollX: 5, selectedX: 60, data: other, mainState: MainState.BOLL }, true],
+    ];
+    frames.forEach(([frame, drawn], row) => {
+      draw(frame);
+      const before = worker.canvases.length;
+      worker.answer();
+      expect([row, worker.canvases.length - before]).toEqual([row, drawn ? 1 : 0]);
+    });
+    expect(reports).toHaveLength(frames.length);
+    expect(reports[1]).toEqual(reports[0]);
+  });
+
+  it('draws the same view again on a canvas that lost what it showed', () => {
+    const { worker, draw } = hostOf();
+    draw(frameOf(sixty));
+    worker.answer();
+    worker.forget();
+    draw(frameOf(sixty));
+    worker.answer();
+    expect(worker.canvases).toHaveLength(2);
   });
 
   it('sends every frame at once; the worker draws the newest it has, and the frames before it go unreported', () => {

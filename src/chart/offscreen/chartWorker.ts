@@ -51,7 +51,11 @@ function drawNewest(): void {
 
 scope.onmessage = (event) => {
   const message = event.data;
-  if (message.canvas !== undefined) canvas = keepingContext(message.canvas);
+  if (message.canvas !== undefined) {
+    canvas = keepingContext(message.canvas);
+    // A restored context starts blank: the next frame is drawn, even one of the same view.
+    message.canvas.addEventListener('contextrestored', () => drawer.forget());
+  }
   drawer.take(message);
   if (drawing) return;
   // In step with the display where the worker has animation frames.

@@ -5,14 +5,20 @@ import { drawTextAt as drawStyledTextAt, measureTextBox, type TextBox } from '..
 export const CHART_FONT_SIZE = 10;
 export const CHART_FONT = `${CHART_FONT_SIZE}px sans-serif`;
 
-/** The texts measured on each canvas since its frame began: a frame measures each text once. */
+/**
+ * The texts measured on each canvas, kept from frame to frame: every one is measured in the chart's one font, and
+ * a drag's frames show mostly the texts of the frame before. Emptied when it grows past this many.
+ */
 const measured = new WeakMap<Canvas2D, Map<string, TextBox>>();
+const MEASURED_TEXTS = 1024;
 
 /** Sets the chart's one font at the start of a frame; every measure and draw of the frame relies on it. */
 export function applyChartFont(canvas: Canvas2D): void {
   canvas.font = CHART_FONT;
   canvas.textBaseline = 'alphabetic';
-  measured.set(canvas, new Map());
+  const boxes = measured.get(canvas);
+  if (boxes === undefined) measured.set(canvas, new Map());
+  else if (boxes.size > MEASURED_TEXTS) boxes.clear();
 }
 
 export function measureText(canvas: Canvas2D, text: string): TextBox {
