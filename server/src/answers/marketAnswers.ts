@@ -122,9 +122,7 @@ export class MarketAnswers {
   /** A page of candles, newest first, as pages count back from the latest candle. */
   kline(q: Quote, period: Period, paged: Paged, serialise: Serialise): Promise<Body> {
     return this.candles.page(q, period, paged, (candles) =>
-      serialise(
-        ok({ list: candles.map((c) => klineJson(q.symbol, c)), page: paged.page, pageSize: paged.pageSize }),
-      ),
+      serialise(ok({ list: candles.map((c) => klineJson(q.symbol, c)), page: paged.page, pageSize: paged.pageSize })),
     );
   }
 

@@ -26,7 +26,7 @@ const minuteMs = 60_000;
 export function chinaClock(seconds: number): string {
   const ms = Math.trunc(seconds * 1000 + cstOffsetMs);
   if (!Number.isFinite(ms)) throw new RangeError('Invalid time value');
-  return clockTexts[(((Math.floor(ms / minuteMs) % 1440) + 1440) % 1440)];
+  return clockTexts[((Math.floor(ms / minuteMs) % 1440) + 1440) % 1440];
 }
 
 /** The China date of seconds since 1970, and that day's midnight in seconds since 1970. */

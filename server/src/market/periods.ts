@@ -217,7 +217,6 @@ function minuteOfDay(seconds: number): number {
   return Math.floor((seconds - chinaMidnight(chinaDay(seconds))) / 60);
 }
 
-
 /** Minute candles of a period from minute bars; a candle never spans the lunch break or two days. */
 export function minuteFolding(period: MinutePeriod): Folding<StoredBar> {
   const size = minutesOf[period];

@@ -41,7 +41,10 @@ export const marketRoutes: FastifyPluginAsync<ContextOptions> = async (app, { co
     const { symbol, period = '1day' } = request.query;
     const q = known(symbol);
     if (!isPeriod(period)) throw refuse.badRequest('暂不支持该K线周期');
-    return sendBody(reply, await answers.kline(q, period, paging(request.query, klinePageSize, 500), serialiser(reply)));
+    return sendBody(
+      reply,
+      await answers.kline(q, period, paging(request.query, klinePageSize, 500), serialiser(reply)),
+    );
   });
 
   serve(app, endpoints.marketStatus, async () => {
