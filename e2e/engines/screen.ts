@@ -177,9 +177,14 @@ export async function shownColours(page: EnginePage, target: Target): Promise<nu
   return colours.size;
 }
 
+// A chart's first picture waits for its answer and its first frame, which a machine loaded past 30 holds for seconds.
+const FIRST_PICTURE = { timeout: 20_000 };
+
 /** Waits until the screen shows a picture in the target's box: more than a few colours, not a plain fill. */
 export async function waitDrawn(page: EnginePage, target: Target): Promise<void> {
-  await expect.poll(() => shownColours(page, target), { message: `${target.css} drawn` }).toBeGreaterThan(3);
+  await expect
+    .poll(() => shownColours(page, target), { message: `${target.css} drawn`, ...FIRST_PICTURE })
+    .toBeGreaterThan(3);
 }
 
 const channelDistance = (a: number, b: number) =>
