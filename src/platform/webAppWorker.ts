@@ -10,12 +10,15 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
 let newBuildWaiting = false;
+// A build taken at the start is not offered as well: the prompt's own loading would wake the old worker while it
+// is being stopped for the new one, and Chromium then leaves the new one waiting.
+let takingNewBuild = false;
 const listeners = new Listeners();
 
 function setNewBuildWaiting(): void {
   if (newBuildWaiting) return;
   newBuildWaiting = true;
-  listeners.notify();
+  if (!takingNewBuild) listeners.notify();
 }
 
 /** Resolves once a worker that is installing has installed (true) or was dropped (false). */
@@ -81,9 +84,9 @@ export function startWebAppWorker(started: Promise<void>): void {
 export const webAppWorker = {
   subscribe: listeners.subscribe,
 
-  /** Whether a newer build is installed and waits to be taken. */
+  /** Whether a newer build is installed and waits for the user to take it. */
   isNewBuildWaiting(): boolean {
-    return newBuildWaiting;
+    return newBuildWaiting && !takingNewBuild;
   },
 
   /** Asks the service for a newer build now; true once one is installed and waiting. */
@@ -97,6 +100,18 @@ export const webAppWorker = {
     const ok = await installed(worker);
     if (ok && navigator.serviceWorker.controller && found.waiting) setNewBuildWaiting();
     return newBuildWaiting;
+  },
+
+  /** Takes a newer build at once, unoffered: true when the page is reloading into it. */
+  async takeNewBuild(): Promise<boolean> {
+    takingNewBuild = true;
+    if (await webAppWorker.findNewBuild()) {
+      await webAppWorker.reloadIntoNewBuild();
+      return true;
+    }
+    takingNewBuild = false;
+    if (newBuildWaiting) listeners.notify();
+    return false;
   },
 
   /** Lets the waiting build take over and reloads the page into it. */

@@ -47,7 +47,5 @@ export async function takeWebBuild(offer: UpdateOffer): Promise<boolean> {
     void webAppWorker.findNewBuild();
     return false;
   }
-  if (!(await webAppWorker.findNewBuild())) return false;
-  await webAppWorker.reloadIntoNewBuild();
-  return true;
+  return webAppWorker.takeNewBuild();
 }
