@@ -11,7 +11,6 @@ import {
   type _CrosshairPainter,
   type ValueFormatter,
 } from './netValuePainter';
-import './NetValueChart.css';
 
 // A label centred on the first or last point reaches past the chart's box; the layers draw that far beyond it.
 const BLEED = 12;
@@ -50,10 +49,15 @@ export function NetValueChart({ netValues, lineColor, valueFormatter }: NetValue
   );
 
   return (
-    <div ref={box} className="net-value-chart">
-      <PainterCanvas painter={painter} size={size} bleed={BLEED} className="net-value-layer" />
+    <div ref={box} className="painter-box net-value-chart">
+      <PainterCanvas painter={painter} size={size} bleed={BLEED} className="painter-layer net-value-layer" />
       {crosshair && (
-        <PainterCanvas painter={crosshair} size={size} bleed={BLEED} className="net-value-layer net-value-crosshair" />
+        <PainterCanvas
+          painter={crosshair}
+          size={size}
+          bleed={BLEED}
+          className="painter-layer net-value-layer net-value-crosshair"
+        />
       )}
     </div>
   );

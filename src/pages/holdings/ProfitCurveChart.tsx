@@ -5,7 +5,6 @@ import { useElementSize } from '../../widgets/canvas/useElementSize';
 import { useLongPress, type PressPoint } from '../../widgets/canvas/useLongPress';
 import { hoverIndexAt } from '../fund/netValuePainter';
 import { curveCrosshairFor, ProfitCurvePainter } from './profitCurvePainter';
-import './ProfitCurveChart.css';
 
 export interface ProfitCurveChartProps {
   /** Oldest first. */
@@ -39,9 +38,9 @@ export function ProfitCurveChart({ points, benchmarked, hoverIndex, onHover }: P
   );
 
   return (
-    <div ref={box} className="profit-curve" data-testid="profit-curve">
-      <PainterCanvas painter={painter} size={size} className="profit-curve-layer" />
-      {crosshair && <PainterCanvas painter={crosshair} size={size} className="profit-curve-layer" />}
+    <div ref={box} className="painter-box" data-testid="profit-curve">
+      <PainterCanvas painter={painter} size={size} className="painter-layer" />
+      {crosshair && <PainterCanvas painter={crosshair} size={size} className="painter-layer" />}
     </div>
   );
 }

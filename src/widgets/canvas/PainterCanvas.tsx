@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { type Painter, prepareBackingStore, type Size } from '../../chart/canvas';
 import { useDevicePixelRatio } from '../../chart/react';
+import './PainterCanvas.css';
 
 interface PainterCanvasProps<P> {
   painter: P;
@@ -13,7 +14,8 @@ interface PainterCanvasProps<P> {
 
 /**
  * One canvas layer, sharp at the device's pixel ratio, painted again only when its painter asks for it or the
- * size or the ratio changed. The canvas is placed with its left edge `bleed` left of its parent's.
+ * size or the ratio changed. The canvas is placed with its left edge `bleed` left of its parent's; the classes
+ * `painter-box` and `painter-layer` (PainterCanvas.css) stack layers over a box that takes the touches.
  */
 export function PainterCanvas<P extends Painter<P>>({ painter, size, bleed = 0, className }: PainterCanvasProps<P>) {
   const ref = useRef<HTMLCanvasElement>(null);
